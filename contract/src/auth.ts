@@ -1,0 +1,46 @@
+import Type, { type Static } from 'typebox'
+import { Id } from './common.ts'
+
+export const SignInRequest = Type.Object({
+  userName: Type.String(),
+  password: Type.String(),
+  /** Phones only: 2 on iOS, 1 on any other phone platform. */
+  deviceTypeID: Type.Optional(Type.Integer()),
+  /** Phones only: the app's version as the native shell reports it. */
+  mobileVersion: Type.Optional(Type.String()),
+})
+export type SignInRequest = Static<typeof SignInRequest>
+
+/** The sign-in answer, stored whole by the client under local storage key `user`. */
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  sessionID: Type.String(),
+  username: Type.String(),
+  /** Minutes; 0 means 30. */
+  defaultEventLength: Type.Integer(),
+  message: Type.String(),
+})
+export type UserRecord = Static<typeof UserRecord>
+
+export const RegisterRequest = Type.Object({
+  username: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 200 }),
+  firstname: Type.String({ maxLength: 50 }),
+  lastname: Type.String({ maxLength: 50 }),
+  phonenumber: Type.Optional(Type.Union([Type.String({ maxLength: 50 }), Type.Null()])),
+  companyname: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  defaultTimezoneID: Id,
+  eventlength: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String(), Type.Null()])),
+  referralToken: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  specialties: Type.Optional(Type.Array(Id)),
+})
+export type RegisterRequest = Static<typeof RegisterRequest>
+
+export const ResetPasswordRequest = Type.Object({ password: Type.String({ maxLength: 200 }) })
+export type ResetPasswordRequest = Static<typeof ResetPasswordRequest>
+
+export const UpdatePasswordRequest = Type.Object({
+  oldPassword: Type.String({ maxLength: 200 }),
+  password: Type.String({ maxLength: 200 }),
+})
+export type UpdatePasswordRequest = Static<typeof UpdatePasswordRequest>

@@ -1,0 +1,33 @@
+import Type, { type Static } from 'typebox'
+
+/** The body of every failure answer, and of the client's own "No network connection." failure. */
+export const ErrorMessage = Type.Object({ message: Type.String() })
+export type ErrorMessage = Static<typeof ErrorMessage>
+
+/** A success answer that carries a text for the user. */
+export const MessageAnswer = Type.Object({ message: Type.String() })
+export type MessageAnswer = Static<typeof MessageAnswer>
+
+/** Record ids are integers on the wire. */
+export const Id = Type.Integer({ minimum: 1 })
+
+/** An id and a name: reminder choices, statuses, specialties, time zones, payment methods. */
+export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() })
+export type LookupItem = Static<typeof LookupItem>
+export const LookupList = Type.Array(LookupItem)
+
+/** "YYYY-MM-DD" */
+export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+/** "H:mm" or "HH:mm", a wall-clock time of day. */
+export const TimeText = Type.String({ pattern: '^([01]?\\d|2[0-3]):[0-5]\\d$' })
+
+/** Paging state a server-paged table sends; further table state passes through. */
+export const TableQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  itemsPerPage: Type.Optional(Type.Integer({ minimum: -1, default: 10 })),
+  keyword: Type.Optional(Type.String()),
+})
+export type TableQuery = Static<typeof TableQuery> & Record<string, unknown>
+
+/** Every row of a paged answer carries the size of the whole result. */
+export const Paged = { totalCount: Type.Integer() }

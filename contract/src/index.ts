@@ -1,0 +1,5 @@
+export * from './common.ts'
+export * from './rules.ts'
+export * from './auth.ts'
+export * from './user.ts'
+export * from './utility.ts'

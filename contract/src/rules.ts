@@ -1,0 +1,29 @@
+/**
+ * Input rules that both ends apply: the client to show a message under a field,
+ * the service to refuse what a modified client might still send.
+ */
+
+/** Word runs joined by single dots or hyphens, an at sign, and a domain ending in 2- or 3-letter labels. */
+export const EMAIL_PATTERN = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/
+
+export function isValidEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text.trim())
+}
+
+export const PASSWORD_MIN_LENGTH = 8
+
+export function passwordHasDigit(text: string): boolean {
+  return /\d/.test(text)
+}
+
+/** The first broken password rule as a message, or null when the password is acceptable. */
+export function passwordProblem(text: string): string | null {
+  if (!text) return 'Password is required'
+  if (text.length < PASSWORD_MIN_LENGTH) return 'Password must have at least 8 characters'
+  if (!passwordHasDigit(text)) return 'Must have one number'
+  return null
+}
+
+export const NAME_MAX_LENGTH = 50
+/** A default appointment length below this is refused; empty means none. */
+export const MIN_EVENT_LENGTH = 30

@@ -1,0 +1,65 @@
+import path from 'node:path'
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Settings } from './settings.ts'
+import { openDatabase, type DB } from './db/database.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { databasePlugin } from './db/plugin.ts'
+import { registerErrorHandling } from './http/error-handler.ts'
+import { serializeRequest } from './http/log.ts'
+import { apiRoutes } from './routes.ts'
+
+export type App = FastifyInstance
+
+export interface BuildOptions {
+  settings: Settings
+  /** An already opened database (tests insert fixtures into it); otherwise the settings name one. */
+  db?: DB
+}
+
+export async function buildApp({ settings, db: given }: BuildOptions): Promise<App> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: serializeRequest },
+    },
+    ajv: {
+      customOptions: {
+        // Unknown body fields are dropped before a handler sees them.
+        removeAdditional: 'all',
+        coerceTypes: 'array',
+        useDefaults: true,
+        allErrors: false,
+      },
+    },
+    trustProxy: true,
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const db = given ?? openDatabase(settings)
+  await migrateToLatest(db)
+
+  registerErrorHandling(app)
+  await app.register(databasePlugin, { db, settings })
+  await app.register(apiRoutes, { prefix: '/api' })
+  registerClient(app, settings.webDist)
+  return app
+}
+
+/**
+ * The built client answers every path outside /api, so that a reload or a pasted address on any
+ * route starts it; files of web/dist (app-ads.txt among them) are served as they are.
+ */
+function registerClient(app: FastifyInstance, webDist: string | null): void {
+  const hasClient = webDist !== null && fs.existsSync(path.join(webDist, 'index.html'))
+  if (hasClient) {
+    app.register(fastifyStatic, { root: webDist, prefix: '/', wildcard: true, index: false })
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/') || request.url === '/api' || !hasClient || request.method !== 'GET') {
+      return reply.status(404).send({ message: `There is no operation ${request.method} ${request.url.split('?')[0]}.` })
+    }
+    return reply.type('text/html').sendFile('index.html')
+  })
+}

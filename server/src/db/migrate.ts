@@ -1,0 +1,20 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely'
+import type { DB } from './database.ts'
+import * as m0001 from './migrations/0001_accounts.ts'
+import * as m0002 from './migrations/0002_lookups.ts'
+
+/** Migrations in the order they run; a new one is appended here. */
+const migrations: Record<string, Migration> = {
+  '0001_accounts': m0001,
+  '0002_lookups': m0002,
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations }
+
+export async function migrateToLatest(db: DB): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  }
+}

@@ -1,0 +1,67 @@
+import type { DB } from '../../db/database.ts'
+import { hashToken, newToken } from './tokens.ts'
+
+export interface ActiveSession {
+  id: number
+  userId: number
+}
+
+/** Sliding expiry is written at most this often, so that reads do not turn into writes. */
+const TOUCH_INTERVAL_MS = 60_000
+
+export async function createSession(
+  db: DB,
+  userId: number,
+  device: { deviceTypeID?: number; mobileVersion?: string },
+  now = new Date(),
+): Promise<string> {
+  const token = newToken()
+  const at = now.toISOString()
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: at,
+      last_seen_at: at,
+      device_type_id: device.deviceTypeID ?? null,
+      mobile_version: device.mobileVersion ?? null,
+    })
+    .execute()
+  return token
+}
+
+/** The session a token opens, when it exists and has not been idle longer than allowed. */
+export async function findActiveSession(
+  db: DB,
+  token: string,
+  idleMinutes: number,
+  now = new Date(),
+): Promise<ActiveSession | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'last_seen_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row) return null
+  const idleMs = now.getTime() - Date.parse(row.last_seen_at)
+  if (idleMs > idleMinutes * 60_000) {
+    await db.deleteFrom('sessions').where('id', '=', row.id).execute()
+    return null
+  }
+  if (idleMs > TOUCH_INTERVAL_MS) {
+    await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', row.id).execute()
+  }
+  return { id: row.id, userId: row.user_id }
+}
+
+export async function endSession(db: DB, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute()
+}
+
+/** Ends every session of a user, or all but one when `keep` names the session making the change. */
+export async function endSessionsOfUser(db: DB, userId: number, keep?: number): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId)
+  if (keep !== undefined) query = query.where('id', '!=', keep)
+  await query.execute()
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { notFound, unauthorized } from './errors.ts'
+import { findActiveSession } from '../domains/accounts/sessions.ts'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Operations anyone may call without a session. */
+    public?: boolean
+  }
+  interface FastifyRequest {
+    /** The signed-in user; set on every route that is not public. */
+    userId: number
+    /** The id of the session row the request came with. */
+    sessionId: number
+  }
+}
+
+export const SESSION_HEADER = 'x-auth-token'
+
+function userIdNamedBy(request: FastifyRequest): unknown {
+  const params = request.params as Record<string, unknown> | undefined
+  const query = request.query as Record<string, unknown> | undefined
+  return params?.userID ?? query?.userID
+}
+
+/**
+ * The one place where access is decided. Every route needs a session unless its config says
+ * `public`, and a `userID` in its path or query must be the session's own user. Records reached
+ * by their own id are checked by their domain, which looks them up within the session's user.
+ */
+export const sessionPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorateRequest('userId', 0)
+    app.decorateRequest('sessionId', 0)
+
+    app.addHook('onRequest', async (request) => {
+      if (request.routeOptions.config?.public || !request.routeOptions.url) return
+      const token = request.headers[SESSION_HEADER]
+      if (typeof token !== 'string' || token === '') throw unauthorized('Please sign in to continue.')
+      const session = await findActiveSession(app.db, token, app.settings.sessionIdleMinutes)
+      if (!session) throw unauthorized()
+      request.userId = session.userId
+      request.sessionId = session.id
+    })
+
+    // After validation, so that a userID has already been read as an integer.
+    app.addHook('preHandler', async (request) => {
+      if (request.routeOptions.config?.public) return
+      const named = userIdNamedBy(request)
+      if (named !== undefined && Number(named) !== request.userId) throw notFound('No such user.')
+    })
+  },
+  { name: 'session', dependencies: ['database'] },
+)
