@@ -43,7 +43,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sqliteFile: env.TASKVALE_DB || path.join(repoRoot, 'data', 'taskvale.db'),
     databaseUrl: env.DATABASE_URL || null,
     sessionIdleMinutes: integer(env.TASKVALE_SESSION_IDLE_MINUTES, 7 * 24 * 60, 'TASKVALE_SESSION_IDLE_MINUTES'),
-    webDist: env.TASKVALE_WEB_DIST ?? path.join(repoRoot, 'web', 'dist'),
+    webDist: env.TASKVALE_WEB_DIST === '' ? null : (env.TASKVALE_WEB_DIST ?? path.join(repoRoot, 'web', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
     tutorials: tutorials(env.TASKVALE_TUTORIALS),
   }

@@ -1,0 +1,43 @@
+import os from 'node:os'
+import path from 'node:path'
+import { defineConfig, devices } from '@playwright/test'
+
+// The real service, serving the built client, on a port of its own with a throw-away database.
+const port = Number(process.env.E2E_PORT ?? 8181)
+const database = path.join(os.tmpdir(), `taskvale-e2e-${process.pid}.db`)
+export const baseURL = `http://127.0.0.1:${port}`
+
+export default defineConfig({
+  testDir: './tests',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 60_000,
+  use: {
+    baseURL,
+    trace: 'off',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  projects: [
+    { name: 'desktop', use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 } } },
+  ],
+  webServer: {
+    command: 'npm start -w server',
+    cwd: path.resolve(import.meta.dirname, '..'),
+    url: `${baseURL}/api/utility/havetutorials`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TASKVALE_DB: database,
+      TASKVALE_OUTBOX: path.join(os.tmpdir(), `taskvale-e2e-outbox-${process.pid}`),
+      LOG_LEVEL: 'warn',
+    },
+  },
+})

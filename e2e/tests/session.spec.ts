@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test'
+import { registerThroughService, signInThroughPage } from './support.ts'
+
+test.describe('session', () => {
+  test('a registered user signs in through the page and lands signed in', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'signin')
+    await signInThroughPage(page, user)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'))
+    expect(stored.username).toBe(user.username)
+    expect(stored.sessionID).toBeTruthy()
+  })
+
+  test('a wrong password keeps the form and shows the service message', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'wrongpw')
+    await page.goto('/login')
+    await page.locator('#username').fill(user.username)
+    await page.locator('#password').fill('NotThePassword1')
+    await page.locator('#login').click()
+    await expect(page.getByText('The user name or password is incorrect.')).toBeVisible()
+    await expect(page.locator('#username')).toHaveValue(user.username)
+    await expect(page).toHaveURL(/\/login/)
+  })
+
+  test('a protected route without a session lands on the sign-in page', async ({ page }) => {
+    await page.goto('/customermgmt')
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.locator('#login')).toBeVisible()
+  })
+
+  test('the host page and the sellers file are served at the root', async ({ request }) => {
+    const page = await request.get('/some/deep/link')
+    expect(page.status()).toBe(200)
+    const html = await page.text()
+    expect(html).toContain('<title>Taskvale</title>')
+    expect(html).toContain('id="app"')
+    const ads = await request.get('/app-ads.txt')
+    expect(ads.status()).toBe(200)
+  })
+})
