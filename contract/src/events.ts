@@ -1,0 +1,232 @@
+import Type, { type Static } from 'typebox'
+import { DateText, Id, LookupItem, TimeText } from './common.ts'
+
+// Appointments ("events") on the wire. Money is a number of dollars; dates are "YYYY-MM-DD";
+// date-times are ISO 8601 with the user's offset, so a client reads them right in any time zone.
+// A whole-day appointment's `startDate`/`endDate` are its first and last day as plain dates.
+
+const NullableText = Type.Union([Type.String(), Type.Null()])
+const NullableNumber = Type.Union([Type.Number(), Type.Null()])
+const NullableId = Type.Union([Id, Type.Null()])
+const NullableDate = Type.Union([DateText, Type.Null()])
+/** A wall-clock time; null (or absent) for a whole-day appointment. */
+const OptionalTime = Type.Optional(Type.Union([TimeText, Type.Null()]))
+const Money = Type.Number({ minimum: 0, maximum: 100_000_000 })
+const OptionalMoney = Type.Optional(Type.Union([Money, Type.Null()]))
+
+export const EVENT_STATUS_OPEN = 1
+export const EVENT_STATUS_COMPLETED = 2
+export const EVENT_STATUS_CANCELLED = 3
+/** What lists call an appointment without a customer. */
+export const TIME_OFF_NAME = 'Time Off'
+export const EVENT_NOTE_MAX_LENGTH = 1000
+
+/** When an appointment takes place, as the time block sends it; times are read in the user's time zone. */
+const timeFields = {
+  allDayFlag: Type.Boolean(),
+  startDate: DateText,
+  startTime: OptionalTime,
+  endDate: DateText,
+  endTime: OptionalTime,
+}
+
+/** The new date and time of a rescheduled or continued appointment. */
+export const RescheduleRequest = Type.Object(timeFields)
+export type RescheduleRequest = Static<typeof RescheduleRequest>
+
+/** The availability query: the slot to test, and the appointment itself, which never blocks its own slot. */
+export const SlotQuery = Type.Object({
+  ...timeFields,
+  eventID: Type.Optional(Id),
+})
+export type SlotQuery = Static<typeof SlotQuery>
+
+/** The customer the service creates together with an appointment; all empty means none. */
+export const NewCustomer = Type.Object({
+  customerName: Type.Optional(Type.Union([Type.String({ maxLength: 50 }), Type.Null()])),
+  phoneNumber: Type.Optional(Type.Union([Type.String({ maxLength: 50 }), Type.Null()])),
+  customerAddress: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+})
+export type NewCustomer = Static<typeof NewCustomer>
+
+/** One material on an appointment, as listed. */
+export const EventMaterialLine = Type.Object({
+  eventMaterialID: Type.Union([Type.Integer(), Type.Null()]),
+  materialID: Type.Integer(),
+  materialName: Type.String(),
+  quantity: Type.Integer(),
+  note: NullableText,
+  readyFlag: Type.Boolean(),
+  unitPrice: Type.Number(),
+})
+export type EventMaterialLine = Static<typeof EventMaterialLine>
+export const EventMaterialLineList = Type.Array(EventMaterialLine)
+
+/**
+ * One material line as the client sends it. The quantity may arrive as the typed text ("3").
+ * The name and unit price are taken from the catalogue, so what the client copied is not trusted.
+ */
+export const EventMaterialLineInput = Type.Object({
+  eventMaterialID: Type.Optional(NullableId),
+  materialID: Id,
+  materialName: Type.Optional(NullableText),
+  quantity: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+  note: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+  readyFlag: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  unitPrice: Type.Optional(NullableNumber),
+})
+export type EventMaterialLineInput = Static<typeof EventMaterialLineInput>
+
+/** An associate put on an appointment: `associateID` is the relation's id. */
+export const EventAssociateInput = Type.Object({
+  associateID: Id,
+  laborCost: OptionalMoney,
+})
+export type EventAssociateInput = Static<typeof EventAssociateInput>
+
+export const EventCreate = Type.Object({
+  ...timeFields,
+  customerID: Type.Optional(NullableId),
+  eventNote: Type.Optional(Type.Union([Type.String({ maxLength: EVENT_NOTE_MAX_LENGTH }), Type.Null()])),
+  estimatedQuote: OptionalMoney,
+  newCustomer: Type.Optional(Type.Union([NewCustomer, Type.Null()])),
+  associates: Type.Optional(Type.Array(EventAssociateInput, { maxItems: 50 })),
+  materials: Type.Optional(Type.Array(EventMaterialLineInput, { maxItems: 500 })),
+  reminderID: Type.Optional(NullableId),
+  mReminderID: Type.Optional(NullableId),
+  userID: Type.Optional(Type.Integer()),
+})
+export type EventCreate = Static<typeof EventCreate>
+
+export const EventUpdate = Type.Object({
+  ...timeFields,
+  eventNote: Type.Optional(Type.Union([Type.String({ maxLength: EVENT_NOTE_MAX_LENGTH }), Type.Null()])),
+  estimatedQuote: OptionalMoney,
+  reminderID: Type.Optional(NullableId),
+  mReminderID: Type.Optional(NullableId),
+  eventStatusID: Type.Optional(Type.Integer({ minimum: EVENT_STATUS_OPEN, maximum: EVENT_STATUS_CANCELLED })),
+  billAmount: OptionalMoney,
+  actualMaterialCost: OptionalMoney,
+  otherCost: OptionalMoney,
+})
+export type EventUpdate = Static<typeof EventUpdate>
+
+/** The answer of a create or change: the appointment's id and a text for the user. */
+export const EventSaved = Type.Object({ eventID: Type.Integer(), message: Type.String() })
+export type EventSaved = Static<typeof EventSaved>
+
+/** Completion of an appointment with its final amounts and an optional payment taken on the spot. */
+export const EventCompletion = Type.Object({
+  completedFlag: Type.Optional(Type.Boolean()),
+  billAmount: OptionalMoney,
+  actualMaterialCost: OptionalMoney,
+  otherCost: OptionalMoney,
+  paymentReceived: OptionalMoney,
+  paymentMethodID: Type.Optional(NullableId),
+})
+export type EventCompletion = Static<typeof EventCompletion>
+
+export const MaterialReminderUpdate = Type.Object({ mReminderID: NullableId })
+export type MaterialReminderUpdate = Static<typeof MaterialReminderUpdate>
+
+/** A reminder choice of an appointment; `id` null is no reminder. */
+export const ReminderChoice = Type.Object({ id: Type.Union([Type.Integer(), Type.Null()]), name: Type.String() })
+export type ReminderChoice = Static<typeof ReminderChoice>
+
+export const EventCustomer = Type.Object({
+  customerID: Type.Integer(),
+  customerName: Type.String(),
+  customerAddress: NullableText,
+  phoneNumber: NullableText,
+  emailAddress: NullableText,
+})
+export type EventCustomer = Static<typeof EventCustomer>
+
+export const EventAssociateDetail = Type.Object({
+  associateID: Type.Integer(),
+  associateName: Type.String(),
+  /** Null when the signed-in user may not see the appointment's money. */
+  laborCost: NullableNumber,
+})
+export type EventAssociateDetail = Static<typeof EventAssociateDetail>
+
+/** The position of an appointment in time, shared by every answer that lists appointments. */
+const placement = {
+  eventID: Type.Integer(),
+  allDayFlag: Type.Boolean(),
+  /** Whole-day appointments: first day; null for a timed one. */
+  allDayEventStartDate: NullableDate,
+  /** Whole-day appointments: last day; null for a timed one. */
+  allDayEventEndDate: NullableDate,
+  /** Timed: ISO 8601 with offset. Whole-day: the first day, "YYYY-MM-DD". */
+  startDate: Type.String(),
+  /** Timed: ISO 8601 with offset. Whole-day: the last day, "YYYY-MM-DD". */
+  endDate: Type.String(),
+}
+
+/**
+ * One appointment in full. Money fields are null when the signed-in user works on the appointment
+ * as an associate without shared finances (`shareFinanceFlag` false).
+ */
+export const EventRecord = Type.Object({
+  ...placement,
+  customer: Type.Union([EventCustomer, Type.Null()]),
+  eventNote: NullableText,
+  estimatedQuote: NullableNumber,
+  estimatedMaterialCost: NullableNumber,
+  associateDetails: Type.Union([Type.Array(EventAssociateDetail), Type.Null()]),
+  reminder: ReminderChoice,
+  mReminder: ReminderChoice,
+  billAmount: NullableNumber,
+  actualMaterialCost: NullableNumber,
+  otherCost: NullableNumber,
+  totalPayment: NullableNumber,
+  conflictMessage: NullableText,
+  shareFinanceFlag: Type.Boolean(),
+  eventStatus: LookupItem,
+  owner: Type.Boolean(),
+})
+export type EventRecord = Static<typeof EventRecord>
+
+/** One appointment of the calendar's time-range list. */
+export const EventRangeItem = Type.Object({
+  ...placement,
+  /** The customer's name, or "Time Off". */
+  customerName: Type.String(),
+})
+export type EventRangeItem = Static<typeof EventRangeItem>
+export const EventRangeList = Type.Array(EventRangeItem)
+
+/** One appointment of the upcoming and past lists (and of the phone's offline copy). */
+export const EventSummary = Type.Object({
+  ...placement,
+  customerName: Type.String(),
+  customerPhoneNumber: NullableText,
+  customerAddress: NullableText,
+  eventNote: NullableText,
+  /** The appointment takes place (in part) on the current day of the user's time zone. */
+  todayFlag: Type.Boolean(),
+})
+export type EventSummary = Static<typeof EventSummary>
+export const EventSummaryList = Type.Array(EventSummary)
+
+/** The query of the upcoming and past lists: positions from 1, both ends included. */
+export const EventPositionQuery = Type.Object({
+  userID: Id,
+  startIndex: Type.Integer({ minimum: 1 }),
+  endIndex: Type.Integer({ minimum: 1 }),
+  /** The reference time, ISO 8601; the text "null" (or nothing) means the service's current time. */
+  currentDatetime: Type.Optional(Type.String({ maxLength: 40 })),
+})
+export type EventPositionQuery = Static<typeof EventPositionQuery>
+
+/** The calendar's range query: the first and the last day shown. */
+export const EventRangeQuery = Type.Object({
+  userID: Id,
+  startDate: DateText,
+  endDate: DateText,
+})
+export type EventRangeQuery = Static<typeof EventRangeQuery>
+
+/** The owner check's answer: true when the user is free in the slot. */
+export const Availability = Type.Boolean()
