@@ -1,6 +1,6 @@
 import path from 'node:path'
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyLoggerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
@@ -17,13 +17,16 @@ export interface BuildOptions {
   settings: Settings
   /** An already opened database (tests insert fixtures into it); otherwise the settings name one. */
   db?: DB
+  /** Where log lines go instead of standard output (tests read them back). */
+  logStream?: FastifyLoggerOptions['stream']
 }
 
-export async function buildApp({ settings, db: given }: BuildOptions): Promise<App> {
+export async function buildApp({ settings, db: given, logStream }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       serializers: { req: serializeRequest },
+      ...(logStream ? { stream: logStream } : {}),
     },
     ajv: {
       customOptions: {

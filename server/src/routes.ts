@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { sessionPlugin } from './http/session.ts'
 import { utilityRoutes } from './domains/utility/routes.ts'
+import { authRoutes, signoffRoutes } from './domains/accounts/routes.ts'
+import { userRoutes } from './domains/users/routes.ts'
 
 /**
  * Everything under /api. The session plugin is registered first, inside this scope, so its checks
@@ -9,4 +11,7 @@ import { utilityRoutes } from './domains/utility/routes.ts'
 export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(sessionPlugin)
   await app.register(utilityRoutes, { prefix: '/utility' })
+  await app.register(authRoutes, { prefix: '/auth' })
+  await app.register(signoffRoutes)
+  await app.register(userRoutes, { prefix: '/user' })
 }
