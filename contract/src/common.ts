@@ -9,7 +9,8 @@ export const MessageAnswer = Type.Object({ message: Type.String() })
 export type MessageAnswer = Static<typeof MessageAnswer>
 
 /** Record ids are integers on the wire. */
-export const Id = Type.Integer({ minimum: 1 })
+// Bounded so that an id out of range is a 400, not a database error (PostgreSQL integers are 32-bit).
+export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
 
 /** An id and a name: reminder choices, statuses, specialties, time zones, payment methods. */
 export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() })
