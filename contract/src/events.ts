@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox'
-import { DateText, Id, LookupItem, TimeText } from './common.ts'
+import { DateText, Id, LookupItem } from './common.ts'
 
 // Appointments ("events") on the wire. Money is a number of dollars; dates are "YYYY-MM-DD";
 // date-times are ISO 8601 with the user's offset, so a client reads them right in any time zone.
@@ -9,8 +9,11 @@ const NullableText = Type.Union([Type.String(), Type.Null()])
 const NullableNumber = Type.Union([Type.Number(), Type.Null()])
 const NullableId = Type.Union([Id, Type.Null()])
 const NullableDate = Type.Union([DateText, Type.Null()])
-/** A wall-clock time; null (or absent) for a whole-day appointment. */
-const OptionalTime = Type.Optional(Type.Union([TimeText, Type.Null()]))
+/**
+ * A wall-clock time "H:mm" or "HH:mm"; null (or absent) for a whole-day appointment. Typed times
+ * arrive as typed, so the service reads them itself and answers a plain message for a bad one.
+ */
+const OptionalTime = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()]))
 const Money = Type.Number({ minimum: 0, maximum: 100_000_000 })
 const OptionalMoney = Type.Optional(Type.Union([Money, Type.Null()]))
 

@@ -3,6 +3,10 @@ import { sessionPlugin } from './http/session.ts'
 import { utilityRoutes } from './domains/utility/routes.ts'
 import { authRoutes, signoffRoutes } from './domains/accounts/routes.ts'
 import { userRoutes } from './domains/users/routes.ts'
+import { eventRoutes } from './domains/events/routes.ts'
+import { customerRoutes } from './domains/customers/routes.ts'
+import { materialRoutes } from './domains/materials/routes.ts'
+import { associateAvailabilityRoutes } from './domains/associates/routes.ts'
 
 /**
  * Everything under /api. The session plugin is registered first, inside this scope, so its checks
@@ -14,4 +18,8 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(authRoutes, { prefix: '/auth' })
   await app.register(signoffRoutes)
   await app.register(userRoutes, { prefix: '/user' })
+  await app.register(eventRoutes, { prefix: '/events' })
+  await app.register(customerRoutes)
+  await app.register(materialRoutes)
+  await app.register(associateAvailabilityRoutes, { prefix: '/associates' })
 }

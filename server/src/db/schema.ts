@@ -59,6 +59,83 @@ export interface ReferralTable {
   accepted_user_id: number | null
 }
 
+export interface CustomerTable {
+  id: Generated<number>
+  user_id: number
+  customer_name: string
+  phone_number: string | null
+  customer_address: string | null
+  email_address: string | null
+  customer_note: string | null
+  created_at: string
+}
+
+export interface MaterialTable {
+  id: Generated<number>
+  user_id: number
+  material_name: string
+  /** cents */
+  unit_price: Generated<number>
+  material_note: string | null
+  created_at: string
+}
+
+export interface AssociateTable {
+  id: Generated<number>
+  user_id: number
+  associate_user_id: number | null
+  email_address: string
+  share_finance_flag: Generated<number>
+  associate_status_id: Generated<number>
+  request_token_hash: string | null
+  requested_at: string | null
+  created_at: string
+}
+
+export interface EventTable {
+  id: Generated<number>
+  user_id: number
+  customer_id: number | null
+  all_day_flag: Generated<number>
+  start_date: string | null
+  end_date: string | null
+  start_at: string
+  end_at: string
+  span_minutes: number
+  event_note: string | null
+  estimated_quote: Generated<number>
+  reminder_id: number | null
+  m_reminder_id: number | null
+  event_status_id: Generated<number>
+  bill_amount: Generated<number>
+  actual_material_cost: Generated<number>
+  other_cost: Generated<number>
+  continued_from_event_id: number | null
+  created_at: string
+  updated_at: string
+}
+
+export interface EventMaterialTable {
+  id: Generated<number>
+  event_id: number
+  material_id: number
+  quantity: number
+  /** cents, the catalogue price when the line was added */
+  unit_price: number
+  note: string | null
+  ready_flag: Generated<number>
+  created_at: string
+}
+
+export interface EventAssociateTable {
+  id: Generated<number>
+  event_id: number
+  associate_id: number
+  user_id: number
+  labor_cost: Generated<number>
+  active_flag: Generated<number>
+}
+
 export interface Database {
   timezones: TimezoneTable
   specialties: LookupTable
@@ -69,4 +146,11 @@ export interface Database {
   user_specialties: UserSpecialtyTable
   sessions: SessionTable
   referrals: ReferralTable
+  customers: CustomerTable
+  materials: MaterialTable
+  associate_statuses: LookupTable
+  associates: AssociateTable
+  events: EventTable
+  event_materials: EventMaterialTable
+  event_associates: EventAssociateTable
 }

@@ -1,0 +1,12 @@
+// Money is a JSON number of dollars on the wire and integer cents in the database, so that sums
+// are exact to the cent.
+
+/** Dollars to cents, rounded half away from zero at the cent (1.005 -> 101, not 100). */
+export function toCents(dollars: number | null | undefined): number {
+  if (dollars === null || dollars === undefined || !Number.isFinite(dollars)) return 0
+  return Math.round(Number((dollars * 100).toFixed(6)))
+}
+
+export function toDollars(cents: number | null | undefined): number {
+  return (cents ?? 0) / 100
+}

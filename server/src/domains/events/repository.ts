@@ -1,0 +1,213 @@
+import { expressionBuilder, type Expression, type Insertable, type SqlBool, type Updateable } from 'kysely'
+import type { DB } from '../../db/database.ts'
+import type { Database, EventTable } from '../../db/schema.ts'
+import { AssociateStatusID, EVENT_STATUS_OPEN } from '@taskvale/contract'
+
+// Every query of appointments reads two sources: the user's own appointments (one index range of
+// events by user) and the appointments the user works on as an active associate. They are asked
+// separately and merged, so each side can use its own index and stop after the page it needs.
+
+type Scope = { e: EventTable }
+/** A condition on the appointment alone, usable against either source. */
+export type EventCondition = Expression<SqlBool>
+export const eventWhere = expressionBuilder<Scope, 'e'>()
+
+/** The columns every list and check needs. */
+export interface EventListRow {
+  id: number
+  user_id: number
+  customer_id: number | null
+  all_day_flag: number
+  start_date: string | null
+  end_date: string | null
+  start_at: string
+  end_at: string
+  event_note: string | null
+  event_status_id: number
+  customer_name: string | null
+  phone_number: string | null
+  customer_address: string | null
+}
+
+function ownSource(db: DB, userId: number) {
+  return db
+    .selectFrom('events as e')
+    .leftJoin('customers as c', 'c.id', 'e.customer_id')
+    .where('e.user_id', '=', userId)
+}
+
+function associateSource(db: DB, userId: number) {
+  return db
+    .selectFrom('event_associates as ea')
+    .innerJoin('associates as a', 'a.id', 'ea.associate_id')
+    .innerJoin('events as e', 'e.id', 'ea.event_id')
+    .leftJoin('customers as c', 'c.id', 'e.customer_id')
+    .where('ea.user_id', '=', userId)
+    .where('ea.active_flag', '=', 1)
+    .where('a.associate_status_id', '=', AssociateStatusID.Active)
+    .whereRef('a.user_id', '=', 'e.user_id')
+}
+
+const LIST_COLUMNS = [
+  'e.id', 'e.user_id', 'e.customer_id', 'e.all_day_flag', 'e.start_date', 'e.end_date', 'e.start_at', 'e.end_at',
+  'e.event_note', 'e.event_status_id', 'c.customer_name', 'c.phone_number', 'c.customer_address',
+] as const
+
+/**
+ * The user's longest appointment, in minutes. Anything that overlaps an instant started at most
+ * this long before it, which turns "still running at t" into a bounded range of the start index.
+ */
+export async function longestSpanMinutes(db: DB, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('events')
+    .select('span_minutes')
+    .where('user_id', '=', userId)
+    .orderBy('span_minutes', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.span_minutes ?? 0
+}
+
+export interface ListOptions {
+  /** Conditions on the appointment; `earliestStart` additionally bounds the own source's index range. */
+  where: EventCondition[]
+  earliestStart?: string
+  direction: 'asc' | 'desc'
+  /** At most this many rows (the merged result is cut to it as well). */
+  limit?: number
+}
+
+/** Appointments the user owns or works on, matching every condition, ordered by start. */
+export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventListRow[]> {
+  const { where, earliestStart, direction, limit } = options
+  let own = ownSource(db, userId).select(LIST_COLUMNS)
+  if (earliestStart !== undefined) own = own.where('e.start_at', '>=', earliestStart)
+  let worked = associateSource(db, userId).select(LIST_COLUMNS)
+  for (const condition of where) {
+    own = own.where(condition)
+    worked = worked.where(condition)
+  }
+  own = own.orderBy('e.start_at', direction).orderBy('e.id', direction)
+  worked = worked.orderBy('e.start_at', direction).orderBy('e.id', direction)
+  if (limit !== undefined) {
+    own = own.limit(limit)
+    worked = worked.limit(limit)
+  }
+  const [ownRows, workedRows] = await Promise.all([own.execute(), worked.execute()])
+  const sign = direction === 'asc' ? 1 : -1
+  const merged = [...ownRows, ...workedRows].sort(
+    (a, b) => sign * (a.start_at < b.start_at ? -1 : a.start_at > b.start_at ? 1 : a.id - b.id),
+  )
+  return limit === undefined ? merged : merged.slice(0, limit)
+}
+
+/** The appointments overlapping [start, end): they start before its end and end after its start. */
+export function overlapping(start: string, end: string): EventCondition[] {
+  return [eventWhere('e.start_at', '<', end), eventWhere('e.end_at', '>', start)]
+}
+
+/** Whether the user has an open appointment or time off (own or worked on) overlapping [start, end). */
+export async function isBusy(db: DB, userId: number, start: Date, end: Date, excludeEventId?: number): Promise<boolean> {
+  const longest = await longestSpanMinutes(db, userId)
+  const where = [...overlapping(start.toISOString(), end.toISOString()), eventWhere('e.event_status_id', '=', EVENT_STATUS_OPEN)]
+  if (excludeEventId !== undefined) where.push(eventWhere('e.id', '!=', excludeEventId))
+  const rows = await listVisibleEvents(db, userId, {
+    where,
+    earliestStart: new Date(start.getTime() - longest * 60_000).toISOString(),
+    direction: 'asc',
+    limit: 1,
+  })
+  return rows.length > 0
+}
+
+/** How the user reaches an appointment: as its owner, or as an active associate on it. */
+export interface EventAccess {
+  ownerId: number
+  owner: boolean
+  shareFinance: boolean
+}
+
+/**
+ * The one decision "may this user see this appointment": they own it, or they work on it as an
+ * active associate of its owner. Undefined means no, and callers answer 404.
+ */
+export async function visibleEvent(db: DB, userId: number, eventId: number): Promise<EventAccess | undefined> {
+  const own = await db.selectFrom('events').select('user_id').where('id', '=', eventId).executeTakeFirst()
+  if (!own) return undefined
+  if (own.user_id === userId) return { ownerId: userId, owner: true, shareFinance: true }
+  const worked = await associateSource(db, userId)
+    .select('a.share_finance_flag')
+    .where('e.id', '=', eventId)
+    .executeTakeFirst()
+  return worked ? { ownerId: own.user_id, owner: false, shareFinance: worked.share_finance_flag === 1 } : undefined
+}
+
+/** The appointment with its customer, status and reminder names. */
+export async function findEventDetail(db: DB, eventId: number) {
+  return db
+    .selectFrom('events as e')
+    .leftJoin('customers as c', 'c.id', 'e.customer_id')
+    .innerJoin('event_statuses as s', 's.id', 'e.event_status_id')
+    .leftJoin('reminder_lead_times as r', 'r.id', 'e.reminder_id')
+    .leftJoin('reminder_lead_times as mr', 'mr.id', 'e.m_reminder_id')
+    .selectAll('e')
+    .select([
+      'c.customer_name', 'c.customer_address', 'c.phone_number', 'c.email_address',
+      's.name as status_name', 'r.name as reminder_name', 'mr.name as m_reminder_name',
+    ])
+    .where('e.id', '=', eventId)
+    .executeTakeFirst()
+}
+export type EventDetailRow = NonNullable<Awaited<ReturnType<typeof findEventDetail>>>
+
+/** Cents of unit price times quantity over the appointment's material lines. */
+export async function materialCostCents(db: DB, eventId: number): Promise<number> {
+  const row = await db
+    .selectFrom('event_materials')
+    .select((eb) => eb.fn.sum<number | string | null>(eb('quantity', '*', eb.ref('unit_price'))).as('total'))
+    .where('event_id', '=', eventId)
+    .executeTakeFirst()
+  return Number(row?.total ?? 0)
+}
+
+/** The active associates on an appointment, by name. */
+export async function eventAssociates(db: DB, eventId: number) {
+  return db
+    .selectFrom('event_associates as ea')
+    .innerJoin('associates as a', 'a.id', 'ea.associate_id')
+    .innerJoin('users as u', 'u.id', 'ea.user_id')
+    .select(['ea.associate_id', 'ea.user_id', 'ea.labor_cost', 'u.first_name', 'u.last_name'])
+    .where('ea.event_id', '=', eventId)
+    .where('ea.active_flag', '=', 1)
+    .where('a.associate_status_id', '=', AssociateStatusID.Active)
+    .orderBy('ea.id')
+    .execute()
+}
+
+export async function insertEvent(db: DB, values: Insertable<EventTable>): Promise<number> {
+  const row = await db.insertInto('events').values(values).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function updateEvent(db: DB, eventId: number, values: Updateable<EventTable>): Promise<void> {
+  await db.updateTable('events').set(values).where('id', '=', eventId).execute()
+}
+
+export async function insertMaterialLines(
+  db: DB,
+  lines: Array<Insertable<Database['event_materials']>>,
+): Promise<void> {
+  if (lines.length > 0) await db.insertInto('event_materials').values(lines).execute()
+}
+
+export async function insertEventAssociates(
+  db: DB,
+  rows: Array<Insertable<Database['event_associates']>>,
+): Promise<void> {
+  if (rows.length > 0) await db.insertInto('event_associates').values(rows).execute()
+}
+
+/** Whether a reminder lead time with that id exists. */
+export async function reminderExists(db: DB, id: number): Promise<boolean> {
+  return (await db.selectFrom('reminder_lead_times').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+}

@@ -1,0 +1,294 @@
+import {
+  EVENT_STATUS_OPEN,
+  type EventCreate,
+  type EventRecord,
+  type EventSaved,
+  type EventSummary,
+  type EventRangeItem,
+  type EventUpdate,
+  type SlotQuery,
+} from '@taskvale/contract'
+import type { DB } from '../../db/database.ts'
+import { toCents, toDollars } from '../../db/money.ts'
+import { badRequest, HttpError, notFound } from '../../http/errors.ts'
+import { resolveSpan, spanMinutes, type Span } from '../time/span.ts'
+import { userZone } from '../time/user-zone.ts'
+import { addDays, dateInZone, startOfDay } from '../time/zone.ts'
+import { findCustomer, insertCustomer } from '../customers/repository.ts'
+import { findMaterials } from '../materials/repository.ts'
+import { activeAssociates } from '../associates/repository.ts'
+import * as events from './repository.ts'
+import { personName, placement, toRangeItem, toSummary } from './wire.ts'
+
+const EVENT_NOT_FOUND = 'The appointment was not found.'
+/** A page of the upcoming or past list may be at most this long. */
+export const MAX_POSITIONS = 200
+
+/** The appointment as this user may see it, or 404. */
+export async function requireVisibleEvent(db: DB, userId: number, eventId: number): Promise<events.EventAccess> {
+  const access = await events.visibleEvent(db, userId, eventId)
+  if (!access) throw notFound(EVENT_NOT_FOUND)
+  return access
+}
+
+/** Changing an appointment (its times, money and status) needs the owner or an associate who shares its finances. */
+export async function requireChangeableEvent(db: DB, userId: number, eventId: number): Promise<events.EventAccess> {
+  const access = await requireVisibleEvent(db, userId, eventId)
+  if (!access.shareFinance) throw new HttpError(403, 'You are not authorized to change this appointment.')
+  return access
+}
+
+function spanColumns(span: Span) {
+  return {
+    all_day_flag: span.allDay ? 1 : 0,
+    start_date: span.firstDay,
+    end_date: span.lastDay,
+    start_at: span.start.toISOString(),
+    end_at: span.end.toISOString(),
+    span_minutes: spanMinutes(span),
+  }
+}
+
+async function checkReminder(db: DB, id: number | null | undefined, label: string): Promise<number | null> {
+  if (id === null || id === undefined) return null
+  if (!(await events.reminderExists(db, id))) throw badRequest(`The ${label} is not one of the offered choices.`)
+  return id
+}
+
+const blankToNull = (text: string | null | undefined) => (text === undefined || text === null || text.trim() === '' ? null : text)
+
+/**
+ * The customer of a new appointment: the chosen one (which must be the user's), a new one when a
+ * name was typed, or none, which makes the appointment time off.
+ */
+async function customerOfNewEvent(db: DB, userId: number, body: EventCreate, now: string): Promise<number | null> {
+  if (body.customerID !== null && body.customerID !== undefined) {
+    const customer = await findCustomer(db, userId, body.customerID)
+    if (!customer) throw badRequest('The chosen customer was not found.')
+    return customer.id
+  }
+  const fresh = body.newCustomer
+  if (!fresh || blankToNull(fresh.customerName) === null) return null
+  return insertCustomer(db, {
+    user_id: userId,
+    customer_name: fresh.customerName as string,
+    phone_number: blankToNull(fresh.phoneNumber),
+    customer_address: blankToNull(fresh.customerAddress),
+    created_at: now,
+  })
+}
+
+async function materialLines(db: DB, userId: number, eventId: number, body: EventCreate, now: string) {
+  const entries = body.materials ?? []
+  const catalogue = new Map((await findMaterials(db, userId, [...new Set(entries.map((m) => m.materialID))])).map((m) => [m.id, m]))
+  return entries.map((entry) => {
+    const material = catalogue.get(entry.materialID)
+    if (!material) throw badRequest(`The material ${entry.materialName ?? entry.materialID} is not in your catalogue.`)
+    return {
+      event_id: eventId,
+      material_id: material.id,
+      quantity: entry.quantity,
+      unit_price: material.unit_price,
+      note: blankToNull(entry.note),
+      ready_flag: entry.readyFlag ? 1 : 0,
+      created_at: now,
+    }
+  })
+}
+
+async function associateRows(db: DB, userId: number, eventId: number, body: EventCreate) {
+  const entries = body.associates ?? []
+  if (entries.length === 0) return []
+  const active = new Map((await activeAssociates(db, userId)).map((a) => [a.id, a]))
+  return entries.map((entry) => {
+    const associate = active.get(entry.associateID)
+    if (!associate || associate.associate_user_id === null) throw badRequest('An associate of the appointment is not one of your active associates.')
+    return { event_id: eventId, associate_id: associate.id, user_id: associate.associate_user_id, labor_cost: toCents(entry.laborCost) }
+  })
+}
+
+export async function createEvent(db: DB, userId: number, body: EventCreate, now = new Date()): Promise<EventSaved> {
+  const span = resolveSpan(body, await userZone(db, userId))
+  const at = now.toISOString()
+  const reminderId = await checkReminder(db, body.reminderID, 'reminder')
+  const mReminderId = await checkReminder(db, body.mReminderID, 'material reminder')
+  const eventId = await db.transaction().execute(async (tx) => {
+    const customerId = await customerOfNewEvent(tx, userId, body, at)
+    const timeOff = customerId === null
+    const id = await events.insertEvent(tx, {
+      user_id: userId,
+      customer_id: customerId,
+      ...spanColumns(span),
+      // Time off blocks the user's own time; it has no job, quote, reminders or materials.
+      event_note: timeOff ? null : blankToNull(body.eventNote),
+      estimated_quote: timeOff ? 0 : toCents(body.estimatedQuote),
+      reminder_id: timeOff ? null : reminderId,
+      m_reminder_id: timeOff ? null : mReminderId,
+      event_status_id: EVENT_STATUS_OPEN,
+      created_at: at,
+      updated_at: at,
+    })
+    if (!timeOff) {
+      await events.insertMaterialLines(tx, await materialLines(tx, userId, id, body, at))
+      await events.insertEventAssociates(tx, await associateRows(tx, userId, id, body))
+    }
+    return { id, timeOff }
+  })
+  return { eventID: eventId.id, message: eventId.timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
+}
+
+export async function changeEvent(db: DB, userId: number, eventId: number, body: EventUpdate, now = new Date()): Promise<EventSaved> {
+  const access = await requireChangeableEvent(db, userId, eventId)
+  // Wall-clock times are the owner's: the appointment lives in the owner's calendar.
+  const span = resolveSpan(body, await userZone(db, access.ownerId))
+  const current = await events.findEventDetail(db, eventId)
+  if (!current) throw notFound(EVENT_NOT_FOUND)
+  const timeOff = current.customer_id === null
+  const keep = <T>(given: T | undefined, stored: T): T => (given === undefined ? stored : given)
+  await events.updateEvent(db, eventId, {
+    ...spanColumns(span),
+    event_note: timeOff ? null : blankToNull(keep(body.eventNote, current.event_note)),
+    estimated_quote: timeOff ? 0 : body.estimatedQuote === undefined ? current.estimated_quote : toCents(body.estimatedQuote),
+    reminder_id: timeOff ? null : await checkReminder(db, keep(body.reminderID, current.reminder_id), 'reminder'),
+    m_reminder_id: timeOff ? null : await checkReminder(db, keep(body.mReminderID, current.m_reminder_id), 'material reminder'),
+    event_status_id: keep(body.eventStatusID, current.event_status_id),
+    bill_amount: body.billAmount === undefined ? current.bill_amount : toCents(body.billAmount),
+    actual_material_cost: body.actualMaterialCost === undefined ? current.actual_material_cost : toCents(body.actualMaterialCost),
+    other_cost: body.otherCost === undefined ? current.other_cost : toCents(body.otherCost),
+    updated_at: now.toISOString(),
+  })
+  return { eventID: eventId, message: timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
+}
+
+/** Names of the appointment's associates who are booked elsewhere during it. */
+async function busyAssociateNames(db: DB, detail: events.EventDetailRow, associates: Awaited<ReturnType<typeof events.eventAssociates>>) {
+  const start = new Date(detail.start_at)
+  const end = new Date(detail.end_at)
+  const names: string[] = []
+  for (const associate of associates) {
+    if (await events.isBusy(db, associate.user_id, start, end, detail.id)) names.push(personName(associate.first_name, associate.last_name))
+  }
+  return names
+}
+
+/** A warning when an open appointment clashes with the owner's other bookings or its associates' ones. */
+async function conflictMessage(db: DB, detail: events.EventDetailRow, associates: Awaited<ReturnType<typeof events.eventAssociates>>) {
+  if (detail.event_status_id !== EVENT_STATUS_OPEN) return null
+  const parts: string[] = []
+  if (await events.isBusy(db, detail.user_id, new Date(detail.start_at), new Date(detail.end_at), detail.id)) {
+    parts.push('This appointment overlaps another appointment or time off.')
+  }
+  const names = await busyAssociateNames(db, detail, associates)
+  if (names.length > 0) parts.push(`There is conflict with the following associate(s) ${names.join(',')}.`)
+  return parts.length > 0 ? parts.join(' ') : null
+}
+
+export async function getEventRecord(db: DB, userId: number, eventId: number): Promise<EventRecord> {
+  const access = await requireVisibleEvent(db, userId, eventId)
+  const detail = await events.findEventDetail(db, eventId)
+  if (!detail) throw notFound(EVENT_NOT_FOUND)
+  const zone = await userZone(db, userId)
+  const associates = await events.eventAssociates(db, eventId)
+  // Money is shown only to those who share the appointment's finances.
+  const money = (cents: number) => (access.shareFinance ? toDollars(cents) : null)
+  return {
+    ...placement(detail, zone),
+    customer:
+      detail.customer_id === null
+        ? null
+        : {
+            customerID: detail.customer_id,
+            customerName: detail.customer_name ?? '',
+            customerAddress: detail.customer_address,
+            phoneNumber: detail.phone_number,
+            emailAddress: detail.email_address,
+          },
+    eventNote: detail.event_note,
+    estimatedQuote: money(detail.estimated_quote),
+    estimatedMaterialCost: money(await events.materialCostCents(db, eventId)),
+    associateDetails: associates.map((a) => ({
+      associateID: a.associate_id,
+      associateName: personName(a.first_name, a.last_name),
+      laborCost: money(a.labor_cost),
+    })),
+    reminder: { id: detail.reminder_id, name: detail.reminder_name ?? '' },
+    mReminder: { id: detail.m_reminder_id, name: detail.m_reminder_name ?? '' },
+    billAmount: money(detail.bill_amount),
+    actualMaterialCost: money(detail.actual_material_cost),
+    otherCost: money(detail.other_cost),
+    // Payments are recorded by their own domain; until an appointment has one, nothing was received.
+    totalPayment: money(0),
+    conflictMessage: await conflictMessage(db, detail, associates),
+    shareFinanceFlag: access.shareFinance,
+    eventStatus: { id: detail.event_status_id, name: detail.status_name },
+    owner: access.owner,
+  }
+}
+
+/** "null" (or nothing) is the service's own current time; anything else must read as a date-time. */
+export function referenceTime(text: string | undefined, now = new Date()): Date {
+  if (text === undefined || text === '' || text === 'null') return now
+  const parsed = Date.parse(text)
+  if (Number.isNaN(parsed)) throw badRequest(`The reference time "${text}" is not a date and time.`)
+  return new Date(parsed)
+}
+
+interface Positions {
+  startIndex: number
+  endIndex: number
+}
+
+function positionsWindow({ startIndex, endIndex }: Positions) {
+  if (endIndex - startIndex + 1 > MAX_POSITIONS) throw badRequest(`At most ${MAX_POSITIONS} appointments can be asked for at once.`)
+  return { skip: startIndex - 1, take: Math.max(0, endIndex - startIndex + 1) }
+}
+
+async function positionedList(db: DB, userId: number, ref: Date, positions: Positions, upcoming: boolean): Promise<EventSummary[]> {
+  const { skip, take } = positionsWindow(positions)
+  if (take === 0) return []
+  const zone = await userZone(db, userId)
+  const refText = ref.toISOString()
+  const day = dateInZone(ref, zone)
+  const today = { start: startOfDay(day, zone).toISOString(), end: startOfDay(addDays(day, 1), zone).toISOString() }
+  // Upcoming: everything not yet over at the reference time, by start. Past: everything over by
+  // then, latest first. The two lists together hold every appointment exactly once.
+  const options: events.ListOptions = upcoming
+    ? {
+        where: [events.eventWhere('e.end_at', '>', refText)],
+        earliestStart: new Date(ref.getTime() - (await events.longestSpanMinutes(db, userId)) * 60_000).toISOString(),
+        direction: 'asc',
+        limit: skip + take,
+      }
+    : {
+        where: [events.eventWhere('e.start_at', '<', refText), events.eventWhere('e.end_at', '<=', refText)],
+        direction: 'desc',
+        limit: skip + take,
+      }
+  const rows = await events.listVisibleEvents(db, userId, options)
+  return rows.slice(skip).map((row) => toSummary(row, zone, today))
+}
+
+export const upcomingEvents = (db: DB, userId: number, ref: Date, positions: Positions) => positionedList(db, userId, ref, positions, true)
+export const pastEvents = (db: DB, userId: number, ref: Date, positions: Positions) => positionedList(db, userId, ref, positions, false)
+
+/** The appointments on the days from `firstDay` to `lastDay` (the user's calendar days), by start. */
+export async function eventsInRange(db: DB, userId: number, firstDay: string, lastDay: string): Promise<EventRangeItem[]> {
+  if (firstDay > lastDay) throw badRequest('The end date should be the same as or later than the start date.')
+  if (addDays(firstDay, 400) < lastDay) throw badRequest('The calendar can show at most 400 days at once.')
+  const zone = await userZone(db, userId)
+  const start = startOfDay(firstDay, zone)
+  const end = startOfDay(addDays(lastDay, 1), zone)
+  const longest = await events.longestSpanMinutes(db, userId)
+  const rows = await events.listVisibleEvents(db, userId, {
+    where: events.overlapping(start.toISOString(), end.toISOString()),
+    earliestStart: new Date(start.getTime() - longest * 60_000).toISOString(),
+    direction: 'asc',
+  })
+  return rows.map((row) => toRangeItem(row, zone))
+}
+
+/** Whether the user is free in the slot; the appointment named by `eventID` does not count against itself. */
+export async function isUserAvailable(db: DB, userId: number, slot: SlotQuery): Promise<boolean> {
+  const span = resolveSpan(slot, await userZone(db, userId))
+  return !(await events.isBusy(db, userId, span.start, span.end, slot.eventID))
+}

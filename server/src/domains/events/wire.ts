@@ -1,0 +1,48 @@
+import { TIME_OFF_NAME, type EventRangeItem, type EventSummary } from '@taskvale/contract'
+import { formatInZone } from '../time/zone.ts'
+import type { EventListRow } from './repository.ts'
+
+// Stored appointments to their wire shapes. Timed appointments travel as instants with the user's
+// offset; whole-day ones as their first and last day, which read the same in every time zone.
+
+interface Placed {
+  all_day_flag: number
+  start_date: string | null
+  end_date: string | null
+  start_at: string
+  end_at: string
+}
+
+export function placement(row: Placed & { id: number }, zone: string) {
+  const allDay = row.all_day_flag === 1
+  return {
+    eventID: row.id,
+    allDayFlag: allDay,
+    allDayEventStartDate: allDay ? row.start_date : null,
+    allDayEventEndDate: allDay ? row.end_date : null,
+    startDate: allDay && row.start_date ? row.start_date : formatInZone(new Date(row.start_at), zone),
+    endDate: allDay && row.end_date ? row.end_date : formatInZone(new Date(row.end_at), zone),
+  }
+}
+
+export const personName = (first: string, last: string) => `${first} ${last}`.trim()
+
+export function customerNameOf(row: Pick<EventListRow, 'customer_id' | 'customer_name'>): string {
+  return row.customer_id === null ? TIME_OFF_NAME : (row.customer_name ?? '')
+}
+
+export function toRangeItem(row: EventListRow, zone: string): EventRangeItem {
+  return { ...placement(row, zone), customerName: customerNameOf(row) }
+}
+
+/** `today` is the user's current day as [start, end) instants in ISO text. */
+export function toSummary(row: EventListRow, zone: string, today: { start: string; end: string }): EventSummary {
+  return {
+    ...placement(row, zone),
+    customerName: customerNameOf(row),
+    customerPhoneNumber: row.customer_id === null ? null : row.phone_number,
+    customerAddress: row.customer_id === null ? null : row.customer_address,
+    eventNote: row.customer_id === null ? null : row.event_note,
+    todayFlag: row.start_at < today.end && row.end_at > today.start,
+  }
+}

@@ -1,0 +1,106 @@
+// Wall clock in an IANA time zone <-> UTC instant, with nothing but Intl. Correct across
+// daylight-saving changes because the zone's offset is looked up at the instant itself.
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone)
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    formatters.set(zone, formatter)
+  }
+  return formatter
+}
+
+interface WallClock {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+function wallClockAt(instant: Date, zone: string): WallClock {
+  const parts: Record<string, number> = {}
+  for (const part of formatterFor(zone).formatToParts(instant)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value)
+  }
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second }
+}
+
+/** Minutes the zone is ahead of UTC at that instant (New York in summer: -240). */
+export function offsetMinutesAt(instant: Date, zone: string): number {
+  const w = wallClockAt(instant, zone)
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second)
+  const wholeSeconds = Math.floor(instant.getTime() / 1000) * 1000
+  return Math.round((asUtc - wholeSeconds) / 60_000)
+}
+
+/** Whether the name is a time zone this runtime knows. */
+export function isKnownZone(zone: string): boolean {
+  try {
+    formatterFor(zone)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The instant at which the zone's clocks show that date and time. A time skipped by a change to
+ * summer time (2:30 on a spring-forward night) is read with the offset before the change, so it
+ * lands an hour later (3:30); a time that occurs twice in autumn gives its first occurrence.
+ */
+export function zonedToInstant(date: string, time: string, zone: string): Date {
+  const [year, month, day] = date.split('-').map(Number)
+  const [hour, minute] = time.split(':').map(Number)
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute)
+  // The offset an hour either side brackets the answer; the earlier candidate that round-trips wins.
+  const candidates = [asUtc - offsetMinutesAt(new Date(asUtc - 86_400_000 / 2), zone) * 60_000, asUtc - offsetMinutesAt(new Date(asUtc + 86_400_000 / 2), zone) * 60_000].sort((a, b) => a - b)
+  for (const candidate of candidates) {
+    if (candidate + offsetMinutesAt(new Date(candidate), zone) * 60_000 === asUtc) return new Date(candidate)
+  }
+  return new Date(asUtc - offsetMinutesAt(new Date(asUtc - 86_400_000 / 2), zone) * 60_000)
+}
+
+/** Midnight at the start of that day in the zone. */
+export function startOfDay(date: string, zone: string): Date {
+  return zonedToInstant(date, '0:00', zone)
+}
+
+const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0')
+
+/** "YYYY-MM-DD" of the instant on the zone's calendar. */
+export function dateInZone(instant: Date, zone: string): string {
+  const w = wallClockAt(instant, zone)
+  return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`
+}
+
+/** ISO 8601 with the zone's offset at that instant: "2026-03-08T09:30:00-04:00". */
+export function formatInZone(instant: Date, zone: string): string {
+  const w = wallClockAt(instant, zone)
+  const offset = offsetMinutesAt(instant, zone)
+  const sign = offset < 0 ? '-' : '+'
+  return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
+}
+
+/** The calendar day `days` after "YYYY-MM-DD" (negative for before). */
+export function addDays(date: string, days: number): string {
+  const [year, month, day] = date.split('-').map(Number)
+  return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10)
+}
+
+/** Whether "YYYY-MM-DD" names a real day (not 2026-02-30). */
+export function isRealDate(date: string): boolean {
+  return addDays(date, 0) === date
+}
