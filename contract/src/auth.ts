@@ -44,3 +44,7 @@ export const UpdatePasswordRequest = Type.Object({
   password: Type.String({ maxLength: 200 }),
 })
 export type UpdatePasswordRequest = Static<typeof UpdatePasswordRequest>
+
+/** The challenge widget's answer, verified by the service before a web registration. */
+export const ChallengeVerifyRequest = Type.Object({ response: Type.String({ minLength: 1, maxLength: 10000 }) })
+export type ChallengeVerifyRequest = Static<typeof ChallengeVerifyRequest>

@@ -1,0 +1,48 @@
+import Type, { type Static } from 'typebox'
+import { DateText, Id } from './common.ts'
+
+const Text = Type.Union([Type.String(), Type.Null()])
+
+/** One payment of an appointment as the payment list gives it. */
+export const PaymentEntry = Type.Object({
+  eventPaymentID: Id,
+  /** The day of the payment, "YYYY-MM-DD" (payments carry no time of day). */
+  paymentDate: DateText,
+  /** Received from the customer; negative for a refund. */
+  creditAmount: Type.Number(),
+  /** Paid out to an associate; null for a customer payment. */
+  debitAmount: Type.Union([Type.Number(), Type.Null()]),
+  /** Set only on a payout to an associate. */
+  paidToName: Text,
+  paymentNote: Text,
+  /** A voided payment stays listed but counts for nothing. */
+  voidedFlag: Type.Boolean(),
+  paymentMethodName: Type.String(),
+})
+export type PaymentEntry = Static<typeof PaymentEntry>
+export const PaymentList = Type.Array(PaymentEntry)
+export type PaymentList = Static<typeof PaymentList>
+
+/** One payment as the payment form loads it. */
+export const PaymentDetail = Type.Object({
+  eventPaymentID: Id,
+  paymentDate: DateText,
+  creditAmount: Type.Number(),
+  paymentNote: Text,
+  voidedFlag: Type.Boolean(),
+  paymentMethodID: Id,
+})
+export type PaymentDetail = Static<typeof PaymentDetail>
+
+/** The body that adds a payment to an appointment or changes one. */
+export const PaymentBody = Type.Object({
+  paymentInputDate: DateText,
+  creditAmount: Type.Number(),
+  /** The payment form never pays out; payouts are recorded by the service. */
+  debitAmount: Type.Union([Type.Number(), Type.Null()]),
+  paidTo: Type.Union([Type.String({ maxLength: 100 }), Type.Null()]),
+  paymentNote: Type.Union([Type.String({ maxLength: 1000 }), Type.Null()]),
+  voidedFlag: Type.Boolean(),
+  paymentMethodID: Id,
+})
+export type PaymentBody = Static<typeof PaymentBody>
