@@ -1,6 +1,22 @@
 // Shared set-up of the unit and component tests.
-import { afterEach } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { server } from './http.ts'
+import { cleanUpApps } from './app.ts'
+import { setPlatformForTesting } from '../src/core/platform.ts'
+
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' })
+})
 
 afterEach(() => {
+  cleanUpApps()
+  server.resetHandlers()
+  server.events.removeAllListeners()
+  setPlatformForTesting(null)
   localStorage.clear()
+  document.body.innerHTML = ''
+})
+
+afterAll(() => {
+  server.close()
 })

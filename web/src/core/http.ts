@@ -6,3 +6,6 @@ import { settings } from '../settings.ts'
  * handler (see failureHandler.ts); axios leaves out query parameters whose value is null or undefined.
  */
 export const http = axios.create({ baseURL: settings.apiBaseUrl })
+
+/** Every backend call gives up after 30 seconds; start-up sets it as the default. */
+export const HTTP_TIMEOUT_MS = 30_000

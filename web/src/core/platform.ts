@@ -1,0 +1,179 @@
+/**
+ * The one adapter over the phone shell. Everything native (platform test, app version, opened
+ * links, the back button, closing the app, native key-value storage, the banner ad) is reached
+ * through here, so that the rest of the client never imports Capacitor and tests can replace the
+ * whole shell with a fake phone (`setPlatformForTesting`).
+ */
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Preferences } from '@capacitor/preferences'
+import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
+
+export type PlatformName = 'web' | 'ios' | 'android'
+
+/** Removes a listener that was added through this adapter. */
+export interface ListenerHandle {
+  remove(): Promise<void>
+}
+
+export interface BackButtonEvent {
+  /** Whether the web view has a history entry to go back to. */
+  canGoBack: boolean
+}
+
+export interface BannerSize {
+  width: number
+  height: number
+}
+
+export interface BannerFailure {
+  code: number
+  message: string
+}
+
+/** Native key-value storage on phones; a prefixed local-storage namespace in a browser. */
+export interface KeyValueStorage {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+  /** Empties this storage only; other local-storage entries (such as `user`) stay. */
+  clear(): Promise<void>
+  keys(): Promise<string[]>
+}
+
+export interface BannerAds {
+  /** Starts the ad service; never asks for tracking authorisation. */
+  initialize(): Promise<void>
+  /** A standard banner at the top centre. */
+  showBanner(adUnitId: string): Promise<void>
+  onLoaded(handler: () => void): Promise<ListenerHandle>
+  onSizeChanged(handler: (size: BannerSize) => void): Promise<ListenerHandle>
+  onFailedToLoad(handler: (failure: BannerFailure) => void): Promise<ListenerHandle>
+}
+
+export interface Platform {
+  isNativePlatform(): boolean
+  platformName(): PlatformName
+  /** The app's version text as the shell reports it; the empty text in a browser. */
+  appVersion(): Promise<string>
+  onAppUrlOpen(handler: (url: string) => void): Promise<ListenerHandle>
+  onBackButton(handler: (event: BackButtonEvent) => void): Promise<ListenerHandle>
+  exitApp(): Promise<void>
+  storage: KeyValueStorage
+  ads: BannerAds
+}
+
+/**
+ * Capacitor Preferences: native storage on phones; in a browser its web implementation keeps the
+ * entries in local storage under the "CapacitorStorage." prefix, so `clear` never reaches `user`.
+ */
+const preferencesStorage: KeyValueStorage = {
+  async get(key) {
+    return (await Preferences.get({ key })).value
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value })
+  },
+  async remove(key) {
+    await Preferences.remove({ key })
+  },
+  async clear() {
+    await Preferences.clear()
+  },
+  async keys() {
+    return (await Preferences.keys()).keys
+  },
+}
+
+const noListener: ListenerHandle = { remove: async () => {} }
+
+const nativePlatform: Platform = {
+  isNativePlatform: () => true,
+  platformName: () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
+  appVersion: async () => (await App.getInfo()).version,
+  onAppUrlOpen: (handler) => App.addListener('appUrlOpen', (event) => handler(event.url)),
+  onBackButton: (handler) => App.addListener('backButton', (event) => handler({ canGoBack: event.canGoBack })),
+  exitApp: () => App.exitApp(),
+  storage: preferencesStorage,
+  ads: {
+    initialize: () => AdMob.initialize({}),
+    showBanner: (adUnitId) =>
+      AdMob.showBanner({
+        adId: adUnitId,
+        adSize: BannerAdSize.BANNER,
+        position: BannerAdPosition.TOP_CENTER,
+        margin: 0,
+      }),
+    onLoaded: (handler) => AdMob.addListener(BannerAdPluginEvents.Loaded, handler),
+    onSizeChanged: (handler) => AdMob.addListener(BannerAdPluginEvents.SizeChanged, handler),
+    onFailedToLoad: (handler) => AdMob.addListener(BannerAdPluginEvents.FailedToLoad, handler),
+  },
+}
+
+/** A browser: no opened links, no back button, no app to close, and no ads. */
+const browserPlatform: Platform = {
+  isNativePlatform: () => false,
+  platformName: () => 'web',
+  appVersion: async () => '',
+  onAppUrlOpen: async () => noListener,
+  onBackButton: async () => noListener,
+  exitApp: async () => {},
+  storage: preferencesStorage,
+  ads: {
+    initialize: async () => {},
+    showBanner: async () => {},
+    onLoaded: async () => noListener,
+    onSizeChanged: async () => noListener,
+    onFailedToLoad: async () => noListener,
+  },
+}
+
+const detectedPlatform: Platform = Capacitor.isNativePlatform() ? nativePlatform : browserPlatform
+
+let current: Platform = detectedPlatform
+
+/** Replaces the shell (a fake phone in component tests); `null` restores the detected one. */
+export function setPlatformForTesting(fake: Platform | null): void {
+  current = fake ?? detectedPlatform
+}
+
+export function isNativePlatform(): boolean {
+  return current.isNativePlatform()
+}
+
+export function platformName(): PlatformName {
+  return current.platformName()
+}
+
+export function appVersion(): Promise<string> {
+  return current.appVersion()
+}
+
+export function onAppUrlOpen(handler: (url: string) => void): Promise<ListenerHandle> {
+  return current.onAppUrlOpen(handler)
+}
+
+export function onBackButton(handler: (event: BackButtonEvent) => void): Promise<ListenerHandle> {
+  return current.onBackButton(handler)
+}
+
+export function exitApp(): Promise<void> {
+  return current.exitApp()
+}
+
+/** Always the current shell's storage, also after a test swapped the shell. */
+export const storage: KeyValueStorage = {
+  get: (key) => current.storage.get(key),
+  set: (key, value) => current.storage.set(key, value),
+  remove: (key) => current.storage.remove(key),
+  clear: () => current.storage.clear(),
+  keys: () => current.storage.keys(),
+}
+
+export const ads: BannerAds = {
+  initialize: () => current.ads.initialize(),
+  showBanner: (adUnitId) => current.ads.showBanner(adUnitId),
+  onLoaded: (handler) => current.ads.onLoaded(handler),
+  onSizeChanged: (handler) => current.ads.onSizeChanged(handler),
+  onFailedToLoad: (handler) => current.ads.onFailedToLoad(handler),
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { startApp, testUser } from '../../test/app.ts'
+import { PUBLIC_PATHS } from './routes.ts'
+
+describe('navigation guard', () => {
+  it.each(PUBLIC_PATHS.map((path) => [path]))('opens public %s without a stored record', async (path) => {
+    const { router } = await startApp({ route: `${path}?token=abc` })
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it.each([
+    ['/home', null, '/login'],
+    ['/eventview?eventID=4', null, '/login'],
+    ['/resetPasswordInApp', null, '/login'],
+    // Exact comparison: neither a longer path nor another case is public.
+    ['/login/extra', null, '/login'],
+    ['/Login', null, '/login'],
+    ['/no-such-screen', null, '/login'],
+    ['/home', testUser, '/home'],
+    ['/eventview?eventID=4', testUser, '/eventview'],
+    ['/no-such-screen', testUser, '/no-such-screen'],
+  ])('sends %s to %s (record %j)', async (route, user, expected) => {
+    const { router } = await startApp({ route, user: user ?? undefined })
+    expect(router.currentRoute.value.path).toBe(expected)
+  })
+
+  it('keeps the query of an allowed navigation', async () => {
+    const { router } = await startApp({ route: '/eventview?eventID=4', user: testUser })
+    expect(router.currentRoute.value.query).toEqual({ eventID: '4' })
+  })
+
+  it('asks local storage, not the session state', async () => {
+    const { router } = await startApp({ route: '/login', user: testUser })
+    localStorage.removeItem('user')
+    await router.push('/home')
+    expect(router.currentRoute.value.path).toBe('/login')
+  })
+})
+
+describe('scroll rule', () => {
+  it('puts the window at the top-left after a navigation', async () => {
+    const { router } = await startApp({ route: '/login' })
+    const rule = router.options.scrollBehavior
+    expect(rule?.(router.currentRoute.value, router.currentRoute.value, { left: 0, top: 500 })).toEqual({ left: 0, top: 0 })
+  })
+})

@@ -1,0 +1,24 @@
+import { createRouter, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router'
+import { routes, PUBLIC_PATHS } from './routes.ts'
+import { hasStoredUser } from './userRecord.ts'
+
+/**
+ * Where a navigation may go: public paths always; any other path only while a record is stored.
+ * Local storage is asked, not the session state, so a sign-in answer without a session token
+ * opens nothing.
+ */
+export function guardTarget(to: RouteLocationNormalized): true | string {
+  if (PUBLIC_PATHS.includes(to.path) || hasStoredUser()) return true
+  return '/login'
+}
+
+/** The router with the route table, the scroll rule and the guard; the history is the caller's. */
+export function createAppRouter(history: RouterHistory): Router {
+  const router = createRouter({
+    history,
+    routes,
+    scrollBehavior: () => ({ left: 0, top: 0 }),
+  })
+  router.beforeEach(guardTarget)
+  return router
+}

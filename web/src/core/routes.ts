@@ -1,0 +1,21 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+/**
+ * The route table. A path is added here together with its screen; there is no catch-all, so an
+ * unknown path shows the shell with an empty content area (or "/login" when signed out).
+ */
+export const routes: RouteRecordRaw[] = [
+  { path: '/login', name: 'Login', component: () => import('../account/Login.vue') },
+]
+
+/** The only paths open without a stored record; compared exactly, the query ignored. */
+export const PUBLIC_PATHS: readonly string[] = [
+  '/login',
+  '/register',
+  '/requestPasswordChange',
+  '/resetPassword',
+  '/privacypolicyweb',
+  '/privacypolicyapp',
+  '/eulaapp',
+  '/eulaweb',
+]

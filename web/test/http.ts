@@ -1,0 +1,36 @@
+/**
+ * The network of the unit and component tests: an MSW server that answers at the service's base
+ * address. Tests add handlers with `server.use(...)`; an unhandled request fails the test.
+ */
+import { setupServer } from 'msw/node'
+import { settings } from '../src/settings.ts'
+
+export const server = setupServer()
+
+/** The address of a service path, e.g. `api('/auth/signin/web')`. */
+export function api(path: string): string {
+  return new URL(settings.apiBaseUrl + path, window.location.href).href
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  search: URLSearchParams
+  headers: Headers
+  body: unknown
+}
+
+/** Collects every request the client sends, in order, without answering any. */
+export function recordRequests(): RecordedRequest[] {
+  const recorded: RecordedRequest[] = []
+  server.events.on('request:start', ({ request }) => {
+    const url = new URL(request.url)
+    const copy = request.clone()
+    const entry: RecordedRequest = { method: request.method, path: url.pathname, search: url.searchParams, headers: request.headers, body: undefined }
+    recorded.push(entry)
+    void copy.text().then((text) => {
+      entry.body = text === '' ? undefined : (JSON.parse(text) as unknown)
+    })
+  })
+  return recorded
+}
