@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { MaterialRow, UserRecord } from '@taskvale/contract'
+import type { App } from '../src/app.ts'
+import { authed, buildTestApp, signedInUser } from './helpers.ts'
+import { insertMaterial } from './scheduling-fixtures.ts'
+
+let app: App
+let user: UserRecord
+
+beforeEach(async () => {
+  app = await buildTestApp()
+  user = await signedInUser(app)
+  for (const [name, cents] of [['Bolt', 25], ['Anchor', 199], ['Cable 10%', 1050], ['Drain cap', 0], ['Epoxy', 899]] as const) {
+    await insertMaterial(app, user.id, { material_name: name, unit_price: cents, material_note: name === 'Epoxy' ? 'two-part' : null })
+  }
+  await insertMaterial(app, (await signedInUser(app)).id, { material_name: 'Foreign' })
+})
+afterEach(async () => app.close())
+
+async function page(query: string): Promise<MaterialRow[]> {
+  const response = await app.inject({ method: 'GET', url: `/api/materials/${user.id}?${query}`, headers: authed(user.sessionID) })
+  expect(response.statusCode, response.body).toBe(200)
+  return response.json<MaterialRow[]>()
+}
+
+describe('the material catalogue page', () => {
+  it('answers one page by name with the whole count on every row', async () => {
+    const second = await page('page=2&itemsPerPage=2')
+    expect(second).toEqual([
+      { materialID: expect.any(Number), materialName: 'Cable 10%', unitPrice: 10.5, materialNote: null, totalCount: 5 },
+      { materialID: expect.any(Number), materialName: 'Drain cap', unitPrice: 0, materialNote: null, totalCount: 5 },
+    ])
+    expect((await page('page=3&itemsPerPage=2')).map((m) => [m.materialName, m.totalCount])).toEqual([['Epoxy', 5]])
+    expect(await page('page=4&itemsPerPage=2')).toEqual([])
+  })
+
+  it.each([
+    ['a keyword in another case', 'keyword=CAP&page=1&itemsPerPage=10', ['Drain cap'], 1],
+    ['a literal percent sign', 'keyword=%25&page=1&itemsPerPage=10', ['Cable 10%'], 1],
+    ['an empty keyword', 'keyword=&page=1&itemsPerPage=10', ['Anchor', 'Bolt', 'Cable 10%', 'Drain cap', 'Epoxy'], 5],
+    ['the large single page of the editor', 'itemsPerPage=500&page=1', ['Anchor', 'Bolt', 'Cable 10%', 'Drain cap', 'Epoxy'], 5],
+    ['all rows (-1)', 'itemsPerPage=-1', ['Anchor', 'Bolt', 'Cable 10%', 'Drain cap', 'Epoxy'], 5],
+  ])('filters with %s', async (_, query, names, total) => {
+    const rows = await page(query)
+    expect(rows.map((r) => r.materialName)).toEqual(names)
+    expect(new Set(rows.map((r) => r.totalCount))).toEqual(new Set([total]))
+  })
+})
