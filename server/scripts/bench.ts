@@ -1,0 +1,114 @@
+// Times the scheduling queries against one user with 20,000 appointments in a temporary SQLite
+// file: median and 95th percentile over repeated calls through the HTTP layer.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { CompiledQuery } from 'kysely'
+import { buildApp } from '../src/app.ts'
+import { testSettings } from '../src/settings.ts'
+import { openDatabase } from '../src/db/database.ts'
+import { createSession } from '../src/domains/accounts/sessions.ts'
+import { SESSION_HEADER } from '../src/http/session.ts'
+
+const APPOINTMENTS = 20_000
+const RUNS = 200
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-bench-'))
+const file = path.join(dir, 'bench.db')
+const db = openDatabase({ sqliteFile: file, databaseUrl: null })
+const app = await buildApp({ settings: testSettings({ sqliteFile: file }), db })
+
+const now = new Date()
+const at = now.toISOString()
+const user = await db
+  .insertInto('users')
+  .values({ username: 'bench@example.com', password_hash: 'x', first_name: 'Bench', last_name: 'User', timezone_id: 1, created_at: at })
+  .returning('id')
+  .executeTakeFirstOrThrow()
+const customer = await db
+  .insertInto('customers')
+  .values({ user_id: user.id, customer_name: 'Bench Customer', customer_address: '1 Main St', created_at: at })
+  .returning('id')
+  .executeTakeFirstOrThrow()
+
+// Four appointments a day (some whole-day time off), half in the past and half in the future.
+const HOUR = 3_600_000
+const firstDay = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) - (APPOINTMENTS / 8) * 24 * HOUR
+const rows = Array.from({ length: APPOINTMENTS }, (_, i) => {
+  const day = firstDay + Math.floor(i / 4) * 24 * HOUR
+  const wholeDay = i % 40 === 0
+  const start = wholeDay ? day + 5 * HOUR : day + (13 + (i % 4) * 2) * HOUR
+  const end = wholeDay ? start + 24 * HOUR : start + 1.5 * HOUR
+  const date = new Date(day).toISOString().slice(0, 10)
+  return {
+    user_id: user.id,
+    customer_id: wholeDay ? null : customer.id,
+    all_day_flag: wholeDay ? 1 : 0,
+    start_date: wholeDay ? date : null,
+    end_date: wholeDay ? date : null,
+    start_at: new Date(start).toISOString(),
+    end_at: new Date(end).toISOString(),
+    span_minutes: (end - start) / 60_000,
+    event_note: `Job ${i}`,
+    event_status_id: i % 10 === 0 ? 3 : 1,
+    created_at: at,
+    updated_at: at,
+  }
+})
+for (let i = 0; i < rows.length; i += 500) await db.insertInto('events').values(rows.slice(i, i + 500)).execute()
+const token = await createSession(db, user.id, {})
+const headers = { [SESSION_HEADER]: token }
+
+async function time(label: string, url: () => string): Promise<void> {
+  const samples: number[] = []
+  for (let i = 0; i < RUNS; i += 1) {
+    const started = process.hrtime.bigint()
+    const response = await app.inject({ method: 'GET', url: url(), headers })
+    samples.push(Number(process.hrtime.bigint() - started) / 1e6)
+    if (response.statusCode !== 200) throw new Error(`${label}: ${response.statusCode} ${response.body}`)
+  }
+  samples.sort((a, b) => a - b)
+  const pick = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))].toFixed(2)
+  console.log(`${label.padEnd(34)} median ${pick(0.5).padStart(6)} ms   p95 ${pick(0.95).padStart(6)} ms`)
+}
+
+const day = (offset: number) => new Date(now.getTime() + offset * 24 * HOUR).toISOString().slice(0, 10)
+const random = (n: number) => Math.floor(Math.random() * n)
+
+console.log(`${APPOINTMENTS} appointments, ${RUNS} calls each`)
+await time('upcoming 1-5 (now)', () => `/api/events/upcoming?userID=${user.id}&startIndex=1&endIndex=5&currentDatetime=null`)
+await time('upcoming 46-50 (now)', () => `/api/events/upcoming?userID=${user.id}&startIndex=46&endIndex=50&currentDatetime=null`)
+await time('past 1-3 (now)', () => `/api/events/past?userID=${user.id}&startIndex=1&endIndex=3&currentDatetime=null`)
+await time('past 28-30 (now)', () => `/api/events/past?userID=${user.id}&startIndex=28&endIndex=30&currentDatetime=null`)
+await time('range, one week', () => {
+  const from = random(300) - 150
+  return `/api/events?userID=${user.id}&startDate=${day(from)}&endDate=${day(from + 6)}`
+})
+await time('range, one month', () => {
+  const from = random(300) - 150
+  return `/api/events?userID=${user.id}&startDate=${day(from)}&endDate=${day(from + 34)}`
+})
+await time('availability, 1 hour', () => {
+  const d = day(random(4000) - 2000)
+  return `/api/events/${user.id}/available?startDate=${d}&startTime=10:00&endDate=${d}&endTime=11:00&allDayFlag=false`
+})
+await time('availability, whole day', () => {
+  const d = day(random(4000) - 2000)
+  return `/api/events/${user.id}/available?startDate=${d}&endDate=${d}&allDayFlag=true`
+})
+
+// The upcoming query should walk the (user_id, start_at) index and stop after the page.
+const upcoming = db
+  .selectFrom('events')
+  .select('id')
+  .where('user_id', '=', user.id)
+  .where('start_at', '>=', at)
+  .where('end_at', '>', at)
+  .orderBy('start_at')
+  .limit(5)
+  .compile()
+const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${upcoming.sql}`, [...upcoming.parameters]))
+console.log('plan of the upcoming query:', plan.rows.map((r) => r.detail).join('; '))
+
+await app.close()
+fs.rmSync(dir, { recursive: true, force: true })
