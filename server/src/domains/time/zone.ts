@@ -2,6 +2,7 @@
 // daylight-saving changes because the zone's offset is looked up at the instant itself.
 
 const formatters = new Map<string, Intl.DateTimeFormat>()
+const HALF_DAY_MS = 12 * 3_600_000
 
 function formatterFor(zone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(zone)
@@ -65,12 +66,14 @@ export function zonedToInstant(date: string, time: string, zone: string): Date {
   const [year, month, day] = date.split('-').map(Number)
   const [hour, minute] = time.split(':').map(Number)
   const asUtc = Date.UTC(year, month - 1, day, hour, minute)
-  // The offset an hour either side brackets the answer; the earlier candidate that round-trips wins.
-  const candidates = [asUtc - offsetMinutesAt(new Date(asUtc - 86_400_000 / 2), zone) * 60_000, asUtc - offsetMinutesAt(new Date(asUtc + 86_400_000 / 2), zone) * 60_000].sort((a, b) => a - b)
-  for (const candidate of candidates) {
+  // The offsets half a day either side bracket every change; the earlier candidate that shows the
+  // asked-for wall clock wins. Neither does only inside a skipped hour.
+  const before = asUtc - offsetMinutesAt(new Date(asUtc - HALF_DAY_MS), zone) * 60_000
+  const after = asUtc - offsetMinutesAt(new Date(asUtc + HALF_DAY_MS), zone) * 60_000
+  for (const candidate of [Math.min(before, after), Math.max(before, after)]) {
     if (candidate + offsetMinutesAt(new Date(candidate), zone) * 60_000 === asUtc) return new Date(candidate)
   }
-  return new Date(asUtc - offsetMinutesAt(new Date(asUtc - 86_400_000 / 2), zone) * 60_000)
+  return new Date(before)
 }
 
 /** Midnight at the start of that day in the zone. */
