@@ -7,6 +7,8 @@ import { eventRoutes } from './domains/events/routes.ts'
 import { customerRoutes } from './domains/customers/routes.ts'
 import { materialRoutes } from './domains/materials/routes.ts'
 import { associateAvailabilityRoutes } from './domains/associates/routes.ts'
+import { reminderRoutes } from './domains/reminders/routes.ts'
+import { systemAlertRoutes } from './domains/alerts/routes.ts'
 
 /**
  * Everything under /api. The session plugin is registered first, inside this scope, so its checks
@@ -22,4 +24,6 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(customerRoutes)
   await app.register(materialRoutes)
   await app.register(associateAvailabilityRoutes, { prefix: '/associates' })
+  await app.register(reminderRoutes, { prefix: '/reminders' })
+  await app.register(systemAlertRoutes, { prefix: '/systemalerts' })
 }

@@ -136,6 +136,29 @@ export interface EventAssociateTable {
   active_flag: Generated<number>
 }
 
+export interface ReminderAcknowledgementTable {
+  event_id: number
+  /** 1 the appointment reminder, 2 the material reminder */
+  reminder_type: number
+  acknowledged_at: string
+}
+
+export interface SystemAlertTable {
+  id: Generated<number>
+  /** May carry markup; written by the operator. */
+  message: string
+  created_at: string
+  /** Active until this instant; null: no end. */
+  active_until: string | null
+  retired_at: string | null
+}
+
+export interface SystemAlertAcknowledgementTable {
+  system_alert_id: number
+  user_id: number
+  acknowledged_at: string
+}
+
 export interface Database {
   timezones: TimezoneTable
   specialties: LookupTable
@@ -153,4 +176,7 @@ export interface Database {
   events: EventTable
   event_materials: EventMaterialTable
   event_associates: EventAssociateTable
+  reminder_acknowledgements: ReminderAcknowledgementTable
+  system_alerts: SystemAlertTable
+  system_alert_acknowledgements: SystemAlertAcknowledgementTable
 }

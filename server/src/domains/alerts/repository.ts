@@ -1,0 +1,85 @@
+import type { DB } from '../../db/database.ts'
+
+// The operator's system alerts and their dismissals. An alert is active while it is not retired and
+// its end (if any) lies after the given instant; instants are compared as ISO-8601 UTC text.
+
+export interface AlertRow {
+  id: number
+  message: string
+  created_at: string
+  active_until: string | null
+  retired_at: string | null
+}
+
+function activeAlerts(db: DB, now: string) {
+  return db
+    .selectFrom('system_alerts as s')
+    .where('s.retired_at', 'is', null)
+    .where((eb) => eb.or([eb('s.active_until', 'is', null), eb('s.active_until', '>', now)]))
+}
+
+function notAcknowledgedBy(db: DB, userId: number, now: string) {
+  return activeAlerts(db, now).where((eb) =>
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('system_alert_acknowledgements as a')
+          .select('a.system_alert_id')
+          .whereRef('a.system_alert_id', '=', 's.id')
+          .where('a.user_id', '=', userId),
+      ),
+    ),
+  )
+}
+
+export async function listActive(db: DB, now: string): Promise<AlertRow[]> {
+  return activeAlerts(db, now).selectAll('s').orderBy('s.id').execute()
+}
+
+export async function listActiveForUser(db: DB, userId: number, now: string): Promise<AlertRow[]> {
+  return notAcknowledgedBy(db, userId, now).selectAll('s').orderBy('s.id').execute()
+}
+
+export async function countActiveForUser(db: DB, userId: number, now: string): Promise<number> {
+  const row = await notAcknowledgedBy(db, userId, now)
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+    .executeTakeFirst()
+  return Number(row?.count ?? 0)
+}
+
+export async function isActive(db: DB, alertId: number, now: string): Promise<boolean> {
+  const row = await activeAlerts(db, now).select('s.id').where('s.id', '=', alertId).executeTakeFirst()
+  return row !== undefined
+}
+
+/** Records the dismissal; dismissing twice changes nothing. */
+export async function insertAcknowledgement(db: DB, alertId: number, userId: number, now: string): Promise<void> {
+  await db
+    .insertInto('system_alert_acknowledgements')
+    .values({ system_alert_id: alertId, user_id: userId, acknowledged_at: now })
+    .onConflict((oc) => oc.columns(['system_alert_id', 'user_id']).doNothing())
+    .execute()
+}
+
+export async function insertAlert(db: DB, message: string, activeUntil: string | null, now: string): Promise<number> {
+  const row = await db
+    .insertInto('system_alerts')
+    .values({ message, created_at: now, active_until: activeUntil, retired_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Every alert ever posted, newest first. */
+export async function listAll(db: DB): Promise<AlertRow[]> {
+  return db.selectFrom('system_alerts').selectAll().orderBy('id', 'desc').execute()
+}
+
+export async function findAlert(db: DB, alertId: number): Promise<AlertRow | undefined> {
+  return db.selectFrom('system_alerts').selectAll().where('id', '=', alertId).executeTakeFirst()
+}
+
+/** Retires the alert now; an alert retired earlier keeps its first retirement. */
+export async function retire(db: DB, alertId: number, now: string): Promise<void> {
+  await db.updateTable('system_alerts').set({ retired_at: now }).where('id', '=', alertId).where('retired_at', 'is', null).execute()
+}

@@ -1,0 +1,83 @@
+import type { ReminderRecord } from '@taskvale/contract'
+import type { DB } from '../../db/database.ts'
+import { notFound } from '../../http/errors.ts'
+import { userZone } from '../time/user-zone.ts'
+import { countAlertsForUser } from '../alerts/service.ts'
+import * as reminders from './repository.ts'
+import { ReminderType, type ReminderCandidateRow } from './repository.ts'
+import { appointmentReminderText, materialReminderText, titleText, type MaterialLine, type ReminderSubject } from './texts.ts'
+
+interface DueReminder {
+  row: ReminderCandidateRow
+  type: ReminderType
+}
+
+/**
+ * A reminder is due from its appointment's start minus its lead time until the start itself
+ * (exclusive), unless it was dismissed. The candidates are already open, own and not started.
+ */
+function isDue(startAt: number, leadMinutes: number | null, acknowledged: number | null, now: number): boolean {
+  if (leadMinutes === null || acknowledged !== null) return false
+  return now >= startAt - leadMinutes * 60_000 && now < startAt
+}
+
+async function dueReminders(db: DB, userId: number, now: Date): Promise<DueReminder[]> {
+  const horizon = new Date(now.getTime() + (await reminders.longestLeadMinutes(db)) * 60_000)
+  const rows = await reminders.reminderCandidates(db, userId, now.toISOString(), horizon.toISOString())
+  const due: DueReminder[] = []
+  for (const row of rows) {
+    const startAt = new Date(row.start_at).getTime()
+    if (isDue(startAt, row.reminder_minutes, row.reminder_ack, now.getTime())) due.push({ row, type: ReminderType.Appointment })
+    if (isDue(startAt, row.m_reminder_minutes, row.m_reminder_ack, now.getTime())) due.push({ row, type: ReminderType.Material })
+  }
+  return due
+}
+
+function subjectOf(row: ReminderCandidateRow): ReminderSubject {
+  return {
+    startAt: new Date(row.start_at),
+    firstDay: row.all_day_flag === 1 ? row.start_date : null,
+    customerName: row.customer_name,
+  }
+}
+
+/** The user's due reminders, earliest appointment first, each with its readable texts. */
+export async function listReminders(db: DB, userId: number, now: Date): Promise<ReminderRecord[]> {
+  const due = await dueReminders(db, userId, now)
+  if (due.length === 0) return []
+  const zone = await userZone(db, userId)
+  const materialEvents = due.filter((d) => d.type === ReminderType.Material).map((d) => d.row.id)
+  const unready = new Map<number, MaterialLine[]>()
+  for (const line of await reminders.unreadyMaterials(db, materialEvents)) {
+    const lines = unready.get(line.event_id) ?? []
+    lines.push({ name: line.material_name, quantity: line.quantity })
+    unready.set(line.event_id, lines)
+  }
+  return due.map(({ row, type }) => {
+    const subject = subjectOf(row)
+    return {
+      eventID: row.id,
+      reminderType: type,
+      eventTitle: titleText(subject),
+      reminderText:
+        type === ReminderType.Appointment
+          ? appointmentReminderText(subject, zone)
+          : materialReminderText(subject, zone, unready.get(row.id) ?? []),
+    }
+  })
+}
+
+/**
+ * The badge count: everything the reminders dialog has waiting for the user, i.e. the due reminders
+ * and the system alerts the user has not dismissed.
+ */
+export async function countReminders(db: DB, userId: number, now: Date): Promise<number> {
+  const [due, alerts] = await Promise.all([dueReminders(db, userId, now), countAlertsForUser(db, userId, now)])
+  return due.length + alerts
+}
+
+/** Hides the reminder for good; only the user's own appointments can be reached. */
+export async function acknowledgeReminder(db: DB, userId: number, eventId: number, type: ReminderType, now: Date): Promise<void> {
+  if (!(await reminders.isOwnEvent(db, userId, eventId))) throw notFound('The appointment was not found.')
+  await reminders.insertAcknowledgement(db, eventId, type, now.toISOString())
+}
