@@ -30,6 +30,13 @@ export const settings = {
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@taskvale.com'),
   drawerNotice: setting(env.VITE_DRAWER_NOTICE, 'Free for independent contractors'),
   drawerCompany: setting(env.VITE_DRAWER_COMPANY, 'Taskvale'),
+  /** Who runs the service, as named in the privacy policies and licence agreements. */
+  operatorName: setting(env.VITE_OPERATOR_NAME, 'Taskvale'),
+  operatorPostalAddress: setting(env.VITE_OPERATOR_POSTAL_ADDRESS, '1 Main Street, Springfield, IL 62701, United States'),
+  /** The day the legal documents take effect, "YYYY-MM-DD". */
+  legalEffectiveDate: setting(env.VITE_LEGAL_EFFECTIVE_DATE, '2025-01-01'),
+  /** The law that governs the licence agreements. */
+  governingLaw: setting(env.VITE_GOVERNING_LAW, 'the State of Illinois, United States'),
 }
 
 export type Settings = typeof settings

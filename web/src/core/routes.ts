@@ -6,6 +6,10 @@ import type { RouteRecordRaw } from 'vue-router'
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'Login', component: () => import('../account/Login.vue') },
+  { path: '/privacypolicyweb', component: () => import('../legal/PrivacyPolicyWeb.vue') },
+  { path: '/privacypolicyapp', component: () => import('../legal/PrivacyPolicyApp.vue') },
+  { path: '/eulaweb', component: () => import('../legal/EULAWeb.vue') },
+  { path: '/eulaapp', component: () => import('../legal/EULAApp.vue') },
 ]
 
 /** The only paths open without a stored record; compared exactly, the query ignored. */
