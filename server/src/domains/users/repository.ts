@@ -69,3 +69,17 @@ export async function existingSpecialtyIds(db: DB, specialtyIds: readonly number
   const rows = await db.selectFrom('specialties').select('id').where('id', 'in', [...specialtyIds]).execute()
   return rows.map((r) => r.id)
 }
+
+export async function updateProfile(db: DB, userId: number, change: ProfileRow): Promise<void> {
+  await db.updateTable('users').set(change).where('id', '=', userId).execute()
+}
+
+/**
+ * Removes a user and everything the user owns. The owned rows (sessions, reset links, specialties,
+ * referrals, customers, materials, associates, appointments and their lines) go with the user
+ * through their foreign keys' ON DELETE CASCADE; links from other users' rows are set to null.
+ */
+export async function deleteUser(db: DB, userId: number): Promise<boolean> {
+  const result = await db.deleteFrom('users').where('id', '=', userId).executeTakeFirst()
+  return result.numDeletedRows > 0n
+}
