@@ -10,6 +10,11 @@ import { databasePlugin } from './db/plugin.ts'
 import { registerErrorHandling } from './http/error-handler.ts'
 import { serializeRequest } from './http/log.ts'
 import { apiRoutes } from './routes.ts'
+import { mailPlugin } from './mail/plugin.ts'
+import type { Mailer } from './mail/mailer.ts'
+import { challengePlugin } from './domains/challenge/routes.ts'
+import type { ChallengeVerifier } from './domains/challenge/verifier.ts'
+import { attemptLimitsPlugin } from './http/attempt-limits.ts'
 
 export type App = FastifyInstance
 
@@ -19,9 +24,13 @@ export interface BuildOptions {
   db?: DB
   /** Where log lines go instead of standard output (tests read them back). */
   logStream?: FastifyLoggerOptions['stream']
+  /** Where e-mail goes instead of the mailer the settings choose (tests read it back). */
+  mailer?: Mailer
+  /** Asks the challenge provider instead of the real one (tests stay off the network). */
+  verifyChallenge?: ChallengeVerifier
 }
 
-export async function buildApp({ settings, db: given, logStream }: BuildOptions): Promise<App> {
+export async function buildApp({ settings, db: given, logStream, mailer, verifyChallenge }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -45,6 +54,9 @@ export async function buildApp({ settings, db: given, logStream }: BuildOptions)
 
   registerErrorHandling(app)
   await app.register(databasePlugin, { db, settings })
+  await app.register(mailPlugin, { mailer })
+  await app.register(challengePlugin, { verifyChallenge })
+  await app.register(attemptLimitsPlugin)
   await app.register(apiRoutes, { prefix: '/api' })
   registerClient(app, settings.webDist)
   return app

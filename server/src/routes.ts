@@ -3,6 +3,8 @@ import { sessionPlugin } from './http/session.ts'
 import { utilityRoutes } from './domains/utility/routes.ts'
 import { authRoutes, signoffRoutes } from './domains/accounts/routes.ts'
 import { userRoutes } from './domains/users/routes.ts'
+import { passwordRoutes } from './domains/recovery/routes.ts'
+import { challengeRoutes } from './domains/challenge/routes.ts'
 import { eventRoutes } from './domains/events/routes.ts'
 import { customerRoutes } from './domains/customers/routes.ts'
 import { materialRoutes } from './domains/materials/routes.ts'
@@ -20,6 +22,8 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(authRoutes, { prefix: '/auth' })
   await app.register(signoffRoutes)
   await app.register(userRoutes, { prefix: '/user' })
+  await app.register(passwordRoutes)
+  await app.register(challengeRoutes, { prefix: '/recaptcha' })
   await app.register(eventRoutes, { prefix: '/events' })
   await app.register(customerRoutes)
   await app.register(materialRoutes)

@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -18,6 +19,31 @@ export interface Settings {
   logLevel: string
   /** Tutorial video addresses by page name ("home", "calendarview", ...). */
   tutorials: Record<string, string>
+  mail: MailSettings
+  /** The web portal's address, without a trailing slash; links in e-mails point there. */
+  portalUrl: string
+  /** The challenge provider's secret; without it challenge answers are refused, never passed. */
+  recaptchaSecret: string | null
+  attemptLimits: AttemptLimits
+}
+
+export interface MailSettings {
+  /** SMTP server, e.g. "smtps://user:pass@mail.example.com"; null writes each message to `outboxDir`. */
+  smtpUrl: string | null
+  from: string
+  outboxDir: string
+}
+
+/** How many attempts one e-mail address or one client may make in a window (see http/attempt-limits.ts). */
+export interface AttemptLimits {
+  /** Sign-ins per address, and per client, in 15 minutes. */
+  signInPerAddress: number
+  signInPerClient: number
+  /** Password-reset requests per address, and per client, in an hour. */
+  resetPerAddress: number
+  resetPerClient: number
+  /** Registrations per client in an hour. */
+  registerPerClient: number
 }
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -46,17 +72,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDist: env.TASKVALE_WEB_DIST === '' ? null : (env.TASKVALE_WEB_DIST ?? path.join(repoRoot, 'web', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
     tutorials: tutorials(env.TASKVALE_TUTORIALS),
+    mail: {
+      smtpUrl: env.SMTP_URL || null,
+      from: env.MAIL_FROM || 'Taskvale <no-reply@taskvale.com>',
+      outboxDir: env.TASKVALE_OUTBOX || path.join(repoRoot, 'data', 'outbox'),
+    },
+    portalUrl: (env.TASKVALE_PORTAL_URL || 'http://localhost:8080').replace(/\/+$/, ''),
+    recaptchaSecret: env.RECAPTCHA_SECRET || null,
+    attemptLimits: {
+      signInPerAddress: integer(env.TASKVALE_SIGNIN_LIMIT_PER_ADDRESS, 10, 'TASKVALE_SIGNIN_LIMIT_PER_ADDRESS'),
+      signInPerClient: integer(env.TASKVALE_SIGNIN_LIMIT_PER_CLIENT, 50, 'TASKVALE_SIGNIN_LIMIT_PER_CLIENT'),
+      resetPerAddress: integer(env.TASKVALE_RESET_LIMIT_PER_ADDRESS, 5, 'TASKVALE_RESET_LIMIT_PER_ADDRESS'),
+      resetPerClient: integer(env.TASKVALE_RESET_LIMIT_PER_CLIENT, 20, 'TASKVALE_RESET_LIMIT_PER_CLIENT'),
+      registerPerClient: integer(env.TASKVALE_REGISTER_LIMIT_PER_CLIENT, 20, 'TASKVALE_REGISTER_LIMIT_PER_CLIENT'),
+    },
   }
 }
 
-/** Settings for tests: an in-memory database, no client, quiet logs. */
+/** Settings for tests: an in-memory database, no client, quiet logs, no mail left in the repository. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const defaults = loadSettings({})
   return {
-    ...loadSettings({}),
+    ...defaults,
     sqliteFile: ':memory:',
     databaseUrl: null,
     webDist: null,
     logLevel: 'silent',
+    mail: { ...defaults.mail, outboxDir: path.join(os.tmpdir(), 'taskvale-test-outbox') },
     ...overrides,
   }
 }

@@ -3,6 +3,7 @@ import type { DB } from './database.ts'
 import * as m0001 from './migrations/0001_accounts.ts'
 import * as m0002 from './migrations/0002_lookups.ts'
 import * as m0003 from './migrations/0003_scheduling.ts'
+import * as m0004 from './migrations/0004_password_reset.ts'
 import * as m0005 from './migrations/0005_reminders_alerts.ts'
 
 /** Migrations in the order they run; a new one is appended here. */
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_lookups': m0002,
   '0003_scheduling': m0003,
+  '0004_password_reset': m0004,
   '0005_reminders_alerts': m0005,
 }
 

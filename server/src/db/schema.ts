@@ -136,6 +136,15 @@ export interface EventAssociateTable {
   active_flag: Generated<number>
 }
 
+export interface PasswordResetTokenTable {
+  id: Generated<number>
+  user_id: number
+  token_hash: string
+  created_at: string
+  expires_at: string
+  used_at: string | null
+}
+
 export interface ReminderAcknowledgementTable {
   event_id: number
   /** 1 the appointment reminder, 2 the material reminder */
@@ -176,6 +185,7 @@ export interface Database {
   events: EventTable
   event_materials: EventMaterialTable
   event_associates: EventAssociateTable
+  password_reset_tokens: PasswordResetTokenTable
   reminder_acknowledgements: ReminderAcknowledgementTable
   system_alerts: SystemAlertTable
   system_alert_acknowledgements: SystemAlertAcknowledgementTable

@@ -52,3 +52,12 @@ export function isUniqueViolation(error: unknown): boolean {
   // better-sqlite3 and pg name the same failure differently.
   return error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505'
 }
+
+export async function findPasswordHash(db: DB, userId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst()
+  return row?.password_hash
+}
+
+export async function setPasswordHash(db: DB, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute()
+}

@@ -9,15 +9,22 @@ const open = { public: true }
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/register',
-    { schema: { body: RegisterRequest, response: { 200: MessageAnswer } }, config: open },
+    {
+      schema: { body: RegisterRequest, response: { 200: MessageAnswer } },
+      config: open,
+      preHandler: app.attemptGuards.register,
+    },
     async (request) => register(app.db, request.body),
   )
 
-  const signInSchema = { body: SignInRequest, response: { 200: UserRecord } }
-  app.post('/signin/web', { schema: signInSchema, config: open }, async (request) =>
-    signIn(app.db, request.body, {}),
-  )
-  app.post('/signin/native', { schema: signInSchema, config: open }, async (request) => {
+  const signInOptions = {
+    schema: { body: SignInRequest, response: { 200: UserRecord } },
+    config: open,
+    // One count for both paths: an address is guessed at the same speed through either.
+    preHandler: app.attemptGuards.signIn,
+  }
+  app.post('/signin/web', signInOptions, async (request) => signIn(app.db, request.body, {}))
+  app.post('/signin/native', signInOptions, async (request) => {
     const { deviceTypeID, mobileVersion } = request.body
     return signIn(app.db, request.body, { deviceTypeID, mobileVersion })
   })

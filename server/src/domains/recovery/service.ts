@@ -1,0 +1,111 @@
+import {
+  isValidEmail,
+  passwordProblem,
+  type MessageAnswer,
+  type ResetPasswordRequest,
+  type UpdatePasswordRequest,
+} from '@taskvale/contract'
+import type { DB } from '../../db/database.ts'
+import { badRequest, found, notFound } from '../../http/errors.ts'
+import type { MailMessage } from '../../mail/mailer.ts'
+import { hashPassword, verifyPassword } from '../accounts/passwords.ts'
+import { findPasswordHash, findUserForSignIn, setPasswordHash } from '../accounts/repository.ts'
+import { normalizeUsername } from '../accounts/service.ts'
+import { endSessionsOfUser } from '../accounts/sessions.ts'
+import { hashToken, newToken } from '../accounts/tokens.ts'
+import { resetLink, resetMail } from './reset-mail.ts'
+import { findUsableResetToken, insertResetToken, spendResetToken, spendResetTokensOfUser } from './repository.ts'
+
+export const RESET_TOKEN_LIFETIME_MS = 24 * 60 * 60_000
+
+const REQUEST_ANSWERED =
+  'If an account exists for this address, an e-mail with a link to reset the password is on its way.'
+const LINK_UNUSABLE = 'This link has expired or has already been used. Please request a new one.'
+const PASSWORD_CHANGED = 'Your password has been changed. Please sign in with your new password.'
+
+/** Refuses a new password that breaks a rule the forms apply, with the rule's own words. */
+function checkNewPassword(password: string): void {
+  const problem = passwordProblem(password)
+  if (problem) throw badRequest(`${problem}.`)
+}
+
+/**
+ * Issues a reset link for the account of `emailAddress`, if there is one. The answer is the same
+ * either way, so that nobody learns from it which addresses have accounts; the caller gets the
+ * message to send, or null when there is nobody to send it to.
+ */
+export async function requestPasswordReset(
+  db: DB,
+  emailAddress: string,
+  portalUrl: string,
+  now = new Date(),
+): Promise<{ answer: MessageAnswer; mail: MailMessage | null }> {
+  const username = normalizeUsername(emailAddress)
+  if (!isValidEmail(username)) throw badRequest('Please enter a valid e-mail address.')
+  const answer = { message: REQUEST_ANSWERED }
+
+  const user = await findUserForSignIn(db, username)
+  if (!user) return { answer, mail: null }
+
+  const token = newToken()
+  await db.transaction().execute(async (trx) => {
+    // Only the newest link works, so a mailbox holding several does not hold several keys.
+    await spendResetTokensOfUser(trx, user.id, now.toISOString())
+    await insertResetToken(trx, {
+      userId: user.id,
+      tokenHash: hashToken(token),
+      createdAt: now.toISOString(),
+      expiresAt: new Date(now.getTime() + RESET_TOKEN_LIFETIME_MS).toISOString(),
+    })
+  })
+  return { answer, mail: resetMail(user.username, user.first_name, resetLink(portalUrl, token)) }
+}
+
+export async function validateResetToken(db: DB, token: string, now = new Date()): Promise<MessageAnswer> {
+  found(await findUsableResetToken(db, hashToken(token), now.toISOString()), LINK_UNUSABLE)
+  return { message: 'Please enter your new password.' }
+}
+
+/** Sets the password a reset link was issued for, spends the link and ends every session of the user. */
+export async function resetPassword(
+  db: DB,
+  token: string,
+  request: ResetPasswordRequest,
+  now = new Date(),
+): Promise<MessageAnswer> {
+  checkNewPassword(request.password)
+  const passwordHash = await hashPassword(request.password)
+  const at = now.toISOString()
+  await db.transaction().execute(async (trx) => {
+    const row = found(await findUsableResetToken(trx, hashToken(token), at), LINK_UNUSABLE)
+    // Two submissions of one link may both find it usable; only the first may spend it.
+    if (!(await spendResetToken(trx, row.id, at))) throw notFound(LINK_UNUSABLE)
+    await spendResetTokensOfUser(trx, row.user_id, at)
+    await setPasswordHash(trx, row.user_id, passwordHash)
+    await endSessionsOfUser(trx, row.user_id)
+  })
+  return { message: PASSWORD_CHANGED }
+}
+
+/**
+ * The signed-in user's own change: the old password must be right. Every other session of the
+ * user ends; the calling one is left for the client to sign off itself.
+ */
+export async function changePassword(
+  db: DB,
+  userId: number,
+  sessionId: number,
+  request: UpdatePasswordRequest,
+  now = new Date(),
+): Promise<MessageAnswer> {
+  const stored = found(await findPasswordHash(db, userId), 'No such user.')
+  if (!(await verifyPassword(request.oldPassword, stored))) throw badRequest('The old password is incorrect.')
+  checkNewPassword(request.password)
+  const passwordHash = await hashPassword(request.password)
+  await db.transaction().execute(async (trx) => {
+    await setPasswordHash(trx, userId, passwordHash)
+    await spendResetTokensOfUser(trx, userId, now.toISOString())
+    await endSessionsOfUser(trx, userId, sessionId)
+  })
+  return { message: PASSWORD_CHANGED }
+}

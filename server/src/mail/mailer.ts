@@ -1,0 +1,53 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import nodemailer from 'nodemailer'
+import type { MailSettings } from '../settings.ts'
+
+/** One message as the service composes it; the sender comes from the settings. */
+export interface MailMessage {
+  to: string
+  subject: string
+  text: string
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>
+  close(): void
+}
+
+/** Sends through the SMTP server the connection string names. */
+export function smtpMailer(smtpUrl: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(smtpUrl)
+  return {
+    async send(message) {
+      await transport.sendMail({ from, ...message })
+    },
+    close: () => transport.close(),
+  }
+}
+
+/**
+ * Writes each message, as a complete RFC 822 message, to an .eml file in `dir` (created when
+ * needed), so that a developer without a mail server can open it in a mail program or read it
+ * in a text editor. Names start with the time, so the newest sorts last.
+ */
+export function outboxMailer(dir: string, from: string): Mailer {
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true })
+  return {
+    async send(message) {
+      const { message: raw } = await transport.sendMail({ from, ...message })
+      // The buffered message mixes the headers' CRLF with the body's own LF; files get CRLF
+      // throughout, as .eml files have. The encoded message is 7-bit, so latin1 keeps every byte.
+      const eml = raw.toString('latin1').replace(/\r?\n/g, '\r\n')
+      await fs.mkdir(dir, { recursive: true })
+      const stamp = new Date().toISOString().replace(/[:.]/g, '-')
+      await fs.writeFile(path.join(dir, `${stamp}-${randomBytes(4).toString('hex')}.eml`), eml, 'latin1')
+    },
+    close: () => transport.close(),
+  }
+}
+
+export function createMailer(settings: MailSettings): Mailer {
+  return settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.from) : outboxMailer(settings.outboxDir, settings.from)
+}
