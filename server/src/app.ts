@@ -46,7 +46,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
         allErrors: false,
       },
     },
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const db = given ?? openDatabase(settings)

@@ -17,6 +17,11 @@ export interface Settings {
   /** The built client, served at every path outside /api. Null serves no client. */
   webDist: string | null
   logLevel: string
+  /**
+   * Whether X-Forwarded-For names the client. Only behind a proxy that sets it: otherwise a client
+   * could choose its own address and slip past the per-client attempt limits.
+   */
+  trustProxy: boolean
   /** Tutorial video addresses by page name ("home", "calendarview", ...). */
   tutorials: Record<string, string>
   mail: MailSettings
@@ -71,6 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleMinutes: integer(env.TASKVALE_SESSION_IDLE_MINUTES, 7 * 24 * 60, 'TASKVALE_SESSION_IDLE_MINUTES'),
     webDist: env.TASKVALE_WEB_DIST === '' ? null : (env.TASKVALE_WEB_DIST ?? path.join(repoRoot, 'web', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: env.TASKVALE_TRUST_PROXY === 'true',
     tutorials: tutorials(env.TASKVALE_TUTORIALS),
     mail: {
       smtpUrl: env.SMTP_URL || null,
