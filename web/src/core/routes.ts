@@ -6,6 +6,9 @@ import type { RouteRecordRaw } from 'vue-router'
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'Login', component: () => import('../account/Login.vue') },
+  { path: '/requestPasswordChange', component: () => import('../account/RequestPasswordChange.vue') },
+  { path: '/resetPassword', component: () => import('../account/RequestPasswordChangeReset.vue') },
+  { path: '/resetPasswordInApp', component: () => import('../account/RequestPasswordChangeInApp.vue') },
   { path: '/privacypolicyweb', component: () => import('../legal/PrivacyPolicyWeb.vue') },
   { path: '/privacypolicyapp', component: () => import('../legal/PrivacyPolicyApp.vue') },
   { path: '/eulaweb', component: () => import('../legal/EULAWeb.vue') },
