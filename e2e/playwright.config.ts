@@ -6,6 +6,10 @@ import { defineConfig, devices } from '@playwright/test'
 const port = Number(process.env.E2E_PORT ?? 8181)
 const database = path.join(os.tmpdir(), `taskvale-e2e-${process.pid}.db`)
 export const baseURL = `http://127.0.0.1:${port}`
+// The service writes its mail here. Workers inherit the variable from the runner (they load this
+// file again, with other process ids, so the runner's value is kept) and read the messages there.
+process.env.TASKVALE_E2E_OUTBOX ??= path.join(os.tmpdir(), `taskvale-e2e-outbox-${process.pid}`)
+const outbox = process.env.TASKVALE_E2E_OUTBOX
 
 export default defineConfig({
   testDir: './tests',
@@ -36,7 +40,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       TASKVALE_DB: database,
-      TASKVALE_OUTBOX: path.join(os.tmpdir(), `taskvale-e2e-outbox-${process.pid}`),
+      TASKVALE_OUTBOX: outbox,
+      TASKVALE_PORTAL_URL: baseURL,
       LOG_LEVEL: 'warn',
     },
   },
