@@ -513,8 +513,10 @@ export class ApiService {
    * the old copy stays, and nobody is told.
    */
   async performSync(): Promise<void> {
+    const session = readStoredUser()?.sessionID
     try {
-      await rewriteAppointmentCache(await this.getUpcomingEvents(1, 30, null))
+      const list = await this.getUpcomingEvents(1, 30, null)
+      await rewriteAppointmentCache(list, { isCurrent: () => session !== undefined && readStoredUser()?.sessionID === session })
     } catch {
       // Silent by design: the home screen falls back to whatever copy there is.
     }

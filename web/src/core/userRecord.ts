@@ -1,4 +1,5 @@
 import type { UserRecord } from '@taskvale/contract'
+import { clearAppointmentCache } from './appointmentCache.ts'
 
 /** Local storage key of the signed-in user's record; the only copy that outlives a reload. */
 export const USER_KEY = 'user'
@@ -22,6 +23,8 @@ export function storeUser(record: UserRecord): void {
   localStorage.setItem(USER_KEY, JSON.stringify(record))
 }
 
+/** The offline appointment copy goes with the record, so the next person on the device never sees it. */
 export function removeStoredUser(): void {
   localStorage.removeItem(USER_KEY)
+  void clearAppointmentCache()
 }
