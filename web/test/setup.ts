@@ -4,6 +4,9 @@ import { server } from './http.ts'
 import { cleanUpApps } from './app.ts'
 import { setPlatformForTesting } from '../src/core/platform.ts'
 
+// happy-dom has no visualViewport, and Vuetify's open overlays (dialogs, menus) name that global.
+globalThis.visualViewport ??= null
+
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' })
 })
