@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import { api, recordRequests, server } from '../../test/http.ts'
@@ -6,7 +6,10 @@ import { mountWithApp, testUser } from '../../test/app.ts'
 import { usePlatform } from '../../test/platform.ts'
 import { useAuthStore } from '../core/store/auth.ts'
 import { readStoredUser } from '../core/userRecord.ts'
+import { settings } from '../settings.ts'
+import { safeHtml } from '../core/safeHtml.ts'
 import Login from './Login.vue'
+import { forgetBackButtonHandlerForTesting } from './backButton.ts'
 
 async function fillAndSubmit(wrapper: VueWrapper, username: string, password: string): Promise<void> {
   await wrapper.find('input#username').setValue(username)
@@ -19,6 +22,18 @@ function answerSignIn(path: '/auth/signin/web' | '/auth/signin/native', answer =
   server.use(mock.post(api(path), () => HttpResponse.json(answer)))
 }
 
+// The sanitiser itself is tested in a full DOM; here it only has to be the way markup gets in.
+vi.mock('../core/safeHtml.ts', () => ({ safeHtml: vi.fn((markup: string) => markup.replace(/<img[^>]*>/g, '')) }))
+
+beforeEach(() => {
+  // Every signed-out visit asks for the public alerts, and every sign-in refreshes the offline copy.
+  server.use(
+    mock.get(api('/systemalerts'), () => HttpResponse.json([])),
+    mock.get(api('/events/upcoming'), () => HttpResponse.json([])),
+  )
+  forgetBackButtonHandlerForTesting()
+})
+
 describe('Login', () => {
   it('shows both required messages and sends nothing for an empty form', async () => {
     const requests = recordRequests()
@@ -27,7 +42,7 @@ describe('Login', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('Name is required')
     expect(wrapper.text()).toContain('Password is required')
-    expect(requests).toHaveLength(0)
+    expect(requests.map((r) => r.path)).toEqual(['/api/systemalerts'])
     expect(router.currentRoute.value.path).toBe('/login')
   })
 
@@ -38,9 +53,9 @@ describe('Login', () => {
 
     await fillAndSubmit(wrapper, '  pat@example.com ', 'secret12')
 
-    expect(requests.map((r) => r.path)).toEqual(['/api/auth/signin/web'])
-    expect(requests[0].body).toEqual({ userName: '  pat@example.com ', password: 'secret12' })
-    expect(router.currentRoute.value.fullPath).toBe('/home?info=Welcome+back!')
+    expect(requests.map((r) => r.path)).toEqual(['/api/systemalerts', '/api/auth/signin/web', '/api/events/upcoming'])
+    expect(requests[1].body).toEqual({ userName: '  pat@example.com ', password: 'secret12' })
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/home?info=Welcome+back!'))
     expect(readStoredUser()).toEqual({ ...testUser, message: 'Welcome back!' })
     expect(useAuthStore().status.loggedIn).toBe(true)
   })
@@ -56,9 +71,9 @@ describe('Login', () => {
 
     await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
 
-    expect(requests.map((r) => r.path)).toEqual(['/api/auth/signin/native'])
-    expect(requests[0].body).toEqual({ userName: 'pat@example.com', password: 'secret12', deviceTypeID, mobileVersion: '3.4.5' })
-    expect(router.currentRoute.value.path).toBe('/home')
+    expect(requests.map((r) => r.path)).toEqual(['/api/systemalerts', '/api/auth/signin/native', '/api/events/upcoming'])
+    expect(requests[1].body).toEqual({ userName: 'pat@example.com', password: 'secret12', deviceTypeID, mobileVersion: '3.4.5' })
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
   })
 
   it('shows a refusal above the form, keeps what was typed and stays signed out', async () => {
@@ -93,13 +108,114 @@ describe('Login', () => {
 
   it('goes straight home when already signed in', async () => {
     const { router } = await mountWithApp(Login, { route: '/login', user: testUser })
-    expect(router.currentRoute.value.path).toBe('/home')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
   })
 
   it('leads to the password request from "Forget password?"', async () => {
     const { wrapper, router } = await mountWithApp(Login, { route: '/login' })
     await wrapper.find('#forgetPassword').trigger('click')
     await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/requestPasswordChange')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/requestPasswordChange'))
+  })
+
+  it('shows each public alert in the order received, its markup only through the sanitiser', async () => {
+    const risky = 'Maintenance on <b>Sunday</b><img src="x" onerror="window.hacked = true">'
+    server.use(mock.get(api('/systemalerts'), () => HttpResponse.json([{ id: 3, name: risky }, { id: 1, name: 'New reports are available.' }])))
+    const { wrapper } = await mountWithApp(Login, { route: '/login' })
+
+    const alerts = wrapper.findAll('.system-alert')
+    expect(alerts.map((alert) => alert.text())).toEqual(['Maintenance on Sunday', 'New reports are available.'])
+    expect(alerts[0].find('b').text()).toBe('Sunday')
+    expect(vi.mocked(safeHtml)).toHaveBeenCalledWith(risky)
+    expect(alerts[0].find('img').exists()).toBe(false)
+  })
+
+  it('shows a failure to load the alerts in the error alert and stays usable', async () => {
+    server.use(mock.get(api('/systemalerts'), () => HttpResponse.json({ message: 'Alerts are unavailable.' }, { status: 500 })))
+    answerSignIn('/auth/signin/web')
+    const { wrapper, router } = await mountWithApp(Login, { route: '/login' })
+    expect(wrapper.find('#message').text()).toContain('Alerts are unavailable.')
+
+    await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+  })
+
+  it.each([
+    { route: '/login?token=ref-42', expected: '/register?token=ref-42' },
+    { route: '/login', expected: '/register' },
+  ])('"Register" on $route goes to $expected', async ({ route, expected }) => {
+    server.use(mock.get(api('/utility/*'), () => HttpResponse.json([])))
+    const { wrapper, router } = await mountWithApp(Login, { route })
+    await wrapper.find('button#register').trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(expected))
+  })
+
+  it('on the web invites to the company site and offers both app stores', async () => {
+    const { wrapper } = await mountWithApp(Login, { route: '/login' })
+
+    expect(wrapper.find('#registerText a').attributes('href')).toBe(settings.companySiteUrl)
+    expect(wrapper.find('#registerText').text()).toContain(settings.companySiteText)
+    const card = wrapper.find('#appStores')
+    expect(card.text()).toContain('Do more with the APP')
+    expect(card.text()).toContain('More features are offered in the APP. Please scan the QA Code or click on it to get to the APP page.')
+    for (const [id, url] of [['goToGooglePlayStore', settings.googlePlayUrl], ['goToAppStore', settings.appStoreUrl]]) {
+      expect(card.find(`#${id}Badge`).attributes('href')).toBe(url)
+      expect(card.find(`#${id}Code`).attributes('href')).toBe(url)
+      expect(card.find(`#${id}Code img`).attributes('src')).toMatch(/^data:image\/svg\+xml/)
+    }
+  })
+
+  it('on a phone links to the web portal and has no app-store card', async () => {
+    usePlatform('android')
+    const { wrapper } = await mountWithApp(Login, { route: '/login' })
+    expect(wrapper.find('#registerText a').attributes('href')).toBe(settings.webPortalUrl)
+    expect(wrapper.find('#appStores').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('Do more with the APP')
+  })
+
+  it('starts the refresh of the offline copy after signing in, without waiting for it', async () => {
+    const requests = recordRequests()
+    let answerUpcoming: (() => void) | null = null
+    server.use(mock.get(api('/events/upcoming'), () => new Promise<Response>((resolve) => (answerUpcoming = () => resolve(HttpResponse.json([]))))))
+    answerSignIn('/auth/signin/web')
+    const { wrapper, router } = await mountWithApp(Login, { route: '/login' })
+
+    await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
+
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+    const sync = requests.find((request) => request.path === '/api/events/upcoming')
+    expect(sync?.search.toString()).toBe('userID=7&startIndex=1&endIndex=30&currentDatetime=null')
+    expect(sync?.headers.get('x-auth-token')).toBe(testUser.sessionID)
+    expect(answerUpcoming).not.toBeNull()
+    answerUpcoming!()
+  })
+
+  it('installs one back-button handler per run, however often the user signs out and in', async () => {
+    const phone = usePlatform('ios')
+    answerSignIn('/auth/signin/native')
+    server.use(mock.post(api('/signoff'), () => HttpResponse.json({ message: 'Signed off.' })))
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+
+    const first = await mountWithApp(Login, { route: '/login' })
+    await fillAndSubmit(first.wrapper, 'pat@example.com', 'secret12')
+    await useAuthStore().signOut()
+    const second = await mountWithApp(Login, { route: '/login' })
+    await fillAndSubmit(second.wrapper, 'pat@example.com', 'secret12')
+
+    expect(phone.backButtonHandlers.size).toBe(1)
+    phone.pressBack(true)
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(phone.exitCalls).toBe(0)
+    phone.pressBack(false)
+    expect(phone.exitCalls).toBe(1)
+  })
+
+  it('installs no back-button handler on the web', async () => {
+    const browser = usePlatform('web')
+    answerSignIn('/auth/signin/web')
+    const { wrapper } = await mountWithApp(Login, { route: '/login' })
+    await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
+    expect(browser.backButtonHandlers.size).toBe(0)
   })
 })
