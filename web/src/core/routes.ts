@@ -6,6 +6,7 @@ import type { RouteRecordRaw } from 'vue-router'
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'Login', component: () => import('../account/Login.vue') },
+  { path: '/event', name: 'Event', component: () => import('../scheduling/Event.vue') },
   { path: '/register', name: 'Register', component: () => import('../account/Register.vue') },
   { path: '/requestPasswordChange', component: () => import('../account/RequestPasswordChange.vue') },
   { path: '/resetPassword', component: () => import('../account/RequestPasswordChangeReset.vue') },

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { defaultTimes, timesFromRecord, timesFromRoute } from './editorTimes.ts'
+
+describe('timesFromRoute', () => {
+  it.each([
+    [{ startDate: '2024-03-04', startTime: '14:45', endDate: '2024-03-04', endTime: '15:15', allDayFlag: 'false' }, false, '14:30', '15:00'],
+    [{ startDate: '2024-03-04', startTime: '09:10', endDate: '2024-03-04', endTime: '09:59', allDayFlag: 'false' }, false, '09:00', '09:30'],
+    [{ startDate: '2024-03-04', startTime: '', endDate: '2024-03-04', endTime: '', allDayFlag: 'true' }, true, null, null],
+    [{ startDate: '2024-03-04', endDate: '2024-03-04' }, false, null, null],
+  ])('%j', (query, allDayFlag, startTime, endTime) => {
+    expect(timesFromRoute(query)).toEqual({ allDayFlag, startDate: '2024-03-04', startTime, endDate: '2024-03-04', endTime })
+  })
+})
+
+describe('defaultTimes', () => {
+  it.each([
+    ['14:20, length 30', new Date(2024, 2, 4, 14, 20), 30, ['2024-03-04', '15:00', '2024-03-04', '15:30']],
+    ['14:20, length 90', new Date(2024, 2, 4, 14, 20), 90, ['2024-03-04', '15:00', '2024-03-04', '16:30']],
+    ['14:00 sharp', new Date(2024, 2, 4, 14, 0), 60, ['2024-03-04', '15:00', '2024-03-04', '16:00']],
+    ['23:20 starts at 0:00 of the next day', new Date(2024, 2, 4, 23, 20), 60, ['2024-03-05', '0:00', '2024-03-05', '1:00']],
+    ['31 December late evening starts on New Year', new Date(2024, 11, 31, 23, 5), 30, ['2025-01-01', '0:00', '2025-01-01', '0:30']],
+    ['22:40 with 90 minutes ends after midnight', new Date(2024, 2, 4, 22, 40), 90, ['2024-03-04', '23:00', '2024-03-05', '0:30']],
+  ] as const)('%s', (_case, now, minutes, [startDate, startTime, endDate, endTime]) => {
+    expect(defaultTimes(now, minutes)).toEqual({ allDayFlag: false, startDate, startTime, endDate, endTime })
+  })
+})
+
+describe('timesFromRecord', () => {
+  it('reads a timed appointment in the device time zone as "H:mm"', () => {
+    const start = new Date(2024, 2, 4, 9, 5).toISOString()
+    const end = new Date(2024, 2, 4, 14, 30).toISOString()
+    expect(timesFromRecord({ allDayFlag: false, startDate: start, endDate: end })).toEqual({
+      allDayFlag: false,
+      startDate: '2024-03-04',
+      startTime: '9:05',
+      endDate: '2024-03-04',
+      endTime: '14:30',
+    })
+  })
+
+  it('gives a whole-day appointment its days and no times', () => {
+    expect(timesFromRecord({ allDayFlag: true, startDate: '2024-03-04', endDate: '2024-03-06' })).toEqual({
+      allDayFlag: true,
+      startDate: '2024-03-04',
+      startTime: null,
+      endDate: '2024-03-06',
+      endTime: null,
+    })
+  })
+})
