@@ -5,6 +5,8 @@ import type { RouteRecordRaw } from 'vue-router'
  * unknown path shows the shell with an empty content area (or "/login" when signed out).
  */
 export const routes: RouteRecordRaw[] = [
+  { path: '/home', name: 'Home', component: () => import('../scheduling/Home.vue') },
+  { path: '/', component: () => import('../scheduling/Home.vue') },
   { path: '/login', name: 'Login', component: () => import('../account/Login.vue') },
   { path: '/event', name: 'Event', component: () => import('../scheduling/Event.vue') },
   { path: '/register', name: 'Register', component: () => import('../account/Register.vue') },
