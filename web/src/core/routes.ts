@@ -5,6 +5,7 @@ import type { RouteRecordRaw } from 'vue-router'
  * unknown path shows the shell with an empty content area (or "/login" when signed out).
  */
 export const routes: RouteRecordRaw[] = [
+  { path: '/calendarview', name: 'CalendarView', component: () => import('../scheduling/CalendarView.vue') },
   { path: '/home', name: 'Home', component: () => import('../scheduling/Home.vue') },
   { path: '/', component: () => import('../scheduling/Home.vue') },
   { path: '/login', name: 'Login', component: () => import('../account/Login.vue') },

@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { RouterView, type Router } from 'vue-router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { http as mock, HttpResponse } from 'msw'
+import FullCalendar from '@fullcalendar/vue3'
+import type { CalendarApi } from '@fullcalendar/core'
+import type { EventRangeItem } from '@taskvale/contract'
+import { api, recordRequests, server } from '../../test/http.ts'
+import { mountWithApp, testUser } from '../../test/app.ts'
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
+import { useAuthStore } from '../core/store/auth.ts'
+import CalendarView from './CalendarView.vue'
+
+function rangeItem(eventID: number, day: string, customerName = `Customer ${eventID}`): EventRangeItem {
+  return {
+    eventID,
+    customerName,
+    allDayFlag: false,
+    allDayEventStartDate: null,
+    allDayEventEndDate: null,
+    startDate: `${day}T09:00:00`,
+    endDate: `${day}T10:00:00`,
+  }
+}
+
+type Answer = EventRangeItem[] | Promise<EventRangeItem[]>
+
+/** Answers each range by its first day. */
+function answerRanges(byFirstDay: (startDate: string) => Answer) {
+  server.use(
+    mock.get(api('/events'), async ({ request }) => {
+      const startDate = new URL(request.url).searchParams.get('startDate') ?? ''
+      return HttpResponse.json(await byFirstDay(startDate))
+    }),
+  )
+}
+
+function calendarOf(wrapper: VueWrapper): CalendarApi {
+  return (wrapper.findComponent(FullCalendar).vm as unknown as { getApi(): CalendarApi }).getApi()
+}
+
+function shownEntries(wrapper: VueWrapper): string[] {
+  return calendarOf(wrapper)
+    .getEvents()
+    .map((event) => event.title)
+}
+
+async function mountCalendar(route = '/calendarview', setUp?: () => void) {
+  const mounted = await mountWithApp(CalendarView, { route, user: testUser })
+  setUp?.()
+  await flushPromises()
+  return mounted
+}
+
+/** Leaves for a path without a screen and comes back. */
+async function reopen(router: Router): Promise<void> {
+  await router.push('/elsewhere')
+  await flushPromises()
+  await router.push('/calendarview')
+  await vi.waitFor(() => expect(document.querySelector('.fc')).not.toBeNull())
+  await flushPromises()
+}
+
+afterEach(() => setViewport(DESKTOP_VIEWPORT))
+
+describe('CalendarView: the type', () => {
+  it.each([
+    ['a phone-width screen', 'day', 'timeGridDay', PHONE_VIEWPORT],
+    ['a wider screen', 'week', 'timeGridWeek', DESKTOP_VIEWPORT],
+  ])('opens on %s without a remembered type in the %s view and remembers it', async (_screen, type, view, viewport) => {
+    setViewport(viewport)
+    answerRanges(() => [])
+    const { wrapper } = await mountCalendar()
+    expect(calendarOf(wrapper).view.type).toBe(view)
+    expect(useAuthStore().calendarType).toBe(type)
+  })
+
+  it('reopens in the type chosen from the menu, and keeps the phone\'s first choice on a wider screen', async () => {
+    setViewport(PHONE_VIEWPORT)
+    answerRanges(() => [])
+    // The calendar is shown through the route, so leaving and coming back makes a new screen.
+    const { wrapper, router } = await mountWithApp(defineComponent({ render: () => h(RouterView) }), { route: '/calendarview', user: testUser })
+    await flushPromises()
+    expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
+
+    setViewport(DESKTOP_VIEWPORT)
+    await reopen(router)
+    expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
+
+    await wrapper.find('#calendarType').trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('.type-month')?.click()
+    await flushPromises()
+    expect(calendarOf(wrapper).view.type).toBe('dayGridMonth')
+    expect(useAuthStore().calendarType).toBe('month')
+
+    await reopen(router)
+    expect(calendarOf(wrapper).view.type).toBe('dayGridMonth')
+    expect(wrapper.find('#calendarType').text()).toBe('Month')
+  })
+})
+
+describe('CalendarView: loading the range', () => {
+  it('asks for the first and last day shown, on the route\'s day', async () => {
+    const requests = recordRequests()
+    answerRanges(() => [rangeItem(1, '2024-03-04')])
+    const { wrapper } = await mountCalendar('/calendarview?value=2024-03-04%2010:00')
+
+    expect(requests.filter((r) => r.path === '/api/events').map((r) => r.search.toString())).toEqual([
+      'userID=7&startDate=2024-03-03&endDate=2024-03-09',
+    ])
+    expect(shownEntries(wrapper)).toEqual(['Customer 1'])
+  })
+
+  it('shows only the answer to the newest range when an earlier answer arrives late', async () => {
+    let releaseFirst: (items: EventRangeItem[]) => void = () => {}
+    const first = new Promise<EventRangeItem[]>((resolve) => {
+      releaseFirst = resolve
+    })
+    answerRanges((startDate) => (startDate === '2024-03-03' ? first : [rangeItem(2, '2024-03-12', 'Next week')]))
+    const { wrapper } = await mountCalendar('/calendarview?value=2024-03-04')
+
+    await wrapper.find('#calendarNext').trigger('click')
+    await flushPromises()
+    releaseFirst([rangeItem(1, '2024-03-04', 'This week')])
+    await flushPromises()
+
+    expect(shownEntries(wrapper)).toEqual(['Next week'])
+  })
+
+  it('keeps the failure message after a later load succeeds', async () => {
+    server.use(
+      mock.get(api('/events'), ({ request }) =>
+        new URL(request.url).searchParams.get('startDate') === '2024-03-03'
+          ? HttpResponse.json({ message: 'The calendar is not available.' }, { status: 500 })
+          : HttpResponse.json([rangeItem(2, '2024-03-12')]),
+      ),
+    )
+    const { wrapper } = await mountCalendar('/calendarview?value=2024-03-04')
+    expect(wrapper.find('#errormessage').text()).toContain('The calendar is not available.')
+
+    await wrapper.find('#calendarNext').trigger('click')
+    await flushPromises()
+    expect(shownEntries(wrapper)).toEqual(['Customer 2'])
+    expect(wrapper.find('#errormessage').exists()).toBe(true)
+  })
+})
+
+describe('CalendarView: clicks', () => {
+  it('turns the history entry into the entry\'s day before opening the appointment view', async () => {
+    answerRanges(() => [rangeItem(5, '2024-03-05')])
+    const { wrapper, router } = await mountCalendar('/calendarview?value=2024-03-04')
+
+    await wrapper.find('.fc-event').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=5'))
+
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/calendarview?value=2024-03-05+09:00'))
+  })
+
+  it('starts a whole-day appointment from a day heading of the week view', async () => {
+    answerRanges(() => [])
+    const { wrapper, router } = await mountCalendar('/calendarview?value=2024-03-04')
+
+    await wrapper.find('.fc-col-header-cell[data-date="2024-03-06"]').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/event'))
+    expect(router.currentRoute.value.query).toEqual({ startDate: '2024-03-06', startTime: '', endDate: '2024-03-06', endTime: '', allDayFlag: 'true' })
+  })
+
+  it('switches to the day view of a date label', async () => {
+    answerRanges(() => [])
+    const { wrapper } = await mountCalendar('/calendarview?value=2024-03-04')
+
+    await wrapper.find('.fc-col-header-cell[data-date="2024-03-06"] a[data-navlink]').trigger('click')
+    await flushPromises()
+    expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
+    expect(calendarOf(wrapper).view.currentStart.getDate()).toBe(6)
+    expect(useAuthStore().calendarType).toBe('day')
+  })
+})
