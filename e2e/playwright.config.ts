@@ -4,7 +4,10 @@ import { defineConfig, devices } from '@playwright/test'
 
 // The real service, serving the built client, on a port of its own with a throw-away database.
 const port = Number(process.env.E2E_PORT ?? 8181)
-const database = path.join(os.tmpdir(), `taskvale-e2e-${process.pid}.db`)
+// Workers load this file again in processes of their own, so the runner's choice travels in the
+// environment: tests that use the operator's tool (`npm run admin`) point it at the same file.
+const database = process.env.TASKVALE_E2E_DB ?? path.join(os.tmpdir(), `taskvale-e2e-${process.pid}.db`)
+process.env.TASKVALE_E2E_DB = database
 export const baseURL = `http://127.0.0.1:${port}`
 // The service writes its mail here. Workers inherit the variable from the runner (they load this
 // file again, with other process ids, so the runner's value is kept) and read the messages there.
