@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { VApp } from 'vuetify/components'
 import { createAppVuetify } from '../../plugins/vuetify.ts'
 import { APP_BAR_HEIGHT } from './appBarHeight.ts'
 import FullScreenDialog from './FullScreenDialog.vue'
 
-const Body = defineComponent({ name: 'DialogBody', render: () => h('p', { class: 'dialog-body' }, 'Body text') })
+const Body: Component = { name: 'DialogBody', render: () => h('p', { class: 'dialog-body' }, 'Body text') }
 
 function mountDialog(appBarHeight?: number) {
   const open = ref(false)
