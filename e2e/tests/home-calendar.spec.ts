@@ -1,0 +1,102 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { registerThroughService, signInThroughPage, type TestUser } from './support.ts'
+
+// The registered user's time zone (the service reads booked wall-clock times in it); the browser is
+// put in the same zone, as a contractor's phone would be, so times show as booked.
+const USER_TIME_ZONE = 'America/New_York'
+
+test.use({ timezoneId: USER_TIME_ZONE })
+
+/** A day `offset` days from today in the user's time zone, "YYYY-MM-DD". */
+function dayFromToday(offset: number): string {
+  const day = new Date(Date.now() + offset * 24 * 60 * 60 * 1000)
+  return new Intl.DateTimeFormat('en-CA', { timeZone: USER_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(day)
+}
+
+interface Session {
+  id: number
+  sessionID: string
+}
+
+async function storedSession(page: Page): Promise<Session> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as Session)
+}
+
+/** Books a morning appointment for a new customer straight through the service. */
+async function bookThroughService(request: APIRequestContext, session: Session, day: string, customerName: string): Promise<void> {
+  const response = await request.post('/api/events', {
+    headers: { 'x-auth-token': session.sessionID },
+    data: {
+      allDayFlag: false,
+      startDate: day,
+      startTime: '10:00',
+      endDate: day,
+      endTime: '11:00',
+      customerID: null,
+      eventNote: `Service call for ${customerName}`,
+      estimatedQuote: 120,
+      newCustomer: { customerName, phoneNumber: '555-0142', customerAddress: '42 Harbor Rd, Springfield' },
+      associates: [],
+      materials: [],
+      reminderID: null,
+      mReminderID: null,
+      userID: session.id,
+    },
+  })
+  expect(response.ok(), await response.text()).toBeTruthy()
+}
+
+async function signedInWithTwoBookings(page: Page, request: APIRequestContext, name: string): Promise<{ user: TestUser; first: string; names: string[] }> {
+  const user = await registerThroughService(request, name)
+  await signInThroughPage(page, user)
+  const session = await storedSession(page)
+  const first = dayFromToday(1)
+  const names = [`Quinn ${name}`, `Rowan ${name}`]
+  await bookThroughService(request, session, first, names[0] ?? '')
+  await bookThroughService(request, session, dayFromToday(2), names[1] ?? '')
+  return { user, first, names }
+}
+
+test.describe('home and calendar', () => {
+  test('home lists both bookings and the calendar shows the entry on its day', async ({ page, request }) => {
+    const { first, names } = await signedInWithTwoBookings(page, request, 'desk')
+
+    await page.goto('/home')
+    const timeline = page.locator('.home-wide .upcoming-entry')
+    await expect(timeline).toHaveCount(2)
+    await expect(timeline.nth(0)).toContainText(names[0] ?? '')
+    await expect(timeline.nth(1)).toContainText(names[1] ?? '')
+    await expect(timeline.nth(0)).toContainText('555-0142')
+
+    await page.goto(`/calendarview?value=${first}`)
+    await expect(page.locator('#calendarType')).toHaveText('Week')
+    await expect(page.locator(`.fc-timegrid-col[data-date="${first}"] .fc-event`)).toContainText(names[0] ?? '')
+
+    // Opening the entry leaves a history entry that brings the calendar back to its day.
+    await page.locator(`.fc-timegrid-col[data-date="${first}"] .fc-event`).click()
+    await expect(page).toHaveURL(/\/eventview\?eventID=\d+$/)
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${first}`))
+  })
+
+  test.describe('at phone width', () => {
+    test.use({ viewport: { width: 390, height: 844 } })
+
+    test('home shows the compact layout and the calendar opens in day view', async ({ page, request }) => {
+      const { names } = await signedInWithTwoBookings(page, request, 'phone')
+
+      await page.goto('/home')
+      await expect(page.locator('.home-compact')).toBeVisible()
+      await expect(page.locator('.v-timeline')).toHaveCount(0)
+      await expect(page.locator('#loadEarlier')).toBeVisible()
+      const entries = page.locator('.home-compact .upcoming-entry')
+      await expect(entries).toHaveCount(2)
+      await expect(entries.nth(0).locator('.time-line')).toHaveText(new RegExp(`10:00 - 11:00\\s*${names[0]}`))
+      await expect(entries.nth(0).locator('a.call')).toHaveAttribute('href', 'tel:555-0142')
+
+      await page.goto('/calendarview')
+      await expect(page.locator('#calendarType')).toHaveText('Day')
+      await expect(page.locator('.fc-timeGridDay-view')).toBeVisible()
+    })
+  })
+})
