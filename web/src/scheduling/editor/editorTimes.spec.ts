@@ -26,25 +26,12 @@ describe('defaultTimes', () => {
 })
 
 describe('timesFromRecord', () => {
-  it('reads a timed appointment in the device time zone as "H:mm"', () => {
-    const start = new Date(2024, 2, 4, 9, 5).toISOString()
-    const end = new Date(2024, 2, 4, 14, 30).toISOString()
-    expect(timesFromRecord({ allDayFlag: false, startDate: start, endDate: end })).toEqual({
-      allDayFlag: false,
-      startDate: '2024-03-04',
-      startTime: '9:05',
-      endDate: '2024-03-04',
-      endTime: '14:30',
-    })
-  })
-
-  it('gives a whole-day appointment its days and no times', () => {
-    expect(timesFromRecord({ allDayFlag: true, startDate: '2024-03-04', endDate: '2024-03-06' })).toEqual({
-      allDayFlag: true,
-      startDate: '2024-03-04',
-      startTime: null,
-      endDate: '2024-03-06',
-      endTime: null,
-    })
+  it.each([
+    ['a timed appointment, as "H:mm"', false, '2024-03-04T09:05:00-05:00', '2024-03-04T14:30:00-05:00', ['2024-03-04', '9:05', '2024-03-04', '14:30']],
+    // The service writes and reads times in the user's zone; a device elsewhere must not shift them.
+    ['late in the user\'s evening, whatever the device\'s zone', false, '2024-03-04T20:00:00-05:00', '2024-03-04T23:30:00-05:00', ['2024-03-04', '20:00', '2024-03-04', '23:30']],
+    ['a whole-day appointment, without times', true, '2024-03-04', '2024-03-06', ['2024-03-04', null, '2024-03-06', null]],
+  ] as const)('%s', (_case, allDayFlag, startText, endText, [startDate, startTime, endDate, endTime]) => {
+    expect(timesFromRecord({ allDayFlag, startDate: startText, endDate: endText })).toEqual({ allDayFlag, startDate, startTime, endDate, endTime })
   })
 })

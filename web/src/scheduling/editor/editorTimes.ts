@@ -42,15 +42,30 @@ export function defaultTimes(now: Date, lengthMinutes: number): TimeValues {
   }
 }
 
-/** A loaded appointment's times in the device's time zone; a whole-day one has no times. */
+const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2}))?/
+
+/**
+ * The day and the clock time as the text writes them. The service writes an appointment's times in
+ * the user's own time zone and reads the times sent back in that zone too, so they are taken as
+ * written: converted to a device in another zone, every save would move the appointment by the
+ * difference between the zones.
+ */
+function wallClock(text: string): { day: string; time: string } {
+  const match = WALL_CLOCK.exec(text)
+  if (match?.[1] && match[2] && match[3]) return { day: match[1], time: `${Number(match[2])}:${match[3]}` }
+  const moment = dayjs(text)
+  return { day: toDateText(moment), time: toClockText(moment) }
+}
+
+/** A loaded appointment's days and times; a whole-day one has no times. */
 export function timesFromRecord(record: Pick<EventRecord, 'allDayFlag' | 'startDate' | 'endDate'>): TimeValues {
-  const start = dayjs(record.startDate)
-  const end = dayjs(record.endDate)
+  const start = wallClock(record.startDate)
+  const end = wallClock(record.endDate)
   return {
     allDayFlag: record.allDayFlag,
-    startDate: toDateText(start),
-    startTime: record.allDayFlag ? null : toClockText(start),
-    endDate: toDateText(end),
-    endTime: record.allDayFlag ? null : toClockText(end),
+    startDate: start.day,
+    startTime: record.allDayFlag ? null : start.time,
+    endDate: end.day,
+    endTime: record.allDayFlag ? null : end.time,
   }
 }
