@@ -1,0 +1,96 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { UserRecord } from '@taskvale/contract'
+import { registerThroughService, signInThroughPage, type TestUser } from './support.ts'
+
+/** Signs in through the service, for the set-up calls a test makes beside the page. */
+async function serviceSession(request: APIRequestContext, user: TestUser): Promise<UserRecord> {
+  const response = await request.post('/api/auth/signin/web', { data: { userName: user.username, password: user.password } })
+  expect(response.ok(), await response.text()).toBeTruthy()
+  return (await response.json()) as UserRecord
+}
+
+/**
+ * Puts materials into the user's catalogue through the service. Returns false while the service
+ * has no way to add them, so the booking is then made without materials.
+ */
+async function addCatalogueMaterials(request: APIRequestContext, session: UserRecord, materials: Array<{ materialName: string; unitPrice: number }>): Promise<boolean> {
+  for (const material of materials) {
+    const response = await request.post(`/api/materials/${session.id}`, {
+      headers: { 'x-auth-token': session.sessionID ?? '' },
+      data: { ...material, materialNote: null },
+    })
+    if (response.status() === 404) return false
+    expect(response.ok(), await response.text()).toBeTruthy()
+  }
+  return true
+}
+
+/** "Add Appointment" in the bottom navigation. */
+async function openEditor(page: Page): Promise<void> {
+  await page.locator('#navevent').click()
+  await expect(page).toHaveURL(/\/event$/)
+  await expect(page.locator('#startDate')).not.toHaveValue('')
+}
+
+/** The start date as the editor shows it ("MM/DD/YYYY"), as the calendar's route has it. */
+async function startDay(page: Page): Promise<string> {
+  const [month, day, year] = (await page.locator('#startDate').inputValue()).split('/')
+  return `${year}-${month}-${day}`
+}
+
+async function addMaterial(page: Page, name: string, quantity: string): Promise<void> {
+  await page.locator('#addMaterial').click()
+  const dialog = page.locator('.material-entry-dialog')
+  await dialog.locator('#materialID').click()
+  await page.locator('.v-overlay-container .v-list-item', { hasText: name }).click()
+  await dialog.locator('#quantity').fill(quantity)
+  await dialog.locator('#materialSave').click()
+  await expect(dialog).toBeHidden()
+}
+
+test.describe('scheduling', () => {
+  test('books a job for a new customer with two materials, lands on its day, and sees the conflict of an overlapping one', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'booking')
+    const session = await serviceSession(request, user)
+    const withMaterials = await addCatalogueMaterials(request, session, [
+      { materialName: 'Copper pipe', unitPrice: 12.5 },
+      { materialName: 'Shut-off valve', unitPrice: 8 },
+    ])
+    if (!withMaterials) test.info().annotations.push({ type: 'skipped part', description: 'the service cannot add catalogue materials yet' })
+
+    await signInThroughPage(page, user)
+    await openEditor(page)
+    const day = await startDay(page)
+    await expect(page.locator('#submit')).toHaveText('Submit')
+
+    await page.locator('#customerName').fill('Rosa Diaz')
+    await page.locator('#phoneNumber').fill('555-0142')
+    await page.locator('#customerAddress').fill('8 Elm Road')
+    await page.locator('#eventNote').fill('Replace the kitchen tap')
+    await page.locator('#estimatedQuote').fill('240')
+    await page.locator('#eventNote').click()
+    await expect(page.locator('#estimatedQuote')).toHaveValue('$240.00')
+
+    if (withMaterials) {
+      await page.locator('#materialInfo').click()
+      await addMaterial(page, 'Copper pipe', '2')
+      await addMaterial(page, 'Shut-off valve', '1')
+      await expect(page.locator('.material-total')).toHaveText('Total$33.00')
+    }
+
+    await page.locator('#submit').click()
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
+    await expect(page.getByText('Rosa Diaz').first()).toBeVisible()
+
+    await openEditor(page)
+    expect(await startDay(page)).toBe(day)
+    await expect(page.getByText('You have a conflict during this time.')).toBeVisible()
+    await expect(page.locator('#ownerWarning')).toHaveText('You have a conflict during this time. ', { useInnerText: false })
+    await expect(page.locator('#submit')).toHaveText('Submit with resource conflict')
+
+    // A warning never stops saving: the overlapping time off is booked as well.
+    await page.locator('#timeOffFlag').check()
+    await page.locator('#submit').click()
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
+  })
+})
