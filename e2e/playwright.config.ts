@@ -46,6 +46,10 @@ export default defineConfig({
       TASKVALE_OUTBOX: outbox,
       TASKVALE_PORTAL_URL: baseURL,
       LOG_LEVEL: 'warn',
+      // Every test signs in and registers from this one machine; the per-client limits would soon refuse it.
+      TASKVALE_SIGNIN_LIMIT_PER_CLIENT: '10000',
+      TASKVALE_REGISTER_LIMIT_PER_CLIENT: '10000',
+      TASKVALE_RESET_LIMIT_PER_CLIENT: '10000',
     },
   },
 })
