@@ -49,7 +49,7 @@ async function addMaterial(page: Page, name: string, quantity: string): Promise<
 }
 
 test.describe('scheduling', () => {
-  test('books a job for a new customer with two materials, lands on its day, and sees the conflict of an overlapping one', async ({ page, request }) => {
+  test('books a job for a new customer (with two catalogue materials once the service can add them), lands on its day, and sees the conflict of an overlapping one', async ({ page, request }) => {
     const user = await registerThroughService(request, 'booking')
     const session = await serviceSession(request, user)
     const withMaterials = await addCatalogueMaterials(request, session, [
