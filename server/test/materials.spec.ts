@@ -46,3 +46,45 @@ describe('the material catalogue page', () => {
     expect(new Set(rows.map((r) => r.totalCount))).toEqual(new Set([total]))
   })
 })
+
+describe('adding a catalogue material', () => {
+  async function add(body: Record<string, unknown>, owner = user) {
+    return app.inject({ method: 'POST', url: `/api/materials/${owner.id}`, headers: authed(owner.sessionID), payload: body })
+  }
+
+  it('stores the price in cents and lists the material in the catalogue', async () => {
+    const response = await add({ materialName: '  Ball valve ', unitPrice: 12.345, materialNote: '' })
+    expect(response.statusCode, response.body).toBe(200)
+    expect(response.json().message).toContain('Ball valve')
+    const [row] = await page('keyword=valve&page=1&itemsPerPage=10')
+    expect(row).toMatchObject({ materialName: 'Ball valve', unitPrice: 12.35, materialNote: null, totalCount: 1 })
+  })
+
+  it('takes a price never entered as 0', async () => {
+    expect((await add({ materialName: 'Washer' })).statusCode).toBe(200)
+    expect((await page('keyword=washer'))[0].unitPrice).toBe(0)
+  })
+
+  it.each([
+    ['an empty name', { materialName: '' }],
+    ['a blank name', { materialName: '   ' }],
+    ['a name over 50 characters', { materialName: 'x'.repeat(51) }],
+    ['a negative price', { materialName: 'Pipe', unitPrice: -1 }],
+  ])('refuses %s with a message', async (_, body) => {
+    const response = await add(body)
+    expect(response.statusCode).toBe(400)
+    expect(response.json().message).toEqual(expect.any(String))
+  })
+
+  it("refuses to add to another user's catalogue", async () => {
+    const other = await signedInUser(app)
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/materials/${user.id}`,
+      headers: authed(other.sessionID),
+      payload: { materialName: 'Sneaky' },
+    })
+    expect(response.statusCode).toBe(404)
+    expect(await page('keyword=Sneaky')).toEqual([])
+  })
+})

@@ -22,3 +22,17 @@ export async function findMaterials(db: DB, userId: number, ids: number[]) {
     .where('id', 'in', ids)
     .execute()
 }
+
+export async function insertMaterial(
+  db: DB,
+  userId: number,
+  material: { material_name: string; unit_price: number; material_note: string | null },
+  now = new Date(),
+): Promise<number> {
+  const row = await db
+    .insertInto('materials')
+    .values({ user_id: userId, ...material, created_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}

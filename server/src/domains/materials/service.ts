@@ -1,8 +1,9 @@
-import type { MaterialRow } from '@taskvale/contract'
+import type { MaterialInput, MaterialRow, MessageAnswer } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
-import { toDollars } from '../../db/money.ts'
+import { toCents, toDollars } from '../../db/money.ts'
+import { badRequest } from '../../http/errors.ts'
 import { pageWindow } from '../../db/paging.ts'
-import { pageMaterials } from './repository.ts'
+import { insertMaterial, pageMaterials } from './repository.ts'
 
 export interface MaterialPageQuery {
   page?: number
@@ -19,4 +20,16 @@ export async function materialPage(db: DB, userId: number, query: MaterialPageQu
     materialNote: row.material_note,
     totalCount: Number(row.total_count),
   }))
+}
+
+/** Adds a material to the user's catalogue; a price never entered is 0. */
+export async function addMaterial(db: DB, userId: number, input: MaterialInput): Promise<MessageAnswer> {
+  const name = input.materialName.trim()
+  if (!name) throw badRequest('The material name is required.')
+  await insertMaterial(db, userId, {
+    material_name: name,
+    unit_price: toCents(input.unitPrice ?? 0),
+    material_note: input.materialNote?.trim() || null,
+  })
+  return { message: `${name} has been added to the catalogue.` }
 }
