@@ -9,20 +9,15 @@ async function serviceSession(request: APIRequestContext, user: TestUser): Promi
   return (await response.json()) as UserRecord
 }
 
-/**
- * Puts materials into the user's catalogue through the service. Returns false while the service
- * has no way to add them, so the booking is then made without materials.
- */
-async function addCatalogueMaterials(request: APIRequestContext, session: UserRecord, materials: Array<{ materialName: string; unitPrice: number }>): Promise<boolean> {
+/** Puts materials into the user's catalogue through the service. */
+async function addCatalogueMaterials(request: APIRequestContext, session: UserRecord, materials: Array<{ materialName: string; unitPrice: number }>): Promise<void> {
   for (const material of materials) {
     const response = await request.post(`/api/materials/${session.id}`, {
-      headers: { 'x-auth-token': session.sessionID ?? '' },
+      headers: { 'x-auth-token': session.sessionID },
       data: { ...material, materialNote: null },
     })
-    if (response.status() === 404) return false
     expect(response.ok(), await response.text()).toBeTruthy()
   }
-  return true
 }
 
 /** "Add Appointment" in the bottom navigation. */
@@ -49,14 +44,13 @@ async function addMaterial(page: Page, name: string, quantity: string): Promise<
 }
 
 test.describe('scheduling', () => {
-  test('books a job for a new customer (with two catalogue materials once the service can add them), lands on its day, and sees the conflict of an overlapping one', async ({ page, request }) => {
+  test('books a job for a new customer with two catalogue materials, lands on its day, sees the conflict of an overlapping one, and finds both at home', async ({ page, request }) => {
     const user = await registerThroughService(request, 'booking')
     const session = await serviceSession(request, user)
-    const withMaterials = await addCatalogueMaterials(request, session, [
+    await addCatalogueMaterials(request, session, [
       { materialName: 'Copper pipe', unitPrice: 12.5 },
       { materialName: 'Shut-off valve', unitPrice: 8 },
     ])
-    if (!withMaterials) test.info().annotations.push({ type: 'skipped part', description: 'the service cannot add catalogue materials yet' })
 
     await signInThroughPage(page, user)
     await openEditor(page)
@@ -71,12 +65,10 @@ test.describe('scheduling', () => {
     await page.locator('#eventNote').click()
     await expect(page.locator('#estimatedQuote')).toHaveValue('$240.00')
 
-    if (withMaterials) {
-      await page.locator('#materialInfo').click()
-      await addMaterial(page, 'Copper pipe', '2')
-      await addMaterial(page, 'Shut-off valve', '1')
-      await expect(page.locator('.material-total')).toHaveText('Total$33.00')
-    }
+    await page.locator('#materialInfo').click()
+    await addMaterial(page, 'Copper pipe', '2')
+    await addMaterial(page, 'Shut-off valve', '1')
+    await expect(page.locator('.material-total')).toHaveText('Total$33.00')
 
     await page.locator('#submit').click()
     await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
@@ -92,5 +84,9 @@ test.describe('scheduling', () => {
     await page.locator('#timeOffFlag').check()
     await page.locator('#submit').click()
     await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
+
+    await page.locator('#navhome').click()
+    await expect(page.getByText('Rosa Diaz').first()).toBeVisible()
+    await expect(page.getByText('Time Off').first()).toBeVisible()
   })
 })
