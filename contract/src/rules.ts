@@ -3,8 +3,14 @@
  * the service to refuse what a modified client might still send.
  */
 
-/** Word runs joined by single dots or hyphens, an at sign, and a domain ending in 2- or 3-letter labels. */
-export const EMAIL_PATTERN = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/
+/**
+ * Word runs joined by single dots or hyphens, an at sign, and a domain of such runs whose last label
+ * after a dot has 2 or 3 characters. It accepts exactly what the familiar
+ * `^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$` accepts, without its nested repetition: that form
+ * backtracks exponentially on a near miss, so one typed address of a few dozen characters could
+ * hold the service's only thread for minutes.
+ */
+export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/
 
 export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text.trim())
