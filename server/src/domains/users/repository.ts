@@ -78,8 +78,13 @@ export async function updateProfile(db: DB, userId: number, change: ProfileRow):
  * Removes a user and everything the user owns. The owned rows (sessions, reset links, specialties,
  * referrals, customers, materials, associates, appointments and their lines) go with the user
  * through their foreign keys' ON DELETE CASCADE; links from other users' rows are set to null.
+ * The appointments go first, with their lines: a material line holds on to its catalogue material
+ * and an appointment to its customer, and PostgreSQL checks those links as each cascade runs, so
+ * the materials' and customers' cascade would fail while the lines still stood. Call it inside a
+ * transaction, so that a failure leaves the account whole.
  */
 export async function deleteUser(db: DB, userId: number): Promise<boolean> {
+  await db.deleteFrom('events').where('user_id', '=', userId).execute()
   const result = await db.deleteFrom('users').where('id', '=', userId).executeTakeFirst()
   return result.numDeletedRows > 0n
 }
