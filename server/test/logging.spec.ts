@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
-import { authed, buildTestApp, registration, signIn } from './helpers.ts'
+import { authed, buildTestApp, registerUser, registration, signIn } from './helpers.ts'
 
 const PASSWORD = 'Sup3rSecretPassw0rd'
 
@@ -52,5 +52,50 @@ describe('the log', () => {
     expect(log).not.toContain(PASSWORD)
     expect(log).not.toContain(sessionID)
     expect(log).not.toContain('x-auth-token')
+  })
+})
+
+describe('the log of a reset e-mail that could not be sent', () => {
+  it('says so without the address the server refused', async () => {
+    let failingLog = ''
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        failingLog += chunk.toString()
+        done()
+      },
+    })
+    let attempted = (): void => {}
+    const sent = new Promise<void>((resolve) => (attempted = resolve))
+    const refusing = await buildTestApp(
+      { logLevel: 'trace' },
+      {
+        logStream: stream,
+        mailer: {
+          async send(message) {
+            attempted()
+            throw Object.assign(new Error(`Can't send mail - all recipients were rejected: 550 <${message.to}> unknown`), {
+              code: 'EENVELOPE',
+              command: 'RCPT TO',
+              responseCode: 550,
+              rejected: [message.to],
+            })
+          },
+          close() {},
+        },
+      },
+    )
+    try {
+      const { username } = await registerUser(refusing)
+      const response = await refusing.inject({ method: 'POST', url: `/api/auth/changepassswordrequest/${username}` })
+      expect(response.statusCode).toBe(200)
+      await sent
+      await new Promise((resolve) => setImmediate(resolve))
+
+      expect(failingLog).toContain('the reset e-mail was not sent')
+      expect(failingLog).toContain('EENVELOPE')
+      expect(failingLog).not.toContain(username)
+    } finally {
+      await refusing.close()
+    }
   })
 })

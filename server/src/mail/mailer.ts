@@ -48,6 +48,16 @@ export function outboxMailer(dir: string, from: string): Mailer {
   }
 }
 
+/**
+ * What the log keeps of a failed send: the kind of failure, not its text, which for a refused
+ * recipient names the address (an SMTP server's "550 <pat@example.com> unknown" comes back whole).
+ */
+export function mailFailureForLog(error: unknown): Record<string, unknown> {
+  if (typeof error !== 'object' || error === null) return { name: typeof error }
+  const { code, command, responseCode } = error as { code?: unknown; command?: unknown; responseCode?: unknown }
+  return { name: error instanceof Error ? error.name : 'unknown', code, command, responseCode }
+}
+
 export function createMailer(settings: MailSettings): Mailer {
   return settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.from) : outboxMailer(settings.outboxDir, settings.from)
 }

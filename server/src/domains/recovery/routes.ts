@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
 import { MessageAnswer, ResetPasswordRequest, UpdatePasswordRequest } from '@taskvale/contract'
 import { UserPath } from '../users/routes.ts'
+import { mailFailureForLog } from '../../mail/mailer.ts'
 import { changePassword, requestPasswordReset, resetPassword, validateResetToken } from './service.ts'
 
 const open = { public: true }
@@ -22,7 +23,9 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { answer, mail } = await requestPasswordReset(app.db, request.params.emailAddress, app.settings.portalUrl)
       // Not awaited: a known address must not take longer to answer than an unknown one.
       if (mail) {
-        app.mailer.send(mail).catch((error: unknown) => request.log.error({ err: error }, 'the reset e-mail was not sent'))
+        app.mailer
+          .send(mail)
+          .catch((error: unknown) => request.log.error({ mailFailure: mailFailureForLog(error) }, 'the reset e-mail was not sent'))
       }
       return answer
     },
