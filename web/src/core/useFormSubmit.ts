@@ -1,30 +1,38 @@
 import { ref, type Ref } from 'vue'
-import { errorMessage } from '../core/failureHandler.ts'
+import { errorMessage } from './failureHandler.ts'
+
+/** What a submit needs of a form: Vuetify's VForm, or a component that passes the call on to one. */
+export interface ValidatingForm {
+  validate(): Promise<{ valid: boolean }>
+}
 
 /**
  * A form's submit: validate the whole form, stop on a failing rule, otherwise run the action while
  * `sending` is set; a failure's `message` lands in the screen's `message`. Bind `form` as the
  * form's template ref.
+ *
+ * A submit that comes while the previous one is still validating or sending is ignored: the
+ * button's busy state stops a second click, but not Enter pressed again in a field, and a second
+ * send would create the same record twice.
  */
-/** What the submit needs of a form: Vuetify's VForm, or PasswordFormCard, which passes it on. */
-export interface ValidatingForm {
-  validate(): Promise<{ valid: boolean }>
-}
-
 export function useFormSubmit(message: Ref<string | null>) {
   const form = ref<ValidatingForm | null>(null)
   const sending = ref(false)
+  let running = false
 
   async function submitWith(action: () => Promise<void>): Promise<void> {
-    const { valid } = (await form.value?.validate()) ?? { valid: false }
-    if (!valid) return
-    sending.value = true
+    if (running) return
+    running = true
     try {
+      const { valid } = (await form.value?.validate()) ?? { valid: false }
+      if (!valid) return
+      sending.value = true
       await action()
     } catch (failure) {
       message.value = errorMessage(failure)
     } finally {
       sending.value = false
+      running = false
     }
   }
 

@@ -200,6 +200,28 @@ describe('Event in create mode from "Add Appointment"', () => {
     expect(router.currentRoute.value.path).toBe('/event')
   })
 
+  it('sends one create however often the form is submitted while it is on its way', async () => {
+    let answer: () => void = () => undefined
+    server.use(
+      mock.post(api('/events'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        return HttpResponse.json({ eventID: 99, message: 'Saved' })
+      }),
+    )
+    const { wrapper, router, requests } = await open()
+    await type(wrapper, 'customerName', 'Ann Lee')
+    await type(wrapper, 'phoneNumber', '555-0100')
+    // Enter pressed again in a field submits the form again; the busy button does not stop that.
+    await wrapper.find('form').trigger('submit')
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    answer()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/calendarview'), { timeout: 5000 })
+    expect(sent(requests, 'POST', '/events')).toHaveLength(1)
+  })
+
   it('a time off sends no customer and none of the hidden job fields, whatever was typed before the box was ticked', async () => {
     answerCreate()
     const { wrapper, requests } = await open('/event?startDate=2024-03-04&startTime=09:00&endDate=2024-03-04&endTime=17:00&allDayFlag=false')

@@ -1,13 +1,9 @@
 import { dayjs } from '../shared/dates.ts'
 import type { LocationQuery } from 'vue-router'
 import type { EventRecord } from '@taskvale/contract'
+import { queryText } from '../../core/routeQuery.ts'
 import { roundDownToHalfHour, toClockText, toDateText } from '../timeBlock/clock.ts'
 import type { TimeValues } from '../timeBlock/rules.ts'
-
-function queryText(query: LocationQuery, key: string): string | null {
-  const value = query[key]
-  return typeof value === 'string' && value !== '' ? value : null
-}
 
 /**
  * The times a calendar click hands over. Times are rounded down to the half hour; `allDayFlag`
