@@ -8,9 +8,12 @@ export type ErrorMessage = Static<typeof ErrorMessage>
 export const MessageAnswer = Type.Object({ message: Type.String() })
 export type MessageAnswer = Static<typeof MessageAnswer>
 
+/** The largest integer a column holds on every database we run on (PostgreSQL integers are 32-bit). */
+export const MAX_INTEGER = 2147483647
+
 /** Record ids are integers on the wire. */
-// Bounded so that an id out of range is a 400, not a database error (PostgreSQL integers are 32-bit).
-export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
+// Bounded so that an id out of range is a 400, not a database error.
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_INTEGER })
 
 /** An id and a name: reminder choices, statuses, specialties, time zones, payment methods. */
 export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() })
@@ -22,10 +25,16 @@ export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 /** "H:mm" or "HH:mm", a wall-clock time of day. */
 export const TimeText = Type.String({ pattern: '^([01]?\\d|2[0-3]):[0-5]\\d$' })
 
+/**
+ * Positions in a list, counted from 1. Bounded so that an absurd position is a 400 rather than a
+ * number the database cannot take as a limit or offset.
+ */
+export const Position = Type.Integer({ minimum: 1, maximum: MAX_INTEGER })
+
 /** Paging state a server-paged table sends; further table state passes through. */
 export const TableQuery = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  itemsPerPage: Type.Optional(Type.Integer({ minimum: -1, default: 10 })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_INTEGER, default: 1 })),
+  itemsPerPage: Type.Optional(Type.Integer({ minimum: -1, maximum: MAX_INTEGER, default: 10 })),
   keyword: Type.Optional(Type.String()),
 })
 export type TableQuery = Static<typeof TableQuery> & Record<string, unknown>

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox'
-import { DateText, Id, LookupItem } from './common.ts'
+import { DateText, Id, LookupItem, Position } from './common.ts'
 
 // Appointments ("events") on the wire. Money is a number of dollars; dates are "YYYY-MM-DD";
 // date-times are ISO 8601 with the user's offset, so a client reads them right in any time zone.
@@ -216,8 +216,8 @@ export const EventSummaryList = Type.Array(EventSummary)
 /** The query of the upcoming and past lists: positions from 1, both ends included. */
 export const EventPositionQuery = Type.Object({
   userID: Id,
-  startIndex: Type.Integer({ minimum: 1 }),
-  endIndex: Type.Integer({ minimum: 1 }),
+  startIndex: Position,
+  endIndex: Position,
   /** The reference time, ISO 8601; the text "null" (or nothing) means the service's current time. */
   currentDatetime: Type.Optional(Type.String({ maxLength: 40 })),
 })

@@ -15,6 +15,7 @@ import type { Mailer } from './mail/mailer.ts'
 import { challengePlugin } from './domains/challenge/routes.ts'
 import type { ChallengeVerifier } from './domains/challenge/verifier.ts'
 import { attemptLimitsPlugin } from './http/attempt-limits.ts'
+import { textInputPlugin } from './http/text-input.ts'
 
 export type App = FastifyInstance
 
@@ -57,6 +58,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await app.register(mailPlugin, { mailer })
   await app.register(challengePlugin, { verifyChallenge })
   await app.register(attemptLimitsPlugin)
+  await app.register(textInputPlugin)
   await app.register(apiRoutes, { prefix: '/api' })
   registerClient(app, settings.webDist)
   return app

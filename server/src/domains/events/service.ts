@@ -11,9 +11,9 @@ import {
 import type { DB } from '../../db/database.ts'
 import { toCents, toDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
-import { resolveSpan, spanMinutes, type Span } from '../time/span.ts'
+import { checkDay, resolveSpan, spanMinutes, type Span } from '../time/span.ts'
 import { userZone } from '../time/user-zone.ts'
-import { addDays, dateInZone, startOfDay } from '../time/zone.ts'
+import { addDays, dateInZone, isStorableInstant, startOfDay } from '../time/zone.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
 import { activeAssociates } from '../associates/repository.ts'
@@ -228,9 +228,9 @@ export async function getEventRecord(db: DB, userId: number, eventId: number): P
 /** "null" (or nothing) is the service's own current time; anything else must read as a date-time. */
 export function referenceTime(text: string | undefined, now = new Date()): Date {
   if (text === undefined || text === '' || text === 'null') return now
-  const parsed = Date.parse(text)
-  if (Number.isNaN(parsed)) throw badRequest(`The reference time "${text}" is not a date and time.`)
-  return new Date(parsed)
+  const parsed = new Date(Date.parse(text))
+  if (!isStorableInstant(parsed)) throw badRequest(`The reference time "${text}" is not a date and time.`)
+  return parsed
 }
 
 interface Positions {
@@ -272,7 +272,9 @@ export const upcomingEvents = (db: DB, userId: number, ref: Date, positions: Pos
 export const pastEvents = (db: DB, userId: number, ref: Date, positions: Positions) => positionedList(db, userId, ref, positions, false)
 
 /** The appointments on the days from `firstDay` to `lastDay` (the user's calendar days), by start. */
-export async function eventsInRange(db: DB, userId: number, firstDay: string, lastDay: string): Promise<EventRangeItem[]> {
+export async function eventsInRange(db: DB, userId: number, startDate: string, endDate: string): Promise<EventRangeItem[]> {
+  const firstDay = checkDay(startDate, 'start date')
+  const lastDay = checkDay(endDate, 'end date')
   if (firstDay > lastDay) throw badRequest('The end date should be the same as or later than the start date.')
   if (addDays(firstDay, 400) < lastDay) throw badRequest('The calendar can show at most 400 days at once.')
   const zone = await userZone(db, userId)

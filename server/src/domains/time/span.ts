@@ -32,14 +32,15 @@ function clockTime(text: string | null | undefined, label: string): string {
   return trimmed
 }
 
-function day(text: string, label: string): string {
+/** The day as given, or a refusal naming the field when it is no real day. */
+export function checkDay(text: string, label: string): string {
   if (!isRealDate(text)) throw badRequest(`The ${label} ${text} is not a date.`)
   return text
 }
 
 export function resolveSpan(slot: SlotFields, zone: string): Span {
-  const firstDay = day(slot.startDate, 'start date')
-  const lastDay = day(slot.endDate, 'end date')
+  const firstDay = checkDay(slot.startDate, 'start date')
+  const lastDay = checkDay(slot.endDate, 'end date')
   if (firstDay > lastDay) throw badRequest('The end date should be the same as or later than the start date.')
   if (slot.allDayFlag) {
     return { allDay: true, firstDay, lastDay, start: startOfDay(firstDay, zone), end: startOfDay(addDays(lastDay, 1), zone) }

@@ -103,7 +103,19 @@ export function addDays(date: string, days: number): string {
   return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10)
 }
 
-/** Whether "YYYY-MM-DD" names a real day (not 2026-02-30). */
+// Days and instants are stored as text and compared as text, which orders them rightly only while
+// the year has four digits: the ISO text of year 10000 is "+010000-...", and it would sort first.
+const FIRST_DAY = '1000-01-01'
+const LAST_DAY = '9998-12-31'
+
+/** Whether "YYYY-MM-DD" names a real day (not 2026-02-30) of the years 1000 to 9998. */
 export function isRealDate(date: string): boolean {
-  return addDays(date, 0) === date
+  return date >= FIRST_DAY && date <= LAST_DAY && addDays(date, 0) === date
+}
+
+/** Whether the instant lies in the years 1000 to 9998 (UTC). */
+export function isStorableInstant(instant: Date): boolean {
+  if (Number.isNaN(instant.getTime())) return false
+  const day = instant.toISOString().slice(0, 10)
+  return day >= FIRST_DAY && day <= LAST_DAY
 }

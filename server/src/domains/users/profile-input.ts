@@ -1,13 +1,10 @@
-import { MIN_EVENT_LENGTH, NAME_MAX_LENGTH } from '@taskvale/contract'
+import { MAX_INTEGER, MIN_EVENT_LENGTH, NAME_MAX_LENGTH } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { badRequest } from '../../http/errors.ts'
 import { existingSpecialtyIds, timezoneExists } from './repository.ts'
 
 // The profile fields that registration and the profile update share, checked once here so that a
 // modified client cannot store what the forms would refuse.
-
-/** The largest length the integer column holds on every database we run on. */
-const MAX_EVENT_LENGTH = 2_147_483_647
 
 /** A required name, trimmed; `label` names the field in the refusal. */
 export function checkName(value: string, label: string): string {
@@ -39,7 +36,7 @@ export function checkEventLength(value: number | string | null | undefined): num
   if (minutes < MIN_EVENT_LENGTH) {
     throw badRequest(`The default appointment length must be at least ${MIN_EVENT_LENGTH} minutes.`)
   }
-  if (minutes > MAX_EVENT_LENGTH) throw badRequest('The default appointment length is too large.')
+  if (minutes > MAX_INTEGER) throw badRequest('The default appointment length is too large.')
   return minutes
 }
 
