@@ -58,6 +58,17 @@ export async function replaceSpecialties(db: DB, userId: number, specialtyIds: r
     .execute()
 }
 
+/** The IANA name of the user's time zone. */
+export async function findTimezoneName(db: DB, userId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .innerJoin('timezones', 'timezones.id', 'users.timezone_id')
+    .select('timezones.name')
+    .where('users.id', '=', userId)
+    .executeTakeFirst()
+  return row?.name
+}
+
 export async function timezoneExists(db: DB, timezoneId: number): Promise<boolean> {
   const row = await db.selectFrom('timezones').select('id').where('id', '=', timezoneId).executeTakeFirst()
   return row !== undefined
