@@ -28,11 +28,13 @@ test.describe('session', () => {
   })
 
   test('the host page and the sellers file are served at the root', async ({ request }) => {
-    const page = await request.get('/some/deep/link')
-    expect(page.status()).toBe(200)
-    const html = await page.text()
-    expect(html).toContain('<title>Taskvale</title>')
-    expect(html).toContain('id="app"')
+    for (const address of ['/', '/some/deep/link', '/eventview?eventID=3']) {
+      const page = await request.get(address)
+      expect(page.status(), address).toBe(200)
+      const html = await page.text()
+      expect(html).toContain('<title>Taskvale</title>')
+      expect(html).toContain('id="app"')
+    }
     const ads = await request.get('/app-ads.txt')
     expect(ads.status()).toBe(200)
   })

@@ -71,7 +71,8 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
 function registerClient(app: FastifyInstance, webDist: string | null): void {
   const hasClient = webDist !== null && fs.existsSync(path.join(webDist, 'index.html'))
   if (hasClient) {
-    app.register(fastifyStatic, { root: webDist, prefix: '/', wildcard: true, index: false })
+    // The root address is a route like any other: it answers the host page.
+    app.register(fastifyStatic, { root: webDist, prefix: '/', wildcard: true, index: 'index.html' })
   }
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.url === '/api' || !hasClient || request.method !== 'GET') {

@@ -74,8 +74,10 @@ export async function resetPassword(
   now = new Date(),
 ): Promise<MessageAnswer> {
   checkNewPassword(request.password)
-  const passwordHash = await hashPassword(request.password)
   const at = now.toISOString()
+  // A link that cannot be used is refused before the costly hash; the transaction checks it again.
+  found(await findUsableResetToken(db, hashToken(token), at), LINK_UNUSABLE)
+  const passwordHash = await hashPassword(request.password)
   await db.transaction().execute(async (trx) => {
     const row = found(await findUsableResetToken(trx, hashToken(token), at), LINK_UNUSABLE)
     // Two submissions of one link may both find it usable; only the first may spend it.
