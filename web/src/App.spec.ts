@@ -5,6 +5,7 @@ import type { UserRecord } from '@taskvale/contract'
 import { api, recordRequests, server } from '../test/http.ts'
 import { startApp, testUser } from '../test/app.ts'
 import { usePlatform } from '../test/platform.ts'
+import { PHONE_VIEWPORT, setViewport } from '../test/viewport.ts'
 import { createAppVuetify } from './plugins/vuetify.ts'
 import { useAuthStore } from './core/store/auth.ts'
 import { hasStoredUser, storeUser } from './core/userRecord.ts'
@@ -40,16 +41,13 @@ const ticks = async (ms: number) => {
   await flushPromises()
 }
 
-/** happy-dom's own control of the window size, which the kit reads for its breakpoints. */
-function setViewportWidth(width: number): void {
-  const happyWindow = window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
-  happyWindow.happyDOM.setViewport({ width, height: 800 })
-}
+/** The size the shell's tests put back after each test; its width is the one happy-dom starts with. */
+const SHELL_VIEWPORT = { width: 1024, height: 800 }
 
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  setViewportWidth(1024)
+  setViewport(SHELL_VIEWPORT)
 })
 
 describe('App when signed out', () => {
@@ -293,7 +291,7 @@ describe('on a phone', () => {
   })
 
   it('hides the title on extra-small screens', async () => {
-    setViewportWidth(390)
+    setViewport(PHONE_VIEWPORT)
     const { wrapper } = await mountShell({ user: testUser })
     expect(wrapper.find('#title').exists()).toBe(false)
     expect(wrapper.find('#navhome').exists()).toBe(true)
