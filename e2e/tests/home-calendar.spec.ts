@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { registerThroughService, signInThroughPage, type TestUser } from './support.ts'
+import type { UserRecord } from '@taskvale/contract'
+import { bookThroughService, registerThroughService, signInThroughPage, storedSession, type TestUser } from './support.ts'
 
 // The registered user's time zone (the service reads booked wall-clock times in it); the browser is
 // put in the same zone, as a contractor's phone would be, so times show as booked.
@@ -13,37 +14,16 @@ function dayFromToday(offset: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: USER_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(day)
 }
 
-interface Session {
-  id: number
-  sessionID: string
-}
-
-async function storedSession(page: Page): Promise<Session> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as Session)
-}
-
-/** Books a morning appointment for a new customer straight through the service. */
-async function bookThroughService(request: APIRequestContext, session: Session, day: string, customerName: string): Promise<void> {
-  const response = await request.post('/api/events', {
-    headers: { 'x-auth-token': session.sessionID },
-    data: {
-      allDayFlag: false,
-      startDate: day,
-      startTime: '10:00',
-      endDate: day,
-      endTime: '11:00',
-      customerID: null,
-      eventNote: `Service call for ${customerName}`,
-      estimatedQuote: 120,
-      newCustomer: { customerName, phoneNumber: '555-0142', customerAddress: '42 Harbor Rd, Springfield' },
-      associates: [],
-      materials: [],
-      reminderID: null,
-      mReminderID: null,
-      userID: session.id,
-    },
+/** Books a morning appointment for a new customer. */
+async function bookMorning(request: APIRequestContext, session: UserRecord, day: string, customerName: string): Promise<void> {
+  await bookThroughService(request, session, {
+    startDate: day,
+    startTime: '10:00',
+    endDate: day,
+    endTime: '11:00',
+    eventNote: `Service call for ${customerName}`,
+    newCustomer: { customerName, phoneNumber: '555-0142', customerAddress: '42 Harbor Rd, Springfield' },
   })
-  expect(response.ok(), await response.text()).toBeTruthy()
 }
 
 async function signedInWithTwoBookings(page: Page, request: APIRequestContext, name: string): Promise<{ user: TestUser; first: string; names: string[] }> {
@@ -52,8 +32,8 @@ async function signedInWithTwoBookings(page: Page, request: APIRequestContext, n
   const session = await storedSession(page)
   const first = dayFromToday(1)
   const names = [`Quinn ${name}`, `Rowan ${name}`]
-  await bookThroughService(request, session, first, names[0] ?? '')
-  await bookThroughService(request, session, dayFromToday(2), names[1] ?? '')
+  await bookMorning(request, session, first, names[0] ?? '')
+  await bookMorning(request, session, dayFromToday(2), names[1] ?? '')
   return { user, first, names }
 }
 

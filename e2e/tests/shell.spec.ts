@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext } from '@playwright/test'
 import type { UserRecord } from '@taskvale/contract'
-import { registerThroughService, signInThroughPage } from './support.ts'
+import { bookThroughService, registerThroughService, signInThroughPage, storedSession } from './support.ts'
 
 const repoRoot = path.resolve(import.meta.dirname, '../..')
 
@@ -31,29 +31,16 @@ function newYorkWallClock(instant: Date): { date: string; time: string } {
 async function bookDueAppointment(request: APIRequestContext, session: UserRecord): Promise<void> {
   const start = newYorkWallClock(new Date(Date.now() + 30 * 60_000))
   const end = newYorkWallClock(new Date(Date.now() + 90 * 60_000))
-  const response = await request.post('/api/events', {
-    headers: { 'x-auth-token': session.sessionID ?? '' },
-    data: {
-      allDayFlag: false,
-      startDate: start.date,
-      startTime: start.time,
-      endDate: end.date,
-      endTime: end.time,
-      customerID: null,
-      eventNote: 'Replace the faucet',
-      estimatedQuote: 120,
-      newCustomer: { customerName: 'Ann Lee', phoneNumber: null, customerAddress: null },
-      associates: [],
-      materials: [],
-      reminderID: 3,
-      mReminderID: null,
-      userID: session.id,
-    },
+  await bookThroughService(request, session, {
+    startDate: start.date,
+    startTime: start.time,
+    endDate: end.date,
+    endTime: end.time,
+    eventNote: 'Replace the faucet',
+    newCustomer: { customerName: 'Ann Lee', phoneNumber: null, customerAddress: null },
+    reminderID: 3,
   })
-  expect(response.ok(), await response.text()).toBeTruthy()
 }
-
-const storedSession = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as UserRecord)
 
 test.describe('the application shell', () => {
   test('drawer, bottom navigation and the reminders dialog at desktop and phone width', async ({ page, request }) => {

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { UserRecord } from '@taskvale/contract'
 
 export interface TestUser {
   username: string
@@ -36,4 +37,39 @@ export async function signInThroughPage(page: Page, user: TestUser): Promise<voi
   await page.locator('#password').fill(user.password)
   await page.locator('#login').click()
   await expect(page).toHaveURL(/\/home/)
+}
+
+/** The session the page keeps after a sign-in, for the set-up calls a test makes beside the page. */
+export async function storedSession(page: Page): Promise<UserRecord> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as UserRecord)
+}
+
+/** What a test chooses of an appointment booked for a new customer; the rest is the same for all. */
+export interface Booking {
+  startDate: string
+  startTime: string
+  endDate: string
+  endTime: string
+  eventNote: string
+  newCustomer: { customerName: string; phoneNumber: string | null; customerAddress: string | null }
+  reminderID?: number | null
+}
+
+/** Books a timed appointment for a new customer straight through the service. */
+export async function bookThroughService(request: APIRequestContext, session: UserRecord, booking: Booking): Promise<void> {
+  const response = await request.post('/api/events', {
+    headers: { 'x-auth-token': session.sessionID },
+    data: {
+      allDayFlag: false,
+      customerID: null,
+      estimatedQuote: 120,
+      associates: [],
+      materials: [],
+      reminderID: null,
+      mReminderID: null,
+      userID: session.id,
+      ...booking,
+    },
+  })
+  expect(response.ok(), await response.text()).toBeTruthy()
 }
