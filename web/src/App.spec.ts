@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import type { UserRecord } from '@taskvale/contract'
-import { api, recordRequests, server } from '../test/http.ts'
+import { api, recordRequests, sentTo, server, type RecordedRequest } from '../test/http.ts'
 import { startApp, testUser } from '../test/app.ts'
 import { usePlatform } from '../test/platform.ts'
 import { PHONE_VIEWPORT, setViewport } from '../test/viewport.ts'
@@ -35,7 +35,7 @@ async function mountShell({ route = '/home', user, count = 0, tutorials = false 
   return { wrapper, router, auth: useAuthStore(pinia) }
 }
 
-const countRequests = (requests: ReturnType<typeof recordRequests>) => requests.filter((r) => r.path === '/api/reminders/count')
+const countRequests = (requests: RecordedRequest[]) => sentTo(requests, '/reminders/count')
 const ticks = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
   await flushPromises()

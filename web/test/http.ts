@@ -34,3 +34,9 @@ export function recordRequests(): RecordedRequest[] {
   })
   return recorded
 }
+
+/** The recorded requests to a service path (e.g. `/auth/register`), of one method only when one is named. */
+export function sentTo(recorded: RecordedRequest[], path: string, method?: string): RecordedRequest[] {
+  const { pathname } = new URL(api(path))
+  return recorded.filter((request) => request.path === pathname && (method === undefined || request.method === method))
+}

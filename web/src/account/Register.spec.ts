@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import { VCheckbox, VOverlay, VSelect } from 'vuetify/components'
-import { api, recordRequests, server, type RecordedRequest } from '../../test/http.ts'
+import { api, recordRequests, sentTo, server, type RecordedRequest } from '../../test/http.ts'
 import { mountWithApp, testUser } from '../../test/app.ts'
 import { usePlatform } from '../../test/platform.ts'
 import { settings } from '../settings.ts'
@@ -88,10 +88,6 @@ function busy(wrapper: VueWrapper): boolean {
   const overlay = wrapper.findAllComponents(VOverlay).find((candidate) => candidate.props('scrim') === 'white')
   expect(overlay).toBeDefined()
   return overlay!.props('modelValue') as boolean
-}
-
-function sentTo(requests: RecordedRequest[], path: string): RecordedRequest[] {
-  return requests.filter((request) => request.path === `/api${path}`)
 }
 
 beforeEach(answerLookups)

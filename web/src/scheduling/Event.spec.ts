@@ -4,7 +4,7 @@ import { http as mock, HttpResponse, type JsonBodyType } from 'msw'
 import type { Router } from 'vue-router'
 import { VAutocomplete } from 'vuetify/components'
 import type { EventRecord, MaterialRow } from '@taskvale/contract'
-import { api, recordRequests, server, type RecordedRequest } from '../../test/http.ts'
+import { api, recordRequests, sentTo, server } from '../../test/http.ts'
 import { mountWithApp, testUser } from '../../test/app.ts'
 import Event from './Event.vue'
 import MaterialEntryDialog from './editor/MaterialEntryDialog.vue'
@@ -92,10 +92,6 @@ async function submit(wrapper: VueWrapper): Promise<void> {
   await settle()
 }
 
-function sent(requests: RecordedRequest[], method: string, path: string): RecordedRequest[] {
-  return requests.filter((r) => r.method === method && r.path === `/api${path}`)
-}
-
 /** Picks an entry of the drop-down list that is open now (Vuetify renders it outside the screen). */
 async function pickListItem(text: string): Promise<void> {
   const item = [...document.querySelectorAll<HTMLElement>('.v-overlay-container .v-list-item')].find((el) => el.textContent?.includes(text))
@@ -125,10 +121,10 @@ describe('Event in create mode from "Add Appointment"', () => {
     const { wrapper, router, requests } = await open()
 
     expect(times(wrapper)).toEqual(['03/04/2024', '15:00', '03/04/2024', '16:00'])
-    expect(sent(requests, 'GET', `/events/${USER}/available`).map((r) => Object.fromEntries(r.search))).toEqual([
+    expect(sentTo(requests, `/events/${USER}/available`, 'GET').map((r) => Object.fromEntries(r.search))).toEqual([
       { startDate: '2024-03-04', startTime: '15:00', endDate: '2024-03-04', endTime: '16:00', allDayFlag: 'false' },
     ])
-    expect(sent(requests, 'GET', `/materials/${USER}`)[0]?.search.toString()).toBe('page=1&itemsPerPage=500')
+    expect(sentTo(requests, `/materials/${USER}`, 'GET')[0]?.search.toString()).toBe('page=1&itemsPerPage=500')
 
     await type(wrapper, 'customerName', 'Ann Lee')
     await type(wrapper, 'phoneNumber', '555-0100')
@@ -139,7 +135,7 @@ describe('Event in create mode from "Add Appointment"', () => {
     expect(input(wrapper, 'estimatedQuote').element.value).toBe('$1,250.50')
     await submit(wrapper)
 
-    expect(sent(requests, 'POST', '/events').map((r) => r.body)).toEqual([
+    expect(sentTo(requests, '/events', 'POST').map((r) => r.body)).toEqual([
       {
         allDayFlag: false,
         startDate: '2024-03-04',
@@ -177,12 +173,12 @@ describe('Event in create mode from "Add Appointment"', () => {
     await type(wrapper, 'phoneNumber', '555')
     await submit(wrapper)
     expect(wrapper.text()).toContain('Maximum 50 characters')
-    expect(sent(requests, 'POST', '/events')).toHaveLength(0)
+    expect(sentTo(requests, '/events', 'POST')).toHaveLength(0)
 
     await type(wrapper, 'customerName', 'x'.repeat(50))
     await submit(wrapper)
-    expect(sent(requests, 'POST', '/events')).toHaveLength(1)
-    expect((sent(requests, 'POST', '/events')[0]?.body as { newCustomer: unknown }).newCustomer).toEqual({
+    expect(sentTo(requests, '/events', 'POST')).toHaveLength(1)
+    expect((sentTo(requests, '/events', 'POST')[0]?.body as { newCustomer: unknown }).newCustomer).toEqual({
       customerName: 'x'.repeat(50),
       phoneNumber: '555',
       customerAddress: null,
@@ -219,7 +215,7 @@ describe('Event in create mode from "Add Appointment"', () => {
     await settle()
     answer()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/calendarview'), { timeout: 5000 })
-    expect(sent(requests, 'POST', '/events')).toHaveLength(1)
+    expect(sentTo(requests, '/events', 'POST')).toHaveLength(1)
   })
 
   it('a time off sends no customer and none of the hidden job fields, whatever was typed before the box was ticked', async () => {
@@ -236,7 +232,7 @@ describe('Event in create mode from "Add Appointment"', () => {
     expect(wrapper.find('.material-info').exists()).toBe(false)
     await submit(wrapper)
 
-    expect(sent(requests, 'POST', '/events')[0]?.body).toEqual({
+    expect(sentTo(requests, '/events', 'POST')[0]?.body).toEqual({
       allDayFlag: false,
       startDate: '2024-03-04',
       startTime: '09:00',
@@ -264,7 +260,7 @@ describe('Event in create mode from a calendar click', () => {
     await type(wrapper, 'customerName', 'Ann Lee')
     await type(wrapper, 'phoneNumber', '555-0100')
     await submit(wrapper)
-    expect(sent(requests, 'POST', '/events')[0]?.body).toMatchObject({ startTime: '14:30', endTime: '15:00', estimatedQuote: 0 })
+    expect(sentTo(requests, '/events', 'POST')[0]?.body).toMatchObject({ startTime: '14:30', endTime: '15:00', estimatedQuote: 0 })
   })
 
   it('a month-view click opens a whole-day appointment with both times empty and disabled', async () => {
@@ -277,7 +273,7 @@ describe('Event in create mode from a calendar click', () => {
     await type(wrapper, 'customerName', 'Ann Lee')
     await type(wrapper, 'phoneNumber', '555-0100')
     await submit(wrapper)
-    expect(sent(requests, 'POST', '/events')[0]?.body).toMatchObject({ allDayFlag: true, startTime: null, endTime: null })
+    expect(sentTo(requests, '/events', 'POST')[0]?.body).toMatchObject({ allDayFlag: true, startTime: null, endTime: null })
     await expectRoute(router, '/calendarview?value=2024-03-04')
   })
 })
@@ -294,10 +290,10 @@ describe('Event customer choice', () => {
     expect(input(wrapper, 'existingCustomer').element.checked).toBe(true)
     expect(wrapper.find('.v-autocomplete').text()).toContain('Ann Lee - 12 Oak St')
     expect(input(wrapper, 'existingPhoneNumber').element.value).toBe('555-0100')
-    expect(sent(requests, 'GET', `/customers/${USER}/simple`)).toHaveLength(0)
+    expect(sentTo(requests, `/customers/${USER}/simple`, 'GET')).toHaveLength(0)
 
     await submit(wrapper)
-    expect(sent(requests, 'POST', '/events')[0]?.body).toMatchObject({
+    expect(sentTo(requests, '/events', 'POST')[0]?.body).toMatchObject({
       customerID: 3,
       newCustomer: { customerName: null, phoneNumber: null, customerAddress: null },
     })
@@ -310,15 +306,15 @@ describe('Event customer choice', () => {
     await input(wrapper, 'existingCustomer').setValue(true)
     await submit(wrapper)
     expect(wrapper.text()).toContain('A customer is required unless new customer is added')
-    expect(sent(requests, 'POST', '/events')).toHaveLength(0)
+    expect(sentTo(requests, '/events', 'POST')).toHaveLength(0)
 
     await input(wrapper, 'customerID').trigger('focus')
     await type(wrapper, 'customerID', 'oak')
     await settle()
-    expect(sent(requests, 'GET', `/customers/${USER}/simple`).map((r) => r.search.get('keyword'))).toEqual(['oak'])
+    expect(sentTo(requests, `/customers/${USER}/simple`, 'GET').map((r) => r.search.get('keyword'))).toEqual(['oak'])
     await pickListItem('Ann Lee - 12 Oak St')
     expect(input(wrapper, 'existingPhoneNumber').element.value).toBe('555-0100')
-    expect(sent(requests, 'GET', `/customers/${USER}/simple`)).toHaveLength(1)
+    expect(sentTo(requests, `/customers/${USER}/simple`, 'GET')).toHaveLength(1)
     expect(document.activeElement).not.toBe(input(wrapper, 'customerID').element)
   })
 
@@ -388,7 +384,7 @@ describe('Event materials', () => {
     await type(wrapper, 'customerName', 'Ann Lee')
     await type(wrapper, 'phoneNumber', '555-0100')
     await submit(wrapper)
-    expect((sent(requests, 'POST', '/events')[0]?.body as { materials: unknown }).materials).toEqual([
+    expect((sentTo(requests, '/events', 'POST')[0]?.body as { materials: unknown }).materials).toEqual([
       { materialID: 11, materialName: 'Copper pipe', quantity: 2, note: null, readyFlag: true, eventMaterialID: null, unitPrice: 10 },
       { materialID: 11, materialName: 'Copper pipe', quantity: 3, note: null, readyFlag: false, eventMaterialID: null, unitPrice: 10 },
     ])
@@ -469,7 +465,7 @@ describe('Event in edit mode', () => {
     const back = vi.spyOn(router, 'back')
 
     expect(times(wrapper)).toEqual(['03/04/2024', '9:30', '03/04/2024', '11:00'])
-    expect(sent(requests, 'GET', `/events/${USER}/available`).at(-1)?.search.get('eventID')).toBe('5')
+    expect(sentTo(requests, `/events/${USER}/available`, 'GET').at(-1)?.search.get('eventID')).toBe('5')
     expect(wrapper.find('#timeOffFlag').exists()).toBe(false)
     expect(wrapper.find('#existingCustomer').exists()).toBe(false)
     expect(wrapper.find('.material-info').exists()).toBe(false)
@@ -483,7 +479,7 @@ describe('Event in edit mode', () => {
     await type(wrapper, 'eventNote', 'Fix the sink and the tap')
     await submit(wrapper)
 
-    expect(sent(requests, 'PUT', '/events/5').map((r) => r.body)).toEqual([
+    expect(sentTo(requests, '/events/5', 'PUT').map((r) => r.body)).toEqual([
       {
         allDayFlag: false,
         startDate: '2024-03-04',
@@ -500,7 +496,7 @@ describe('Event in edit mode', () => {
         otherCost: 5,
       },
     ])
-    expect(sent(requests, 'POST', '/events')).toHaveLength(0)
+    expect(sentTo(requests, '/events', 'POST')).toHaveLength(0)
     expect(back).toHaveBeenCalledOnce()
   })
 
@@ -515,7 +511,7 @@ describe('Event in edit mode', () => {
     await input(wrapper, 'billAmount').trigger('blur')
     expect(input(wrapper, 'billAmount').element.value).toBe('$250.00')
     await submit(wrapper)
-    expect(sent(requests, 'PUT', '/events/5')[0]?.body).toMatchObject({ eventStatusID: 2, billAmount: 250, actualMaterialCost: 30, otherCost: 5 })
+    expect(sentTo(requests, '/events/5', 'PUT')[0]?.body).toMatchObject({ eventStatusID: 2, billAmount: 250, actualMaterialCost: 30, otherCost: 5 })
   })
 
   it('edits a time off with only the time block, the status and the buttons', async () => {
@@ -529,7 +525,7 @@ describe('Event in edit mode', () => {
     }
     expect(wrapper.find('#eventStatus').exists()).toBe(true)
     await submit(wrapper)
-    expect(sent(requests, 'PUT', '/events/5')[0]?.body).toEqual({
+    expect(sentTo(requests, '/events/5', 'PUT')[0]?.body).toEqual({
       allDayFlag: true,
       startDate: '2024-03-04',
       startTime: null,
@@ -564,7 +560,7 @@ describe('Event in edit mode', () => {
     expect(alerts).toEqual(['There is conflict with the following associate(s) Ann,Bob. ', 'You have a conflict during this time. '])
     expect(wrapper.find('button#submit').text()).toBe('Submit with resource conflict')
     await submit(wrapper)
-    expect(sent(requests, 'PUT', '/events/5')).toHaveLength(1)
+    expect(sentTo(requests, '/events/5', 'PUT')).toHaveLength(1)
   })
 
   it.each([
@@ -576,7 +572,7 @@ describe('Event in edit mode', () => {
     expect(wrapper.find('#message').text()).toContain(text)
     expect(wrapper.find('form').exists()).toBe(false)
     expect(wrapper.find('button#submit').exists()).toBe(false)
-    expect(sent(requests, 'GET', `/events/${USER}/available`)).toHaveLength(0)
+    expect(sentTo(requests, `/events/${USER}/available`, 'GET')).toHaveLength(0)
   })
 })
 
