@@ -1,6 +1,9 @@
 import Type, { type Static } from 'typebox'
 import { Id } from './common.ts'
 
+/** The request header that carries the session token (the sign-in answer's `sessionID`). */
+export const SESSION_HEADER = 'x-auth-token'
+
 export const SignInRequest = Type.Object({
   userName: Type.String(),
   password: Type.String(),

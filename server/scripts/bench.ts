@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.ts'
 import { testSettings } from '../src/settings.ts'
 import { openDatabase } from '../src/db/database.ts'
 import { createSession } from '../src/domains/accounts/sessions.ts'
-import { SESSION_HEADER } from '../src/http/session.ts'
+import { SESSION_HEADER } from '@taskvale/contract'
 
 const APPOINTMENTS = 20_000
 const RUNS = 200

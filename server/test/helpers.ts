@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { expect } from 'vitest'
-import type { RegisterRequest, UserRecord } from '@taskvale/contract'
+import { SESSION_HEADER, type RegisterRequest, type UserRecord } from '@taskvale/contract'
 import { buildApp, type App, type BuildOptions } from '../src/app.ts'
 import { testSettings, type Settings } from '../src/settings.ts'
-import { SESSION_HEADER } from '../src/http/session.ts'
 
 /**
  * A fresh service on its own empty database; close it when the test is done. That is an in-memory

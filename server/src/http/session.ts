@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { SESSION_HEADER } from '@taskvale/contract'
 import { notFound, unauthorized } from './errors.ts'
 import { findActiveSession } from '../domains/accounts/sessions.ts'
 
@@ -15,8 +16,6 @@ declare module 'fastify' {
     sessionId: number
   }
 }
-
-export const SESSION_HEADER = 'x-auth-token'
 
 function userIdNamedBy(request: FastifyRequest): unknown {
   const params = request.params as Record<string, unknown> | undefined

@@ -49,6 +49,7 @@ import type {
   UserProfile,
   UserProfileUpdate,
 } from '@taskvale/contract'
+import { SESSION_HEADER } from '@taskvale/contract'
 import { http } from './http.ts'
 import { readStoredUser, removeStoredUser } from './userRecord.ts'
 import { rewriteAppointmentCache } from './appointmentCache.ts'
@@ -61,8 +62,6 @@ type PathArg = string | number | null | undefined
 /** Stands in a path or query for the signed-in user's id, read from the stored record at call time. */
 const ME = Symbol('signed-in user')
 type QueryArg = PathArg | typeof ME
-
-const SESSION_HEADER = 'x-auth-token'
 
 interface Call {
   method: Method
