@@ -1,16 +1,11 @@
-import type { CustomerRecord, CustomerSimple } from '@taskvale/contract'
+import { customerPickerName, type CustomerRecord, type CustomerSimple } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { notFound } from '../../http/errors.ts'
 import { findCustomer, searchCustomers } from './repository.ts'
 
-/** How a customer reads in a picker: "Name - Address", or the name alone without an address. */
-export function pickerName(name: string, address: string | null): string {
-  return address ? `${name} - ${address}` : name
-}
-
 export async function customerChoices(db: DB, userId: number, keyword: string | undefined): Promise<CustomerSimple[]> {
   const rows = await searchCustomers(db, userId, keyword?.trim() || undefined)
-  return rows.map((row) => ({ id: row.id, name: pickerName(row.customer_name, row.customer_address) }))
+  return rows.map((row) => ({ id: row.id, name: customerPickerName(row.customer_name, row.customer_address) }))
 }
 
 export async function customerRecord(db: DB, userId: number, customerId: number): Promise<CustomerRecord> {

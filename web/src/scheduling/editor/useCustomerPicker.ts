@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import type { EventCustomer } from '@taskvale/contract'
+import { customerPickerName, type EventCustomer } from '@taskvale/contract'
 import { ApiService } from '../../core/ApiService.ts'
 import { errorMessage } from '../../core/failureHandler.ts'
 import { createLatestRequest } from '../../core/latestRequest.ts'
@@ -8,11 +8,6 @@ import { createLatestRequest } from '../../core/latestRequest.ts'
 export interface CustomerChoice {
   customerID: number
   customerName: string
-}
-
-/** The picker's text for a customer, the same form the service gives its search answers. */
-export function customerChoiceName(name: string, address: string | null | undefined): string {
-  return address ? `${name} - ${address}` : name
 }
 
 export interface CustomerPickerOptions {
@@ -79,7 +74,7 @@ export function useCustomerPicker(options: CustomerPickerOptions) {
     try {
       const customer = await api.getCustomer(customerID)
       if (!isCurrent()) return
-      choice.value = { customerID, customerName: customerChoiceName(customer.customerName ?? '', customer.customerAddress) }
+      choice.value = { customerID, customerName: customerPickerName(customer.customerName ?? '', customer.customerAddress) }
       choices.value = [choice.value]
       phoneNumber.value = customer.phoneNumber
     } catch (failure) {
@@ -90,7 +85,7 @@ export function useCustomerPicker(options: CustomerPickerOptions) {
   /** Shows the customer of a loaded appointment as the only choice. */
   function show(customer: EventCustomer): void {
     lookups.begin()
-    choice.value = { customerID: customer.customerID, customerName: customerChoiceName(customer.customerName, customer.customerAddress) }
+    choice.value = { customerID: customer.customerID, customerName: customerPickerName(customer.customerName, customer.customerAddress) }
     choices.value = [choice.value]
     phoneNumber.value = customer.phoneNumber
   }
