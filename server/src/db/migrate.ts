@@ -5,6 +5,7 @@ import * as m0002 from './migrations/0002_lookups.ts'
 import * as m0003 from './migrations/0003_scheduling.ts'
 import * as m0004 from './migrations/0004_password_reset.ts'
 import * as m0005 from './migrations/0005_reminders_alerts.ts'
+import * as m0006 from './migrations/0006_lookup_sequences.ts'
 
 /** Migrations in the order they run; a new one is appended here. */
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0003_scheduling': m0003,
   '0004_password_reset': m0004,
   '0005_reminders_alerts': m0005,
+  '0006_lookup_sequences': m0006,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
