@@ -113,9 +113,13 @@ function withQuery(base: string, query: Record<string, QueryArg>): string {
  * on unchanged; the shared failure handler has already shaped them.
  */
 export class ApiService {
+  /** `signal` cancels every call this instance makes once it aborts (see useRequest). */
+  constructor(private readonly options: { signal?: AbortSignal } = {}) {}
+
   private send<T>({ method, path: url, params, data, auth = true, responseType }: Call): Promise<AxiosResponse<T>> {
     // The headers are read now, before the caller goes on (sign-off relies on this).
-    return http.request<T>({ method, url, params, data, responseType, headers: auth ? sessionHeaders() : {} })
+    const { signal } = this.options
+    return http.request<T>({ method, url, params, data, responseType, signal, headers: auth ? sessionHeaders() : {} })
   }
 
   private async body<T>(call: Call): Promise<T> {
