@@ -42,6 +42,8 @@ export const RegisterRequest = Type.Object({
   eventlength: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String(), Type.Null()])),
   referralToken: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   specialties: Type.Optional(Type.Array(Id)),
+  /** The ticket of a passed challenge (`ChallengeVerifyAnswer`); required when the service checks challenges. */
+  challengeTicket: Type.Optional(Type.String({ maxLength: 200 })),
 })
 export type RegisterRequest = Static<typeof RegisterRequest>
 
@@ -57,3 +59,7 @@ export type UpdatePasswordRequest = Static<typeof UpdatePasswordRequest>
 /** The challenge widget's answer, verified by the service before a web registration. */
 export const ChallengeVerifyRequest = Type.Object({ response: Type.String({ minLength: 1, maxLength: 10000 }) })
 export type ChallengeVerifyRequest = Static<typeof ChallengeVerifyRequest>
+
+/** A passed challenge: a short-lived ticket that one registration may carry. */
+export const ChallengeVerifyAnswer = Type.Object({ message: Type.String(), ticket: Type.String() })
+export type ChallengeVerifyAnswer = Static<typeof ChallengeVerifyAnswer>

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Settings } from './settings.ts'
+import type { Settings, TrustedProxies } from './settings.ts'
 import { openDatabase, type DB } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { databasePlugin } from './db/plugin.ts'
@@ -16,6 +16,7 @@ import { challengePlugin } from './domains/challenge/routes.ts'
 import type { ChallengeVerifier } from './domains/challenge/verifier.ts'
 import { attemptLimitsPlugin } from './http/attempt-limits.ts'
 import { textInputPlugin } from './http/text-input.ts'
+import { securityHeadersPlugin } from './http/security-headers.ts'
 
 export type App = FastifyInstance
 
@@ -47,7 +48,10 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
         allErrors: false,
       },
     },
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
+    // Long enough for any e-mail address in a path (the reset request carries one), which the
+    // router's default of 100 characters is not.
+    routerOptions: { maxParamLength: 512 },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const db = given ?? openDatabase(settings)
@@ -57,11 +61,21 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await app.register(databasePlugin, { db, settings })
   await app.register(mailPlugin, { mailer })
   await app.register(challengePlugin, { verifyChallenge })
+  await app.register(securityHeadersPlugin)
   await app.register(attemptLimitsPlugin)
   await app.register(textInputPlugin)
   await app.register(apiRoutes, { prefix: '/api' })
   registerClient(app, settings.webDist)
   return app
+}
+
+/**
+ * Fastify's option in the form its types name: a hop count becomes the test it stands for (the
+ * first `hops` addresses, counted from the socket, are proxies; the next one is the client).
+ */
+function proxyTrust(trusted: TrustedProxies): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted !== 'number') return trusted
+  return (_address, hop) => hop < trusted
 }
 
 /**

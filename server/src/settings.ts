@@ -14,14 +14,18 @@ export interface Settings {
   databaseUrl: string | null
   /** A session ends after this many minutes without a request. */
   sessionIdleMinutes: number
+  /** A session ends this many minutes after sign-in, however busy it was. */
+  sessionMaxMinutes: number
   /** The built client, served at every path outside /api. Null serves no client. */
   webDist: string | null
   logLevel: string
   /**
-   * Whether X-Forwarded-For names the client. Only behind a proxy that sets it: otherwise a client
-   * could choose its own address and slip past the per-client attempt limits.
+   * The proxies in front of the service whose X-Forwarded-For entries are believed: false for none,
+   * a number of hops, or their addresses and CIDR ranges. The client is the address the last trusted
+   * proxy saw; the entries a client writes itself are never taken, or it could slip past the
+   * per-client attempt limits.
    */
-  trustProxy: boolean
+  trustProxy: TrustedProxies
   /** Tutorial video addresses by page name ("home", "calendarview", ...). */
   tutorials: Record<string, string>
   mail: MailSettings
@@ -30,7 +34,11 @@ export interface Settings {
   /** The challenge provider's secret; without it challenge answers are refused, never passed. */
   recaptchaSecret: string | null
   attemptLimits: AttemptLimits
+  /** Which outside scripts the built client loads, so that the content security policy allows them. */
+  clientLoads: { recaptcha: boolean; paypal: boolean }
 }
+
+export type TrustedProxies = false | number | string[]
 
 export interface MailSettings {
   /** SMTP server, e.g. "smtps://user:pass@mail.example.com"; null writes each message to `outboxDir`. */
@@ -49,6 +57,10 @@ export interface AttemptLimits {
   resetPerClient: number
   /** Registrations per client in an hour. */
   registerPerClient: number
+  /** Wrong old passwords in the signed-in change, per user, in 15 minutes. */
+  passwordChangePerUser: number
+  /** Reset e-mails sent to one address in an hour, whoever asks for them. */
+  resetMailsPerAddress: number
 }
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -56,6 +68,19 @@ function integer(value: string | undefined, fallback: number, name: string): num
   const n = Number(value)
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${value}"`)
   return n
+}
+
+/** "false" or empty: no proxy; a whole number: that many hops; else a comma-separated list of addresses or CIDRs. */
+export function trustedProxies(value: string | undefined): TrustedProxies {
+  const text = (value ?? '').trim()
+  if (text === '' || text === 'false') return false
+  if (text === 'true') {
+    throw new Error(
+      'TASKVALE_TRUST_PROXY=true would believe whatever a client writes into X-Forwarded-For; name the proxies instead: their number of hops (e.g. 1) or their addresses (e.g. 10.0.0.0/8)',
+    )
+  }
+  if (/^\d+$/.test(text)) return integer(text, 1, 'TASKVALE_TRUST_PROXY')
+  return text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
 }
 
 function tutorials(value: string | undefined): Record<string, string> {
@@ -76,7 +101,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleMinutes: integer(env.TASKVALE_SESSION_IDLE_MINUTES, 7 * 24 * 60, 'TASKVALE_SESSION_IDLE_MINUTES'),
     webDist: env.TASKVALE_WEB_DIST === '' ? null : (env.TASKVALE_WEB_DIST ?? path.join(repoRoot, 'web', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: env.TASKVALE_TRUST_PROXY === 'true',
+    sessionMaxMinutes: integer(env.TASKVALE_SESSION_MAX_MINUTES, 30 * 24 * 60, 'TASKVALE_SESSION_MAX_MINUTES'),
+    trustProxy: trustedProxies(env.TASKVALE_TRUST_PROXY),
     tutorials: tutorials(env.TASKVALE_TUTORIALS),
     mail: {
       smtpUrl: env.SMTP_URL || null,
@@ -91,7 +117,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       resetPerAddress: integer(env.TASKVALE_RESET_LIMIT_PER_ADDRESS, 5, 'TASKVALE_RESET_LIMIT_PER_ADDRESS'),
       resetPerClient: integer(env.TASKVALE_RESET_LIMIT_PER_CLIENT, 20, 'TASKVALE_RESET_LIMIT_PER_CLIENT'),
       registerPerClient: integer(env.TASKVALE_REGISTER_LIMIT_PER_CLIENT, 20, 'TASKVALE_REGISTER_LIMIT_PER_CLIENT'),
+      passwordChangePerUser: integer(env.TASKVALE_PASSWORD_CHANGE_LIMIT, 5, 'TASKVALE_PASSWORD_CHANGE_LIMIT'),
+      resetMailsPerAddress: integer(env.TASKVALE_RESET_MAILS_PER_ADDRESS, 10, 'TASKVALE_RESET_MAILS_PER_ADDRESS'),
     },
+    // The client's own build-time settings: with them set, it loads these providers' scripts.
+    clientLoads: { recaptcha: Boolean(env.VITE_RECAPTCHA_SITE_KEY), paypal: Boolean(env.VITE_PAYPAL_CLIENT_ID) },
   }
 }
 

@@ -82,7 +82,7 @@ describe('reset token lifetime', () => {
   it('holds for 24 hours from the request', async () => {
     const { username } = await registerUser(app)
     const issued = new Date('2026-03-01T12:00:00.000Z')
-    const { mail } = await requestPasswordReset(app.db, username, PORTAL, issued)
+    const { mail } = await requestPasswordReset(app.db, username, PORTAL, async () => true, issued)
     const token = tokenInMail(mail!)
     const after = (minutes: number) => new Date(issued.getTime() + minutes * 60_000)
 

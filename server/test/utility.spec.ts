@@ -11,6 +11,14 @@ async function get(url: string, token?: string) {
 }
 
 describe('lookups', () => {
+  it('answers the current date and time as a JSON string', async () => {
+    app = await buildTestApp()
+    const { sessionID } = await signedInUser(app)
+    const now = await get('/api/utility/now', sessionID)
+    expect(now.headers['content-type']).toMatch(/^application\/json/)
+    expect(Math.abs(Date.parse(now.json<string>()) - Date.now())).toBeLessThan(60_000)
+  })
+
   it('answers the 48 half-hour time slots from "0:00" to "23:30"', async () => {
     app = await buildTestApp()
     const { sessionID } = await signedInUser(app)
@@ -60,10 +68,10 @@ describe('tutorials', () => {
   it('answers the address set for a page', async () => {
     app = await buildTestApp({ tutorials: { home: 'https://videos.example.com/home' } })
     expect((await get('/api/utility/havetutorials')).json()).toBe(true)
-    // The address travels as plain text.
+    // The address travels as a JSON string, like every other answer.
     const video = await get('/api/utility/videos/home')
-    expect(video.headers['content-type']).toMatch(/^text\/plain/)
-    expect(video.body).toBe('https://videos.example.com/home')
+    expect(video.headers['content-type']).toMatch(/^application\/json/)
+    expect(video.json()).toBe('https://videos.example.com/home')
     // A page name that is an inherited property of every object is no tutorial.
     expect((await get('/api/utility/videos/constructor')).statusCode).toBe(404)
   })

@@ -6,6 +6,7 @@ import * as m0003 from './migrations/0003_scheduling.ts'
 import * as m0004 from './migrations/0004_password_reset.ts'
 import * as m0005 from './migrations/0005_reminders_alerts.ts'
 import * as m0006 from './migrations/0006_lookup_sequences.ts'
+import * as m0008 from './migrations/0008_attempt_counts.ts'
 
 /** Migrations in the order they run; a new one is appended here. */
 const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0004_password_reset': m0004,
   '0005_reminders_alerts': m0005,
   '0006_lookup_sequences': m0006,
+  '0008_attempt_counts': m0008,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

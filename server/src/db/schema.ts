@@ -168,6 +168,18 @@ export interface SystemAlertAcknowledgementTable {
   acknowledged_at: string
 }
 
+/** One counted key's attempts in its current window. */
+export interface AttemptCountTable {
+  bucket: string
+  attempts: number
+  expires_at: string
+}
+
+export interface ChallengeTicketTable {
+  ticket_hash: string
+  expires_at: string
+}
+
 export interface Database {
   timezones: TimezoneTable
   specialties: LookupTable
@@ -189,4 +201,6 @@ export interface Database {
   reminder_acknowledgements: ReminderAcknowledgementTable
   system_alerts: SystemAlertTable
   system_alert_acknowledgements: SystemAlertAcknowledgementTable
+  attempt_counts: AttemptCountTable
+  challenge_tickets: ChallengeTicketTable
 }

@@ -37,7 +37,8 @@ export const sessionPlugin = fp(
       if (request.routeOptions.config?.public || !request.routeOptions.url) return
       const token = request.headers[SESSION_HEADER]
       if (typeof token !== 'string' || token === '') throw unauthorized('Please sign in to continue.')
-      const session = await findActiveSession(app.db, token, app.settings.sessionIdleMinutes)
+      const lifetime = { idleMinutes: app.settings.sessionIdleMinutes, maxMinutes: app.settings.sessionMaxMinutes }
+      const session = await findActiveSession(app.db, token, lifetime)
       if (!session) throw unauthorized()
       request.userId = session.userId
       request.sessionId = session.id

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { MessageAnswer, RegisterRequest, SignInRequest, UserRecord } from '@taskvale/contract'
 import { endSession } from './sessions.ts'
 import { register, signIn } from './service.ts'
+import { spendChallengeTicket } from '../challenge/service.ts'
 
 const open = { public: true }
 
@@ -14,7 +15,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: open,
       preHandler: app.attemptGuards.register,
     },
-    async (request) => register(app.db, request.body),
+    async (request) => {
+      await spendChallengeTicket(app.db, app.settings.recaptchaSecret, request.body.challengeTicket)
+      return register(app.db, request.body)
+    },
   )
 
   const signInOptions = {

@@ -6,8 +6,11 @@ export interface ActiveSession {
   userId: number
 }
 
-/** Sliding expiry is written at most this often, so that reads do not turn into writes. */
-const TOUCH_INTERVAL_MS = 60_000
+/** How long a session may last: without a request, and at most since its sign-in. */
+export interface SessionLifetime {
+  idleMinutes: number
+  maxMinutes: number
+}
 
 export async function createSession(
   db: DB,
@@ -31,27 +34,29 @@ export async function createSession(
   return token
 }
 
-/** The session a token opens, when it exists and has not been idle longer than allowed. */
+/**
+ * The session a token opens, when it exists, has not been idle longer than allowed and is not older
+ * than its absolute lifetime. Every request that finds it restarts its idle time.
+ */
 export async function findActiveSession(
   db: DB,
   token: string,
-  idleMinutes: number,
+  lifetime: SessionLifetime,
   now = new Date(),
 ): Promise<ActiveSession | null> {
   const row = await db
     .selectFrom('sessions')
-    .select(['id', 'user_id', 'last_seen_at'])
+    .select(['id', 'user_id', 'created_at', 'last_seen_at'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst()
   if (!row) return null
   const idleMs = now.getTime() - Date.parse(row.last_seen_at)
-  if (idleMs > idleMinutes * 60_000) {
+  const ageMs = now.getTime() - Date.parse(row.created_at)
+  if (idleMs > lifetime.idleMinutes * 60_000 || ageMs > lifetime.maxMinutes * 60_000) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute()
     return null
   }
-  if (idleMs > TOUCH_INTERVAL_MS) {
-    await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', row.id).execute()
-  }
+  await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', row.id).execute()
   return { id: row.id, userId: row.user_id }
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fp from 'fastify-plugin'
-import { ChallengeVerifyRequest, MessageAnswer } from '@taskvale/contract'
+import { ChallengeVerifyAnswer, ChallengeVerifyRequest } from '@taskvale/contract'
 import { verifyChallengeAnswer } from './service.ts'
 import { googleSiteVerify, type ChallengeVerifier } from './verifier.ts'
 
@@ -23,14 +23,14 @@ export const challengePlugin = fp(
 export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/verify',
-    { schema: { body: ChallengeVerifyRequest, response: { 200: MessageAnswer } }, config: { public: true } },
+    { schema: { body: ChallengeVerifyRequest, response: { 200: ChallengeVerifyAnswer } }, config: { public: true } },
     async (request) => {
       const verify: ChallengeVerifier = (check) =>
         app.verifyChallenge(check).catch((error: unknown) => {
           request.log.warn({ err: error }, 'the challenge provider could not be reached')
           throw error
         })
-      return verifyChallengeAnswer(verify, app.settings.recaptchaSecret, request.body.response, request.ip)
+      return verifyChallengeAnswer(app.db, verify, app.settings.recaptchaSecret, request.body.response, request.ip)
     },
   )
 }

@@ -20,7 +20,8 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.attemptGuards.resetRequest,
     },
     async (request) => {
-      const { answer, mail } = await requestPasswordReset(app.db, request.params.emailAddress, app.settings.portalUrl)
+      const { emailAddress } = request.params
+      const { answer, mail } = await requestPasswordReset(app.db, emailAddress, app.settings.portalUrl, app.attemptGuards.resetMail)
       // Not awaited: a known address must not take longer to answer than an unknown one.
       if (mail) {
         app.mailer
@@ -46,6 +47,7 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/user/:userID/updatepassword',
     { schema: { params: UserPath, body: UpdatePasswordRequest, response: { 200: MessageAnswer } } },
-    async (request) => changePassword(app.db, request.userId, request.sessionId, request.body),
+    async (request) =>
+      changePassword(app.db, request.userId, request.sessionId, request.body, () => app.attemptGuards.oldPassword(request)),
   )
 }

@@ -8,6 +8,7 @@ import {
 import type { DB } from '../../db/database.ts'
 import { badRequest, found, notFound } from '../../http/errors.ts'
 import type { MailMessage } from '../../mail/mailer.ts'
+import type { CountedAttempt } from '../../http/attempt-limits.ts'
 import { hashPassword, verifyPassword } from '../accounts/passwords.ts'
 import { findPasswordHash, findUserForSignIn, setPasswordHash } from '../accounts/repository.ts'
 import { normalizeUsername } from '../accounts/service.ts'
@@ -38,14 +39,18 @@ export async function requestPasswordReset(
   db: DB,
   emailAddress: string,
   portalUrl: string,
+  mayMail: (username: string) => Promise<boolean>,
   now = new Date(),
 ): Promise<{ answer: MessageAnswer; mail: MailMessage | null }> {
   const username = normalizeUsername(emailAddress)
   if (!isValidEmail(username)) throw badRequest('Please enter a valid e-mail address.')
   const answer = { message: REQUEST_ANSWERED }
 
+  // Asked before the lookup, so that a known address takes no longer to answer than an unknown one.
+  // Over the mail limit the answer stays the same, and the newest link already sent stays usable.
+  const allowed = await mayMail(username)
   const user = await findUserForSignIn(db, username)
-  if (!user) return { answer, mail: null }
+  if (!user || !allowed) return { answer, mail: null }
 
   const token = newToken()
   await db.transaction().execute(async (trx) => {
@@ -90,19 +95,25 @@ export async function resetPassword(
 }
 
 /**
- * The signed-in user's own change: the old password must be right. Every other session of the
- * user ends; the calling one is left for the client to sign off itself.
+ * The signed-in user's own change: the old password must be right. Each try at it is counted
+ * (`countGuess` refuses once there were too many) and a right one is given back, so that a stolen
+ * session cannot go on guessing. Every other session of the user ends; the calling one is left for
+ * the client to sign off itself.
  */
 export async function changePassword(
   db: DB,
   userId: number,
   sessionId: number,
   request: UpdatePasswordRequest,
+  countGuess: () => Promise<CountedAttempt>,
   now = new Date(),
 ): Promise<MessageAnswer> {
-  const stored = found(await findPasswordHash(db, userId), 'No such user.')
-  if (!(await verifyPassword(request.oldPassword, stored))) throw badRequest('The old password is incorrect.')
+  // A new password the rules refuse is no guess at the old one: it is refused before counting.
   checkNewPassword(request.password)
+  const stored = found(await findPasswordHash(db, userId), 'No such user.')
+  const guess = await countGuess()
+  if (!(await verifyPassword(request.oldPassword, stored))) throw badRequest('The old password is incorrect.')
+  await guess.giveBack()
   const passwordHash = await hashPassword(request.password)
   await db.transaction().execute(async (trx) => {
     await setPasswordHash(trx, userId, passwordHash)

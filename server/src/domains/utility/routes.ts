@@ -1,9 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
 import Type from 'typebox'
 import { CurrentDatetime, LookupList, TimeSlots, TutorialAddress, TutorialsExist } from '@taskvale/contract'
 import { listLookup, listTimezones } from './repository.ts'
 import { timeSlots } from './timeslots.ts'
 import { notFound } from '../../http/errors.ts'
+
+/**
+ * Answers a bare text as a JSON string, like every other answer. A handler's returned string would
+ * leave unserialised, as text/plain.
+ */
+function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(text))
+}
 
 export const utilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const lookup = { response: { 200: LookupList } }
@@ -15,7 +24,9 @@ export const utilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Registration reads these before an account exists.
   app.get('/specialties', { schema: lookup, config: { public: true } }, async () => listLookup(app.db, 'specialties'))
   app.get('/timezones', { schema: lookup, config: { public: true } }, async () => listTimezones(app.db))
-  app.get('/now', { schema: { response: { 200: CurrentDatetime } } }, async () => new Date().toISOString())
+  app.get('/now', { schema: { response: { 200: CurrentDatetime } } }, async (_request, reply) =>
+    sendJsonText(reply, new Date().toISOString()),
+  )
 
   app.get('/havetutorials', { schema: { response: { 200: TutorialsExist } }, config: { public: true } }, async () =>
     Object.keys(app.settings.tutorials).length > 0,
@@ -26,10 +37,10 @@ export const utilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: Type.Object({ page: Type.String({ maxLength: 100 }) }), response: { 200: TutorialAddress } },
       config: { public: true },
     },
-    async (request) => {
+    async (request, reply) => {
       const address = Object.hasOwn(app.settings.tutorials, request.params.page) ? app.settings.tutorials[request.params.page] : undefined
       if (!address) throw notFound('There is no tutorial for this page.')
-      return address
+      return sendJsonText(reply, address)
     },
   )
 }
