@@ -1,6 +1,6 @@
 import path from 'node:path'
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance, type FastifyLoggerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings, TrustedProxies } from './settings.ts'
@@ -52,6 +52,12 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
     // Long enough for any e-mail address in a path (the reset request carries one), which the
     // router's default of 100 characters is not.
     routerOptions: { maxParamLength: 512 },
+    // The router's own refusals would repeat the address, path parameters and all, in English of its own.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      const message = tooLong ? 'The address of the request is too long.' : 'The address of the request is not valid.'
+      void reply.status(tooLong ? 414 : 400).send({ message })
+    },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const db = given ?? openDatabase(settings)

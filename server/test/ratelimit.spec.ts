@@ -1,87 +1,240 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { App } from '../src/app.ts'
-import type { AttemptLimits } from '../src/settings.ts'
-import { testSettings } from '../src/settings.ts'
-import { buildTestApp, registration } from './helpers.ts'
-import { memoryMailer } from './mail-fixture.ts'
+import { buildApp, type App } from '../src/app.ts'
+import type { AttemptLimits, Settings, TrustedProxies } from '../src/settings.ts'
+import { testSettings, trustedProxies } from '../src/settings.ts'
+import { countAttempt } from '../src/http/attempt-counts.ts'
+import { authed, buildTestApp, registerUser, registration, signIn, TEST_PASSWORD } from './helpers.ts'
+import { memoryMailer, tokenInMail } from './mail-fixture.ts'
 
 const LIMITED = { message: 'Too many attempts. Please wait a few minutes and try again.' }
+const ATTACKER = '203.0.113.7'
+const OWNER = '198.51.100.2'
 
-let app: App
-afterEach(() => app.close())
+const apps: App[] = []
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()))
+})
 
-async function appWithLimits(limits: Partial<AttemptLimits> = {}): Promise<App> {
+async function appWith(limits: Partial<AttemptLimits> = {}, settings: Partial<Settings> = {}, mailer = memoryMailer()) {
   const attemptLimits = { ...testSettings().attemptLimits, ...limits }
-  app = await buildTestApp({ attemptLimits }, { mailer: memoryMailer() })
+  const app = await buildTestApp({ attemptLimits, ...settings }, { mailer })
+  apps.push(app)
   return app
 }
 
-const signInAttempt = (path: 'web' | 'native', userName: string, ip = '203.0.113.7') =>
-  app.inject({
-    method: 'POST',
-    url: `/api/auth/signin/${path}`,
-    payload: { userName, password: 'wrongpass1' },
-    remoteAddress: ip,
-  })
+const signInFrom = (app: App, ip: string, userName: string, password = 'wrongpass1', headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url: '/api/auth/signin/web', payload: { userName, password }, remoteAddress: ip, headers })
 
-describe('sign-in attempts', () => {
-  it('refuses the 11th attempt for one address with a readable 429, and not another address', async () => {
-    await appWithLimits()
-    for (let i = 0; i < 10; i++) expect((await signInAttempt('web', 'target@example.com')).statusCode).toBe(401)
+describe('failed sign-ins', () => {
+  type Step = [who: string, ip: string, password: 'right' | 'wrong', status: number]
+  // Three failures allowed per address from one client, five per client over all addresses.
+  const cases: Array<[string, Step[]]> = [
+    [
+      'a stranger who guessed too often is refused, even the right password, while the owner elsewhere signs in',
+      [
+        ['stranger', ATTACKER, 'wrong', 401],
+        ['stranger', ATTACKER, 'wrong', 401],
+        ['stranger', ATTACKER, 'wrong', 401],
+        ['stranger', ATTACKER, 'wrong', 429],
+        ['stranger', ATTACKER, 'right', 429],
+        ['owner', OWNER, 'right', 200],
+        ['owner', OWNER, 'wrong', 401],
+        ['owner', OWNER, 'right', 200],
+      ],
+    ],
+    [
+      'right passwords are never counted, however many',
+      Array.from({ length: 8 }, (): Step => ['owner', OWNER, 'right', 200]),
+    ],
+    [
+      'a right password takes back only its own attempt: earlier failures still count',
+      [
+        ['owner', OWNER, 'wrong', 401],
+        ['owner', OWNER, 'wrong', 401],
+        ['owner', OWNER, 'right', 200],
+        ['owner', OWNER, 'wrong', 401],
+        ['owner', OWNER, 'right', 429],
+      ],
+    ],
+  ]
 
-    const refused = await signInAttempt('web', 'target@example.com')
-    expect(refused.statusCode).toBe(429)
-    expect(refused.json()).toEqual(LIMITED)
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
-
-    expect((await signInAttempt('web', 'someone.else@example.com')).statusCode).toBe(401)
+  it.each(cases)('%s', async (_label, steps) => {
+    const app = await appWith({ signInPerAddress: 3, signInPerClient: 5 })
+    const { username } = await registerUser(app)
+    for (const [who, ip, password, status] of steps) {
+      const response = await signInFrom(app, ip, username, password === 'right' ? TEST_PASSWORD : 'wrongpass1')
+      expect(response.statusCode, `${who} from ${ip}, ${password} password`).toBe(status)
+      if (status === 429) {
+        expect(response.json()).toEqual(LIMITED)
+        expect(Number(response.headers['retry-after'])).toBeGreaterThan(0)
+      }
+    }
   })
 
   it('counts an address alike through the web and the phone path and whatever its case', async () => {
-    await appWithLimits({ signInPerAddress: 2 })
-    await signInAttempt('web', 'target@example.com')
-    await signInAttempt('native', ' TARGET@example.com ')
-    expect((await signInAttempt('web', 'Target@Example.com')).statusCode).toBe(429)
+    const app = await appWith({ signInPerAddress: 2 })
+    await signInFrom(app, ATTACKER, 'target@example.com')
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/signin/native',
+      payload: { userName: ' TARGET@example.com ', password: 'wrongpass1' },
+      remoteAddress: ATTACKER,
+    })
+    expect((await signInFrom(app, ATTACKER, 'Target@Example.com')).statusCode).toBe(429)
   })
 
-  it('limits one client across addresses, and leaves other clients alone', async () => {
-    await appWithLimits({ signInPerClient: 3 })
-    for (let i = 0; i < 3; i++) await signInAttempt('web', `guess${i}@example.com`)
-    expect((await signInAttempt('web', 'guess9@example.com')).statusCode).toBe(429)
-    expect((await signInAttempt('web', 'guess9@example.com', '198.51.100.2')).statusCode).toBe(401)
+  it('stops one client guessing across addresses before it counts against any further address', async () => {
+    const app = await appWith({ signInPerAddress: 3, signInPerClient: 4 })
+    for (let i = 0; i < 4; i++) expect((await signInFrom(app, ATTACKER, `guess${i}@example.com`)).statusCode).toBe(401)
+    const rowsBefore = await app.db.selectFrom('attempt_counts').select('bucket').execute()
+    expect((await signInFrom(app, ATTACKER, 'fresh@example.com')).statusCode).toBe(429)
+    // Only the client's own count moved; no row was made for the new address.
+    expect(await app.db.selectFrom('attempt_counts').select('bucket').execute()).toHaveLength(rowsBefore.length)
+    expect((await signInFrom(app, OWNER, 'fresh@example.com')).statusCode).toBe(401)
+  })
+
+  it('keeps its counts in the database, where a flood of made-up names pushes none out and every instance sees them', async () => {
+    const first = await appWith({ signInPerAddress: 2, signInPerClient: 10_000 })
+    const second = await buildApp({ settings: testSettings({ attemptLimits: first.settings.attemptLimits }), db: first.db })
+    for (let i = 0; i < 2; i++) await signInFrom(first, ATTACKER, 'target@example.com')
+    // A flood of other names from the same client, and from many clients.
+    const flood = Array.from({ length: 300 }, (_, i) => `flood${i}@example.com`)
+    await Promise.all(flood.map((name, i) => countAttemptFor(first, name, i)))
+    expect((await signInFrom(second, ATTACKER, 'target@example.com')).statusCode).toBe(429)
+  })
+})
+
+/** Fills the count table as a flood of sign-ins would, without paying for a password hash each. */
+function countAttemptFor(app: App, name: string, i: number) {
+  return countAttempt(app.db, `flood:${name}:${i}`, 15 * 60_000)
+}
+
+describe('the count table', () => {
+  it('starts a new window once the old one ended, and deletes ended rows', async () => {
+    const app = await appWith()
+    const past = new Date(Date.now() - 60 * 60_000)
+    expect((await countAttempt(app.db, 'k', 15 * 60_000, past)).attempts).toBe(1)
+    expect((await countAttempt(app.db, 'k', 15 * 60_000, past)).attempts).toBe(2)
+    expect((await countAttempt(app.db, 'k', 15 * 60_000)).attempts).toBe(1)
+
+    await countAttempt(app.db, 'ended', 60_000, past)
+    // The first counted request of a process clears what has ended.
+    await signInFrom(app, ATTACKER, 'someone@example.com')
+    const buckets = (await app.db.selectFrom('attempt_counts').select('bucket').execute()).map((row) => row.bucket)
+    expect(buckets).not.toContain('ended')
+    expect(buckets).toContain('k')
+  })
+})
+
+describe('the client behind a proxy', () => {
+  const PROXY = '10.0.0.5'
+  // The client writes whatever it likes into X-Forwarded-For; the proxy appends the address it saw.
+  const forged = (i: number) => ({ 'x-forwarded-for': `192.0.2.${i}, ${ATTACKER}` })
+
+  it.each<[string, TrustedProxies, number]>([
+    ['one trusted hop', 1, 429],
+    ['the proxy named by its range', ['10.0.0.0/8'], 429],
+    ['no trusted proxy (every request is the proxy itself)', false, 429],
+  ])('with %s, made-up left-most entries do not escape the ceiling', async (_label, trustProxy, status) => {
+    const app = await appWith({ signInPerClient: 3 }, { trustProxy })
+    for (let i = 0; i < 3; i++) await signInFrom(app, PROXY, `guess${i}@example.com`, 'wrongpass1', forged(i))
+    expect((await signInFrom(app, PROXY, 'guess9@example.com', 'wrongpass1', forged(9))).statusCode).toBe(status)
+  })
+
+  it('tells clients behind a trusted proxy apart by the address the proxy saw', async () => {
+    const app = await appWith({ signInPerClient: 3 }, { trustProxy: ['10.0.0.0/8'] })
+    for (let i = 0; i < 3; i++) await signInFrom(app, PROXY, `guess${i}@example.com`, 'wrongpass1', forged(i))
+    const other = { 'x-forwarded-for': OWNER }
+    expect((await signInFrom(app, PROXY, 'guess9@example.com', 'wrongpass1', other)).statusCode).toBe(401)
+    // A request straight from an address outside the named range is its own client, whatever it claims.
+    expect((await signInFrom(app, OWNER, 'guess9@example.com', 'wrongpass1', forged(1))).statusCode).toBe(401)
+  })
+
+  it.each<[string | undefined, TrustedProxies]>([
+    [undefined, false],
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.1, 172.16.0.0/12', ['10.0.0.1', '172.16.0.0/12']],
+  ])('reads TASKVALE_TRUST_PROXY=%j', (value, expected) => {
+    expect(trustedProxies(value)).toEqual(expected)
+  })
+
+  it('refuses TASKVALE_TRUST_PROXY=true, which would believe every client', () => {
+    expect(() => trustedProxies('true')).toThrow(/name the proxies/)
   })
 })
 
 describe('password-reset requests', () => {
-  const requestReset = (address: string, ip = '203.0.113.7') =>
+  const requestReset = (app: App, address: string, ip: string) =>
     app.inject({ method: 'POST', url: `/api/auth/changepassswordrequest/${address}`, remoteAddress: ip })
 
-  it('limits requests per address and per client', async () => {
-    await appWithLimits({ resetPerAddress: 2, resetPerClient: 4 })
-    await requestReset('a@example.com')
-    await requestReset('A@example.com')
-    const perAddress = await requestReset('a@example.com')
-    expect(perAddress.statusCode).toBe(429)
-    expect(perAddress.json()).toEqual(LIMITED)
+  it('limits one client per address and over all addresses, and leaves the owner elsewhere alone', async () => {
+    const mailer = memoryMailer()
+    const app = await appWith({ resetPerAddress: 2, resetPerClient: 4 }, {}, mailer)
+    const { username } = await registerUser(app)
+    const steps: Array<[ip: string, address: string, status: number]> = [
+      [ATTACKER, username, 200],
+      [ATTACKER, username.toUpperCase(), 200],
+      [ATTACKER, username, 429],
+      [OWNER, username, 200],
+      [ATTACKER, 'b@example.com', 200],
+      [ATTACKER, 'c@example.com', 429],
+      [OWNER, 'c@example.com', 200],
+    ]
+    for (const [ip, address, status] of steps) {
+      const response = await requestReset(app, address, ip)
+      expect(response.statusCode, `${address} from ${ip}`).toBe(status)
+      if (status === 429) expect(response.json()).toEqual(LIMITED)
+    }
+    expect(mailer.sent.filter((mail) => mail.to === username)).toHaveLength(3)
+  })
 
-    // Two counted for a@, then b@ and c@ fill the client's four.
-    await requestReset('b@example.com')
-    await requestReset('c@example.com')
-    expect((await requestReset('d@example.com')).statusCode).toBe(429)
-    expect((await requestReset('d@example.com', '198.51.100.2')).statusCode).toBe(200)
+  it('sends no more than the mail limit to one address, answering alike, and the newest link sent keeps working', async () => {
+    const mailer = memoryMailer()
+    const app = await appWith({ resetMailsPerAddress: 2 }, {}, mailer)
+    const { username } = await registerUser(app)
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push(await requestReset(app, username, `192.0.2.${i}`))
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200])
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1)
+    expect(mailer.sent).toHaveLength(2)
+    const newest = tokenInMail(mailer.sent.at(-1)!)
+    expect((await app.inject({ method: 'GET', url: `/api/auth/validatetoken/${newest}` })).statusCode).toBe(200)
+  })
+})
+
+describe('the old password of the signed-in change', () => {
+  it('refuses guessing after the limit, counting neither right passwords nor refused new ones', async () => {
+    const app = await appWith({ passwordChangePerUser: 2 })
+    const { username } = await registerUser(app)
+    const { id, sessionID } = await signIn(app, username)
+    const change = (oldPassword: string, password = 'newpass123') =>
+      app.inject({ method: 'PUT', url: `/api/user/${id}/updatepassword`, headers: authed(sessionID), payload: { oldPassword, password } })
+
+    const steps: Array<[oldPassword: string, password: string, status: number]> = [
+      [TEST_PASSWORD, 'short1', 400],
+      [TEST_PASSWORD, 'short1', 400],
+      ['guess0001', 'newpass123', 400],
+      ['guess0002', 'newpass123', 400],
+      ['guess0003', 'newpass123', 429],
+      [TEST_PASSWORD, 'newpass123', 429],
+    ]
+    for (const [oldPassword, password, status] of steps) {
+      expect((await change(oldPassword, password)).statusCode, `${oldPassword} → ${password}`).toBe(status)
+    }
   })
 })
 
 describe('registrations', () => {
   it('limits registrations per client', async () => {
-    await appWithLimits({ registerPerClient: 2 })
-    const register = (ip = '203.0.113.7') =>
+    const app = await appWith({ registerPerClient: 2 })
+    const register = (ip = ATTACKER) =>
       app.inject({ method: 'POST', url: '/api/auth/register', payload: registration(), remoteAddress: ip })
     expect((await register()).statusCode).toBe(200)
     expect((await register()).statusCode).toBe(200)
     const refused = await register()
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual(LIMITED)
-    expect((await register('198.51.100.2')).statusCode).toBe(200)
+    expect((await register(OWNER)).statusCode).toBe(200)
   })
 })

@@ -342,7 +342,7 @@ describe('Register: the challenge', () => {
 
   it('verifies the answer before registering', async () => {
     const widget = fakeWidget()
-    server.use(mock.post(api('/recaptcha/verify'), () => HttpResponse.json({ message: 'Verified.' })))
+    server.use(mock.post(api('/recaptcha/verify'), () => HttpResponse.json({ message: 'Verified.', ticket: 'ticket-1' })))
     answerRegister()
     const { wrapper, requests, path } = await mountRegister()
     await fill(wrapper)
@@ -355,6 +355,8 @@ describe('Register: the challenge', () => {
     ])
     expect(sentTo(requests, '/recaptcha/verify')[0].body).toEqual({ response: 'answer-1' })
     expect(sentTo(requests, '/recaptcha/verify')[0].headers.get('x-auth-token')).toBeNull()
+    // The service's ticket for the passed challenge travels with the registration.
+    expect(sentTo(requests, '/auth/register')[0].body).toMatchObject({ challengeTicket: 'ticket-1' })
     await vi.waitFor(() => expect(path()).toMatch(/^\/login\?info=/))
   })
 
@@ -377,7 +379,7 @@ describe('Register: the challenge', () => {
 
   it('asks for a new answer after a refused registration, keeping the form', async () => {
     const widget = fakeWidget()
-    server.use(mock.post(api('/recaptcha/verify'), () => HttpResponse.json({ message: 'Verified.' })))
+    server.use(mock.post(api('/recaptcha/verify'), () => HttpResponse.json({ message: 'Verified.', ticket: 'ticket-1' })))
     answerRegister(() => HttpResponse.json({ message: 'An account with this e-mail address already exists.' }, { status: 409 }))
     const { wrapper } = await mountRegister()
     await fill(wrapper)

@@ -55,6 +55,8 @@ export interface Recaptcha {
   enabled: boolean
   /** The current answer; empty until solved and again after it expires or is reset. */
   response: Ref<string>
+  /** The service's ticket for the verified answer, which the registration carries; gone with the answer. */
+  ticket: Ref<string | undefined>
   /** Set when the provider's script could not be loaded. */
   loadError: Ref<string | null>
   /** Forgets the answer and shows a fresh challenge. */
@@ -64,6 +66,7 @@ export interface Recaptcha {
 /** Renders the widget into `container` once the component is mounted. */
 export function useRecaptcha(siteKey: string, container: Ref<HTMLElement | null>): Recaptcha {
   const response = ref('')
+  const ticket = ref<string | undefined>()
   const loadError = ref<string | null>(null)
   const enabled = siteKey !== ''
   let provider: Grecaptcha | null = null
@@ -79,7 +82,10 @@ export function useRecaptcha(siteKey: string, container: Ref<HTMLElement | null>
       widgetId = grecaptcha.render(container.value, {
         sitekey: siteKey,
         callback: (answer) => (response.value = answer),
-        'expired-callback': () => (response.value = ''),
+        'expired-callback': () => {
+          response.value = ''
+          ticket.value = undefined
+        },
       })
     } catch (failure) {
       loadError.value = failure instanceof Error ? failure.message : String(failure)
@@ -92,8 +98,9 @@ export function useRecaptcha(siteKey: string, container: Ref<HTMLElement | null>
 
   function reset(): void {
     response.value = ''
+    ticket.value = undefined
     if (provider && widgetId !== undefined) provider.reset(widgetId)
   }
 
-  return { enabled, response, loadError, reset }
+  return { enabled, response, ticket, loadError, reset }
 }

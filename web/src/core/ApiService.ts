@@ -6,6 +6,7 @@ import type {
   AssociateRecord,
   AssociateRequest,
   AssociateUpdate,
+  ChallengeVerifyAnswer,
   ChallengeVerifyRequest,
   CustomerDetail,
   CustomerListRow,
@@ -467,7 +468,7 @@ export class ApiService {
   }
 
   recaptchaVerify(challenge: ChallengeVerifyRequest) {
-    return this.post('/recaptcha/verify', challenge, { auth: false })
+    return this.post<ChallengeVerifyAnswer>('/recaptcha/verify', challenge, { auth: false })
   }
 
   // Profile, referral, feedback, donations
