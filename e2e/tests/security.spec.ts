@@ -1,0 +1,42 @@
+import { expect, test, type Page } from '@playwright/test'
+import { registerThroughService, signInThroughPage } from './support.ts'
+
+/** Collects every content-security-policy refusal the page reports, from the console and as events. */
+async function recordPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
+  })
+  await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation: (text: string) => void }).reportPolicyViolation
+      report(`${event.violatedDirective} refused ${event.blockedURI}`)
+    })
+  })
+  return violations
+}
+
+test.describe('the client under its content security policy', () => {
+  test('signs in and shows home without a single refusal', async ({ page, request }) => {
+    const violations = await recordPolicyViolations(page)
+    const user = await registerThroughService(request, 'csp')
+
+    const host = await page.goto('/login')
+    const policy = host?.headers()['content-security-policy'] ?? ''
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).toContain("script-src 'self'")
+
+    await signInThroughPage(page, user)
+    await expect(page.locator('#app')).toContainText(/Upcoming|Welcome/)
+    // The shell's timers and the home lists have loaded by now; any refusal would have been reported.
+    await page.waitForLoadState('networkidle')
+    expect(violations).toEqual([])
+  })
+
+  test('operation answers are not to be stored', async ({ request }) => {
+    const answer = await request.get('/api/utility/havetutorials')
+    expect(answer.headers()['cache-control']).toBe('no-store')
+    expect(answer.headers()['x-content-type-options']).toBe('nosniff')
+  })
+})
