@@ -35,7 +35,7 @@ export interface Settings {
   recaptchaSecret: string | null
   attemptLimits: AttemptLimits
   /** Which outside scripts the built client loads, so that the content security policy allows them. */
-  clientLoads: { recaptcha: boolean; paypal: boolean }
+  clientLoads: { recaptcha: boolean; paypal: boolean; apiOrigin: string | null }
 }
 
 export type TrustedProxies = false | number | string[]
@@ -121,7 +121,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       resetMailsPerAddress: integer(env.TASKVALE_RESET_MAILS_PER_ADDRESS, 10, 'TASKVALE_RESET_MAILS_PER_ADDRESS'),
     },
     // The client's own build-time settings: with them set, it loads these providers' scripts.
-    clientLoads: { recaptcha: Boolean(env.VITE_RECAPTCHA_SITE_KEY), paypal: Boolean(env.VITE_PAYPAL_CLIENT_ID) },
+    clientLoads: {
+      recaptcha: Boolean(env.VITE_RECAPTCHA_SITE_KEY),
+      paypal: Boolean(env.VITE_PAYPAL_CLIENT_ID),
+      // A service address of its own (not the default "/api" beside the client) is one more to connect to.
+      apiOrigin: URL.canParse(env.VITE_API_BASE_URL ?? '') ? new URL(env.VITE_API_BASE_URL!).origin : null,
+    },
   }
 }
 

@@ -6,6 +6,7 @@ import type { App } from '../src/app.ts'
 import type { Settings } from '../src/settings.ts'
 import { loadSettings } from '../src/settings.ts'
 import { hashToken } from '../src/domains/accounts/tokens.ts'
+import { contentSecurityPolicy } from '../src/http/security-headers.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 
 let dist: string
@@ -32,7 +33,10 @@ function directives(header: unknown): Record<string, string[]> {
   )
 }
 
-const loads = (recaptcha: boolean, paypal: boolean): Partial<Settings> => ({ webDist: dist, clientLoads: { recaptcha, paypal } })
+const loads = (recaptcha: boolean, paypal: boolean): Partial<Settings> => ({
+  webDist: dist,
+  clientLoads: { recaptcha, paypal, apiOrigin: null },
+})
 
 describe('security headers', () => {
   it.each(['/', '/login', '/assets/index.js', '/api/utility/havetutorials', '/api/no-such-operation'])(
@@ -48,6 +52,7 @@ describe('security headers', () => {
       expect(csp['object-src']).toEqual(["'none'"])
       expect(response.headers['x-content-type-options']).toBe('nosniff')
       expect(response.headers['referrer-policy']).toBe('same-origin')
+      expect(response.headers['x-frame-options']).toBe('DENY')
     },
   )
 
@@ -68,8 +73,14 @@ describe('security headers', () => {
   })
 
   it('reads which providers the client loads from its own build settings', () => {
-    expect(loadSettings({}).clientLoads).toEqual({ recaptcha: false, paypal: false })
-    expect(loadSettings({ VITE_RECAPTCHA_SITE_KEY: 'k', VITE_PAYPAL_CLIENT_ID: 'c' }).clientLoads).toEqual({ recaptcha: true, paypal: true })
+    expect(loadSettings({}).clientLoads).toEqual({ recaptcha: false, paypal: false, apiOrigin: null })
+    expect(loadSettings({ VITE_RECAPTCHA_SITE_KEY: 'k', VITE_PAYPAL_CLIENT_ID: 'c', VITE_API_BASE_URL: '/api' }).clientLoads).toEqual({
+      recaptcha: true,
+      paypal: true,
+      apiOrigin: null,
+    })
+    const elsewhere = loadSettings({ VITE_API_BASE_URL: 'https://api.example.com/v1' }).clientLoads
+    expect(contentSecurityPolicy(elsewhere).connectSrc).toEqual(["'self'", 'https://api.example.com'])
   })
 
   it('marks every operation answer, failures too, as not to be stored, and leaves the client files cacheable', async () => {

@@ -31,7 +31,7 @@ export function contentSecurityPolicy(loads: Settings['clientLoads']): Record<st
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', ...pick('img')],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...pick('connect')],
+    connectSrc: ["'self'", ...(loads.apiOrigin ? [loads.apiOrigin] : []), ...pick('connect')],
     frameSrc: pick('frame').length > 0 ? pick('frame') : ["'none'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
@@ -50,9 +50,9 @@ export const securityHeadersPlugin = fp(
     await app.register(helmet, {
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.settings.clientLoads) },
       referrerPolicy: { policy: 'same-origin' },
-      // The portal opens no cross-origin windows that would need to reach back to it.
-      crossOriginEmbedderPolicy: false,
-      // The reCAPTCHA and PayPal frames post messages to the page that opened them.
+      // The older header says what frame-ancestors says, for browsers that know only it.
+      frameguard: { action: 'deny' },
+      // PayPal's checkout opens a window of its own that reports back to the page.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     })
     app.addHook('onSend', async (request, reply, payload) => {
