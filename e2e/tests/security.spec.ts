@@ -18,7 +18,7 @@ async function recordPolicyViolations(page: Page): Promise<string[]> {
 }
 
 test.describe('the client under its content security policy', () => {
-  test('signs in and shows home without a single refusal', async ({ page, request }) => {
+  test('shows registration, signs in and shows home without a single refusal', async ({ page, request }) => {
     const violations = await recordPolicyViolations(page)
     const user = await registerThroughService(request, 'csp')
 
@@ -26,6 +26,10 @@ test.describe('the client under its content security policy', () => {
     const policy = host?.headers()['content-security-policy'] ?? ''
     expect(policy).toContain("frame-ancestors 'none'")
     expect(policy).toContain("script-src 'self'")
+
+    await page.goto('/register')
+    await expect(page.locator('#register')).toBeVisible()
+    await page.locator('#defaultTimezoneID').click({ force: true })
 
     await signInThroughPage(page, user)
     await expect(page.locator('#app')).toContainText(/Upcoming|Welcome/)
