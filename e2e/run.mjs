@@ -20,7 +20,7 @@ function findChromium() {
 
 const chromium = findChromium()
 if (!chromium) {
-  missingTool('Chromium for the end-to-end tests', 'install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+  missingTool('Chromium for the end-to-end tests', 'apt-get install -y chromium, or set CHROMIUM_PATH')
 }
 
 const wanted = Number(process.env.E2E_PORT || 8181)

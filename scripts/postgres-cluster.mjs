@@ -31,12 +31,14 @@ function serverUser() {
   if (uid.status !== 0 || gid.status !== 0) {
     throw new Error('PostgreSQL will not run as root, and there is no "postgres" user to run it as.')
   }
-  return { name: 'postgres', uid: Number(uid.stdout), gid: Number(gid.stdout) }
+  // runuser lives in sbin, which a root job's PATH may lack.
+  const runuser = ['/usr/sbin/runuser', '/sbin/runuser'].find((file) => fs.existsSync(file)) ?? 'runuser'
+  return { name: 'postgres', uid: Number(uid.stdout), gid: Number(gid.stdout), runuser }
 }
 
 function run(bin, user, program, args) {
   const command = path.join(bin, program)
-  const [file, argv] = user ? ['runuser', ['-u', user.name, '--', command, ...args]] : [command, args]
+  const [file, argv] = user ? [user.runuser, ['-u', user.name, '--', command, ...args]] : [command, args]
   const result = spawnSync(file, argv, { encoding: 'utf8' })
   if (result.status !== 0) {
     throw new Error(`${program} failed (${result.error?.message ?? `status ${result.status}`}):\n${result.stdout ?? ''}${result.stderr ?? ''}`)

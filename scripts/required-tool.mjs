@@ -4,7 +4,7 @@
 /** Ends the process: status 1 under CI=true, else 0 after saying what was skipped. */
 export function missingTool(what, howToGet) {
   if (process.env.CI === 'true') {
-    console.error(`${what} not found: ${howToGet}.`)
+    console.error(`${what} not found (${howToGet}).`)
     process.exit(1)
   }
   console.warn(`${what} not found: skipped (${howToGet}).`)

@@ -26,10 +26,13 @@ if (process.env.TEST_DATABASE_URL) {
 
 const bin = findPostgresBin()
 if (!bin) {
-  missingTool('PostgreSQL for the service tests', 'install it (apt-get install -y postgresql) or set TEST_DATABASE_URL')
+  missingTool('PostgreSQL for the service tests', 'apt-get install -y postgresql, or set TEST_DATABASE_URL')
 }
 
-const cluster = await startCluster(bin)
+const cluster = await startCluster(bin).catch((error) => {
+  console.error(`The PostgreSQL pass could not start its cluster: ${error.message}`)
+  process.exit(1)
+})
 let tests = null
 // Ctrl-C or a stopped job must not leave the server running or its folder behind.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
