@@ -45,7 +45,7 @@ const cleanups: Array<() => void> = []
  * link it resolves to one; a blank stand-in stays only until the real route is in the table.
  */
 const SCREENS_TO_COME = ['/eventview', '/customermgmt', '/eventsearch', '/financialreport', '/materialmgmt', '/userprofile', '/refer', '/feedback']
-const ScreenToCome = defineComponent({ render: () => null })
+const ScreenToCome: Component = { render: () => null }
 
 function addScreensToCome(router: Router): void {
   const known = new Set(router.getRoutes().map((route) => route.path))
