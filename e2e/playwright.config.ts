@@ -2,8 +2,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
 
-// The real service, serving the built client, on a port of its own with a throw-away database.
-const port = Number(process.env.E2E_PORT ?? 8181)
+// The real service, serving the built client, on a port of its own with a throw-away database:
+// E2E_PORT, 8181 unless set (run.mjs, behind `npm run test:e2e`, moves it to a free port when taken).
+const port = Number(process.env.E2E_PORT || 8181)
 // Workers load this file again in processes of their own, so the runner's choice travels in the
 // environment: tests that use the operator's tool (`npm run admin`) point it at the same file.
 const database = process.env.TASKVALE_E2E_DB ?? path.join(os.tmpdir(), `taskvale-e2e-${process.pid}.db`)

@@ -93,8 +93,9 @@ function tutorials(value: string | undefined): Record<string, string> {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = integer(env.PORT, 8080, 'PORT')
   return {
-    port: integer(env.PORT, 8080, 'PORT'),
+    port,
     host: env.HOST || '127.0.0.1',
     sqliteFile: env.TASKVALE_DB || path.join(repoRoot, 'data', 'taskvale.db'),
     databaseUrl: env.DATABASE_URL || null,
@@ -109,7 +110,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       from: env.MAIL_FROM || 'Taskvale <no-reply@taskvale.com>',
       outboxDir: env.TASKVALE_OUTBOX || path.join(repoRoot, 'data', 'outbox'),
     },
-    portalUrl: (env.TASKVALE_PORTAL_URL || 'http://localhost:8080').replace(/\/+$/, ''),
+    // Unset, the portal is the client this service serves itself, so reset links follow PORT.
+    portalUrl: (env.TASKVALE_PORTAL_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     recaptchaSecret: env.RECAPTCHA_SECRET || null,
     attemptLimits: {
       signInPerAddress: integer(env.TASKVALE_SIGNIN_LIMIT_PER_ADDRESS, 10, 'TASKVALE_SIGNIN_LIMIT_PER_ADDRESS'),

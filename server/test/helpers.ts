@@ -1,14 +1,17 @@
-import { randomUUID } from 'node:crypto'
-import pg from 'pg'
-import { expect } from 'vitest'
+import { expect, inject } from 'vitest'
 import { SESSION_HEADER, type RegisterRequest, type UserRecord } from '@taskvale/contract'
 import { buildApp, type App, type BuildOptions } from '../src/app.ts'
 import { testSettings, type Settings } from '../src/settings.ts'
+import { insertUser } from '../src/domains/accounts/repository.ts'
+import { normalizeUsername } from '../src/domains/accounts/service.ts'
+import { checkEventLength, checkName, checkSpecialties, checkTimezone, optionalText } from '../src/domains/users/profile-input.ts'
+import { replaceSpecialties } from '../src/domains/users/repository.ts'
+import { dropDatabase, onPostgres, testDatabaseName } from './postgres-databases.ts'
 
 /**
  * A fresh service on its own empty database; close it when the test is done. That is an in-memory
- * SQLite, or, when TEST_DATABASE_URL names a throwaway PostgreSQL server, a new database on it. Those
- * databases are left behind: the app's own shutdown closes its pool only after hooks added here ran.
+ * SQLite, or, when TEST_DATABASE_URL names a throwaway PostgreSQL server, a new database on it,
+ * dropped again when the app closes.
  */
 export async function buildTestApp(
   overrides: Partial<Settings> = {},
@@ -17,24 +20,27 @@ export async function buildTestApp(
   const server = process.env.TEST_DATABASE_URL
   if (!server) return buildApp({ settings: testSettings(overrides), ...options })
 
-  const name = `taskvale_test_${randomUUID().replaceAll('-', '')}`
+  const name = testDatabaseName(inject('postgresTestRun'))
   await onPostgres(server, `CREATE DATABASE ${name}`)
   const url = new URL(server)
   url.pathname = `/${name}`
-  return buildApp({ settings: testSettings({ databaseUrl: url.toString(), ...overrides }), ...options })
-}
-
-async function onPostgres(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
+  const app = await buildApp({ settings: testSettings({ databaseUrl: url.toString(), ...overrides }), ...options })
+  app.addHook('onClose', async () => {
+    // The database goes only once the app's own connections are closed (destroying twice is harmless).
+    await app.db.destroy()
+    await dropDatabase(server, name)
+  })
+  return app
 }
 
 export const TEST_PASSWORD = 'secret123'
+
+/**
+ * TEST_PASSWORD hashed once, at a tiny scrypt cost (N=16, r=1, p=1). The cost travels with each
+ * hash, so users stored with it sign in without spending the real cost in every test; tests of
+ * hashing itself register through the service or call the hashing functions.
+ */
+export const TEST_PASSWORD_HASH = 'scrypt$16$1$1$dGFza3ZhbGUtdGVzdHMhIQ$xRKqQuvedpWAvU1xaAgMGFEUG-XRAKeuKc_fl3JqdJ2Pencf2_mCREE5Nqj6ON8Vf6aCDkVNkVV4sbvuZGQF3w'
 
 let userCount = 0
 
@@ -70,9 +76,33 @@ export async function signIn(app: App, userName: string, password: string = TEST
   return response.json<UserRecord>()
 }
 
-/** A registered and signed-in user. */
+/**
+ * Stores the user a registration would store, straight into the database and with
+ * TEST_PASSWORD_HASH; the fields are checked and normalised by registration's own rules. A password
+ * other than TEST_PASSWORD or a referral token goes through the service's registration instead.
+ */
+export async function insertRegisteredUser(app: App, overrides: Partial<RegisterRequest> = {}): Promise<RegisterRequest> {
+  if ((overrides.password ?? TEST_PASSWORD) !== TEST_PASSWORD || overrides.referralToken) return registerUser(app, overrides)
+  const body = registration(overrides)
+  const userId = await insertUser(app.db, {
+    username: normalizeUsername(body.username),
+    password_hash: TEST_PASSWORD_HASH,
+    first_name: checkName(body.firstname, 'first name'),
+    last_name: checkName(body.lastname, 'last name'),
+    phone_number: optionalText(body.phonenumber),
+    company_name: optionalText(body.companyname),
+    timezone_id: await checkTimezone(app.db, body.defaultTimezoneID),
+    event_length: checkEventLength(body.eventlength),
+    referred_by_user_id: null,
+    created_at: new Date().toISOString(),
+  })
+  await replaceSpecialties(app.db, userId, await checkSpecialties(app.db, body.specialties))
+  return body
+}
+
+/** A registered and signed-in user (stored by `insertRegisteredUser`, signed in through the service). */
 export async function signedInUser(app: App, overrides: Partial<RegisterRequest> = {}): Promise<UserRecord> {
-  const { username, password } = await registerUser(app, overrides)
+  const { username, password } = await insertRegisteredUser(app, overrides)
   return signIn(app, username, password)
 }
 

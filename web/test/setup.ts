@@ -6,6 +6,9 @@ import { setPlatformForTesting } from '../src/core/platform.ts'
 
 // happy-dom has no visualViewport, and Vuetify's open overlays (dialogs, menus) name that global.
 globalThis.visualViewport ??= null
+// jsdom (the sanitiser's tests) lays nothing out and reports window.scrollTo as not implemented,
+// which the router's scroll rule calls after every navigation: there is nothing to scroll there.
+if (navigator.userAgent.includes('jsdom')) window.scrollTo = () => undefined
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' })

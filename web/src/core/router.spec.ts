@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startApp, testUser } from '../../test/app.ts'
 import { PUBLIC_PATHS } from './routes.ts'
 
@@ -20,8 +20,12 @@ describe('navigation guard', () => {
     ['/eventview?eventID=4', testUser, '/eventview'],
     ['/no-such-screen', testUser, '/no-such-screen'],
   ])('sends %s to %s (record %j)', async (route, user, expected) => {
+    // A path without a route makes the router warn; here that is the case under test, not a fault.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    onTestFinished(() => warn.mockRestore())
     const { router } = await startApp({ route, user: user ?? undefined })
     expect(router.currentRoute.value.path).toBe(expected)
+    for (const [message] of warn.mock.calls) expect(String(message)).toContain('No match found for location with path')
   })
 
   it('keeps the query of an allowed navigation', async () => {

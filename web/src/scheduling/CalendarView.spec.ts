@@ -53,9 +53,9 @@ async function mountCalendar(route = '/calendarview', setUp?: () => void) {
   return mounted
 }
 
-/** Leaves for a path without a screen and comes back. */
+/** Leaves for another screen (a legal page, which asks the service for nothing) and comes back. */
 async function reopen(router: Router): Promise<void> {
-  await router.push('/elsewhere')
+  await router.push('/eulaweb')
   await flushPromises()
   await router.push('/calendarview')
   await vi.waitFor(() => expect(document.querySelector('.fc')).not.toBeNull())

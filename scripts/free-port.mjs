@@ -1,0 +1,24 @@
+// Ports for the throw-away servers of a test run: the one asked for when nothing listens there,
+// otherwise one the system hands out.
+import net from 'node:net'
+
+function listenOn(port, host) {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer()
+    server.once('error', reject)
+    server.listen({ port, host, exclusive: true }, () => {
+      const { port: bound } = server.address()
+      server.close(() => resolve(bound))
+    })
+  })
+}
+
+/** `preferred` when it can be bound on `host`, else a free port; 0 asks for any free port. */
+export async function freePort(preferred = 0, host = '127.0.0.1') {
+  try {
+    return await listenOn(preferred, host)
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error
+    return listenOn(0, host)
+  }
+}
