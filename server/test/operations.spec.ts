@@ -75,7 +75,8 @@ describe('the service', () => {
   it('serves the document without a session, and marks which operations need one', () => {
     for (const operation of built) {
       const entry = document.paths[`/api${operation.path}`]?.[operation.method.toLowerCase()]
-      expect(entry?.security, operation.name).toEqual(operation.access === 'public' ? [] : [{ session: [] }])
+      const security = { public: [], optional: [{}, { session: [] }], session: [{ session: [] }] }[operation.access]
+      expect(entry?.security, operation.name).toEqual(security)
     }
   })
 
@@ -89,7 +90,7 @@ describe('the service', () => {
     },
   )
 
-  it.each(built.filter((operation) => operation.access === 'public').map((operation) => [operation.name, operation] as const))(
+  it.each(built.filter((operation) => operation.access !== 'session').map((operation) => [operation.name, operation] as const))(
     'lets %s through without a session',
     async (_name, operation) => {
       const url = `/api${operation.path.replace(/\{\w+\}/g, '1')}`

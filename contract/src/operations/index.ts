@@ -7,7 +7,16 @@ import { paymentOperations } from './payments.ts'
 import { reminderOperations } from './reminders.ts'
 import { utilityOperations } from './utility.ts'
 
-export { pathParameterNames, type HttpMethod, type NamedOperation, type Operation } from './operation.ts'
+export {
+  pathParameterNames,
+  type HttpMethod,
+  type NamedOperation,
+  type Operation,
+  type OperationAnswer,
+  type OperationBody,
+  type OperationParams,
+  type OperationQuery,
+} from './operation.ts'
 
 /**
  * Every operation the client's ApiService calls, by the name of its method. Two of its methods send

@@ -1,4 +1,4 @@
-import Type, { type TObject, type TSchema } from 'typebox'
+import Type, { type Static, type TObject, type TSchema } from 'typebox'
 import { Id } from '../common.ts'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -18,14 +18,25 @@ export interface Operation {
   readonly answer: TSchema
   /** Set when the answer is a document's bytes of this media type rather than JSON. */
   readonly media?: string
-  /** A public operation needs no session; every other one refuses a call without a valid one. */
-  readonly access: 'public' | 'session'
+  /**
+   * 'session': refused without a valid session. 'public': answered without one, and the client
+   * sends none. 'optional': answered without one, and the client sends the session it has.
+   */
+  readonly access: 'public' | 'session' | 'optional'
 }
 
 /** A declared operation with its name, which is the name of the client's method that calls it. */
 export type NamedOperation = Operation & { readonly name: string }
 
 export type Named<T extends Record<string, Operation>> = { readonly [K in keyof T & string]: T[K] & { readonly name: K } }
+
+type Part<O, K extends string> = O extends { readonly [P in K]: infer S extends TSchema } ? Static<S> : never
+
+// The types of an operation's parts; `never` where it declares none.
+export type OperationParams<O extends Operation> = Part<O, 'params'>
+export type OperationQuery<O extends Operation> = Part<O, 'query'>
+export type OperationBody<O extends Operation> = Part<O, 'body'>
+export type OperationAnswer<O extends Operation> = Static<O['answer']>
 
 /** Gives each operation of a group its key as its name, so that a name is written only once. */
 export function declareOperations<const T extends Record<string, Operation>>(declared: T): Named<T> {

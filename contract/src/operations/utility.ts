@@ -9,9 +9,9 @@ export const utilityOperations = declareOperations({
   getReminders: { method: 'GET', path: '/utility/reminders', answer: LookupList, access: 'session' },
   getEventStatuses: { method: 'GET', path: '/utility/eventstatuses', answer: LookupList, access: 'session' },
   getPaymentMethodList: { method: 'GET', path: '/utility/paymentmethods', answer: LookupList, access: 'session' },
-  // Registration reads these two before an account exists.
-  getContractSpecialties: { method: 'GET', path: '/utility/specialties', answer: LookupList, access: 'public' },
-  getTimezones: { method: 'GET', path: '/utility/timezones', answer: LookupList, access: 'public' },
+  // Registration reads these two before an account exists; the profile reads them signed in.
+  getContractSpecialties: { method: 'GET', path: '/utility/specialties', answer: LookupList, access: 'optional' },
+  getTimezones: { method: 'GET', path: '/utility/timezones', answer: LookupList, access: 'optional' },
   getCurrentDatetime: { method: 'GET', path: '/utility/now', answer: CurrentDatetime, access: 'session' },
   tutorialExists: { method: 'GET', path: '/utility/havetutorials', answer: TutorialsExist, access: 'public' },
   getTutorial: {

@@ -68,11 +68,18 @@ export function routerPath(path: string): string {
 /** Every failure answers `{ message }`; the OpenAPI document says so for each operation. */
 const failures = { '4xx': ErrorMessage, '5xx': ErrorMessage }
 
+/** In OpenAPI terms: an empty requirement is a call without the session header. */
+function securityOf(access: NamedOperation['access']): Array<Record<string, string[]>> {
+  if (access === 'public') return []
+  if (access === 'optional') return [{}, { session: [] }]
+  return [{ session: [] }]
+}
+
 function routeSchema(operation: NamedOperation): FastifySchema {
   const success = operation.media ? { content: { [operation.media]: { schema: operation.answer } } } : operation.answer
   return {
     operationId: operation.name,
-    security: operation.access === 'public' ? [] : [{ session: [] }],
+    security: securityOf(operation.access),
     ...(operation.params ? { params: operation.params } : {}),
     ...(operation.query ? { querystring: operation.query } : {}),
     ...(operation.body ? { body: operation.body } : {}),
@@ -89,7 +96,7 @@ export function route<O extends NamedOperation>(app: TypedApp, operation: O, han
     method: operation.method,
     url: routerPath(operation.path),
     schema: routeSchema(operation),
-    config: { public: operation.access === 'public', operation: operation.name },
+    config: { public: operation.access !== 'session', operation: operation.name },
     ...options,
     // The handler was typed against this very declaration; the router only knows schemas in general.
     handler: handler as RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RouteGenericInterface, ContextConfigDefault, FastifySchema, TypeBoxTypeProvider>,
