@@ -20,9 +20,17 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
     service.pastEvents(app.db, request.userId, service.referenceTime(request.query.currentDatetime), request.query),
   )
 
-  route(app, operations.checkAvailability, async (request) => service.isUserAvailable(app.db, request.userId, request.query))
+  route(
+    app,
+    operations.checkAvailability,
+    async (request) => service.isUserAvailable(app.db, request.userId, request.query),
+  )
 
-  route(app, operations.getEventByID, async (request) => service.getEventRecord(app.db, request.userId, request.params.eventID))
+  route(
+    app,
+    operations.getEventByID,
+    async (request) => service.getEventRecord(app.db, request.userId, request.params.eventID),
+  )
 
   route(app, operations.updateEvent, async (request) =>
     service.changeEvent(app.db, request.userId, request.params.eventID, request.body),
