@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
+import swagger from '@fastify/swagger'
+import { SESSION_HEADER } from '@taskvale/contract'
 import { sessionPlugin } from './http/session.ts'
 import { utilityRoutes } from './domains/utility/routes.ts'
 import { authRoutes, signoffRoutes } from './domains/accounts/routes.ts'
@@ -14,20 +16,36 @@ import { systemAlertRoutes } from './domains/alerts/routes.ts'
 
 /**
  * Everything under /api. The session plugin is registered first, inside this scope, so its checks
- * run before every operation here and nowhere else (the client's files need no session).
+ * run before every operation here and nowhere else (the client's files need no session). Each route
+ * is registered from its declared operation, with the declared path in full, so the domains take
+ * no prefix.
  */
 export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(sessionPlugin)
-  await app.register(utilityRoutes, { prefix: '/utility' })
-  await app.register(authRoutes, { prefix: '/auth' })
+  // Before any route, so that it sees them all: the document lists each operation as registered.
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Taskvale', version: '1' },
+      components: { securitySchemes: { session: { type: 'apiKey', in: 'header', name: SESSION_HEADER } } },
+    },
+  })
+  app.addHook('onRoute', (options) => {
+    if (!options.config?.operation && !options.schema?.hide) {
+      throw new Error(`${String(options.method)} ${options.url} is not registered from a declared operation.`)
+    }
+  })
+  app.get('/docs/json', { schema: { hide: true }, config: { public: true } }, async () => app.swagger())
+
+  await app.register(utilityRoutes)
+  await app.register(authRoutes)
   await app.register(signoffRoutes)
-  await app.register(userRoutes, { prefix: '/user' })
+  await app.register(userRoutes)
   await app.register(passwordRoutes)
-  await app.register(challengeRoutes, { prefix: '/recaptcha' })
-  await app.register(eventRoutes, { prefix: '/events' })
+  await app.register(challengeRoutes)
+  await app.register(eventRoutes)
   await app.register(customerRoutes)
   await app.register(materialRoutes)
-  await app.register(associateAvailabilityRoutes, { prefix: '/associates' })
-  await app.register(reminderRoutes, { prefix: '/reminders' })
-  await app.register(systemAlertRoutes, { prefix: '/systemalerts' })
+  await app.register(associateAvailabilityRoutes)
+  await app.register(reminderRoutes)
+  await app.register(systemAlertRoutes)
 }

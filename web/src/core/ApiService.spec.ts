@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http as route, HttpResponse } from 'msw'
-import type { EventSummary, UserRecord } from '@taskvale/contract'
+import { operations as declarations, type EventSummary, type OperationName, type UserRecord } from '@taskvale/contract'
 import { ApiService } from './ApiService.ts'
 import { readStoredUser, storeUser, USER_KEY } from './userRecord.ts'
 import { api, server } from '../../test/http.ts'
@@ -51,7 +51,7 @@ async function sendOne(call: (service: ApiService) => Promise<unknown>): Promise
 }
 
 interface Row {
-  name: string
+  name: OperationName
   call: (service: ApiService) => Promise<unknown>
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   /** Exact, including a query written into the path. */
@@ -356,13 +356,15 @@ describe('ApiService operations', () => {
     expect(sent.contentType).toBe(row.body === undefined ? null : 'application/json')
   })
 
-  it('has a row for every operation that sends a request', () => {
-    const helpers = new Set(['constructor', 'send', 'body', 'get', 'post', 'put', 'delete'])
-    const coveredElsewhere = new Set(['logout', 'logoutInBrowser', 'performSync'])
-    const untested = Object.getOwnPropertyNames(ApiService.prototype).filter(
-      (name) => !helpers.has(name) && !coveredElsewhere.has(name) && !operations.some((row) => row.name === name),
-    )
-    expect(untested).toEqual([])
+  it('has a row for every declared operation, and a method for each', () => {
+    const coveredElsewhere = new Set(['logout'])
+    const declared = Object.keys(declarations)
+    expect(declared.filter((name) => !coveredElsewhere.has(name) && !operations.some((row) => row.name === name))).toEqual([])
+
+    // Two methods send nothing, so nothing declares them.
+    const helpers = new Set(['constructor', 'send', 'call'])
+    const methods = Object.getOwnPropertyNames(ApiService.prototype).filter((name) => !helpers.has(name))
+    expect(methods.sort()).toEqual([...declared, 'logoutInBrowser', 'performSync'].sort())
   })
 
   it('yields the answer body, or the whole response where callers need no body', async () => {

@@ -1,56 +1,34 @@
-import type { AxiosResponse, Method } from 'axios'
+import type { AxiosResponse } from 'axios'
 import type {
-  AffiliationRecord,
-  AssociateAvailability,
-  AssociateJobRow,
-  AssociateRecord,
   AssociateRequest,
   AssociateUpdate,
-  ChallengeVerifyAnswer,
   ChallengeVerifyRequest,
-  CustomerDetail,
-  CustomerListRow,
   CustomerRecord,
-  CustomerSimple,
   DonationRecord,
-  DonationRow,
   EventCompletion,
   EventCreate,
-  EventMaterialLine,
   EventMaterialLineInput,
-  EventRangeItem,
-  EventRecord,
-  EventSaved,
   EventSearchFilters,
-  EventSearchRow,
-  EventSummary,
   EventUpdate,
   FeedbackRequest,
-  FeedbackRow,
   FinanceFilters,
-  FinanceRow,
-  LookupItem,
   MaterialInput,
-  MaterialRow,
-  MessageAnswer,
+  NamedOperation,
+  OperationAnswer,
+  OperationBody,
+  OperationParams,
+  OperationQuery,
   PaymentBody,
-  PaymentDetail,
-  PaymentEntry,
   ReferralRequest,
-  ReminderChoice,
-  ReminderRecord,
   RescheduleRequest,
   ResetPasswordRequest,
   SendReceiptRequest,
   SlotQuery,
-  SystemAlert,
   TableQuery,
-  TaskRecord,
   UpdatePasswordRequest,
-  UserProfile,
   UserProfileUpdate,
 } from '@taskvale/contract'
-import { SESSION_HEADER } from '@taskvale/contract'
+import { operations, SESSION_HEADER } from '@taskvale/contract'
 import { http } from './http.ts'
 import { readStoredUser, removeStoredUser } from './userRecord.ts'
 import { rewriteAppointmentCache } from './appointmentCache.ts'
@@ -59,21 +37,32 @@ import { rewriteAppointmentCache } from './appointmentCache.ts'
 export type QueryInput<T> = { [K in keyof T]: undefined extends T[K] ? T[K] | null : T[K] }
 
 type Id = number
-type PathArg = string | number | null | undefined
-/** Stands in a path or query for the signed-in user's id, read from the stored record at call time. */
+/** Stands in a path, query or body for the signed-in user's id, read from the stored record when the call is sent. */
 const ME = Symbol('signed-in user')
-type QueryArg = PathArg | typeof ME
+type Me = typeof ME
+type Arg = string | number | boolean | null | undefined | Me
+/** Where a part names `userID`, the call may pass ME for it. */
+type WithMe<T> = { [K in keyof T]: K extends 'userID' ? T[K] | Me : T[K] }
 
-interface Call {
-  method: Method
-  path: string
+/** The parts a call of an operation passes: exactly those its declaration has. */
+type CallOf<O extends NamedOperation> = ([OperationParams<O>] extends [never] ? { params?: never } : { params: WithMe<OperationParams<O>> }) &
+  ([OperationQuery<O>] extends [never]
+    ? { query?: never; queryInPath?: never }
+    : // A query written into the path keeps its order and writes null as the text "null".
+      | { query: WithMe<QueryInput<OperationQuery<O>>>; queryInPath?: never }
+      | { queryInPath: WithMe<QueryInput<OperationQuery<O>>>; query?: never }) &
+  ([OperationBody<O>] extends [never] ? { body?: never } : { body: WithMe<OperationBody<O>> })
+
+interface CallParts {
+  params?: Record<string, Arg>
   /** Handed to the HTTP client, which encodes it and drops null and undefined values. */
-  params?: object
-  data?: object
-  /** False sends no session header. */
-  auth?: boolean
-  responseType?: 'blob'
+  query?: object
+  queryInPath?: Record<string, Arg>
+  body?: object
 }
+
+/** A document's bytes arrive as a Blob; every other answer is the declared JSON. */
+type Answer<O extends NamedOperation> = O extends { readonly media: string } ? Blob : OperationAnswer<O>
 
 /** The session header set: the stored session token when there is one, else nothing. */
 function sessionHeaders(): Record<string, string> {
@@ -91,63 +80,68 @@ function storedUserId(): number | undefined {
  * change which operation is called ("/" or "?" inside a value stays inside its segment). Null is
  * written as the text "null".
  */
-function encodeArg(value: QueryArg): string {
+function encodeArg(value: Arg): string {
   if (value === ME) return encodeURIComponent(storedUserId() ?? '')
   return encodeURIComponent(String(value))
 }
 
-/** Builds a path from a template, encoding each inserted argument: path`/customer/${id}`. */
-function path(strings: TemplateStringsArray, ...args: QueryArg[]): string {
-  return strings.reduce((built, text, index) => built + text + (index < args.length ? encodeArg(args[index]) : ''), '')
+/** The declared path with each `{name}` replaced by its encoded argument. */
+function fillPath(path: string, params: Record<string, Arg> = {}): string {
+  return path.replace(/\{(\w+)\}/g, (_whole, name: string) => {
+    if (!Object.hasOwn(params, name)) throw new Error(`The call of ${path} passes no ${name}.`)
+    return encodeArg(params[name])
+  })
 }
 
 /** Appends a query written into the path itself, keys in the order given. */
-function withQuery(base: string, query: Record<string, QueryArg>): string {
+function withQuery(base: string, query: Record<string, Arg> | undefined): string {
+  if (!query) return base
   const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeArg(value)}`)
   return `${base}?${pairs.join('&')}`
+}
+
+/** The object with ME replaced by the stored user's id (which is left out when there is none). */
+function withUserId(value: object | undefined): object | undefined {
+  if (!value) return value
+  return Object.fromEntries(Object.entries(value).map(([key, inner]: [string, unknown]) => [key, inner === ME ? storedUserId() : inner]))
 }
 
 /**
  * The one object through which screens reach the service (sign-in and registration go through
  * AuthService). It keeps no state: every call reads the stored user record afresh, so a sign-in or
  * sign-out takes effect on the next call and any number of instances may exist. Failures are passed
- * on unchanged; the shared failure handler has already shaped them.
+ * on unchanged; the shared failure handler has already shaped them. Each call is built from the
+ * operation's declaration in the contract, which gives its method, path, access and types.
  */
 export class ApiService {
   /** `signal` cancels every call this instance makes once it aborts (see useRequest). */
   constructor(private readonly options: { signal?: AbortSignal } = {}) {}
 
-  private send<T>({ method, path: url, params, data, auth = true, responseType }: Call): Promise<AxiosResponse<T>> {
+  /** The whole response. */
+  private send<O extends NamedOperation>(operation: O, parts: CallOf<O> & CallParts): Promise<AxiosResponse<Answer<O>>> {
+    const { params, query, queryInPath, body } = parts
     // The headers are read now, before the caller goes on (sign-off relies on this).
-    const { signal } = this.options
-    return http.request<T>({ method, url, params, data, responseType, signal, headers: auth ? sessionHeaders() : {} })
+    return http.request<Answer<O>>({
+      method: operation.method,
+      url: withQuery(fillPath(operation.path, params), queryInPath),
+      params: withUserId(query),
+      data: withUserId(body),
+      responseType: operation.media ? 'blob' : undefined,
+      signal: this.options.signal,
+      headers: operation.access === 'public' ? {} : sessionHeaders(),
+    })
   }
 
-  private async body<T>(call: Call): Promise<T> {
-    return (await this.send<T>(call)).data
-  }
-
-  private get<T>(url: string, options: Omit<Call, 'method' | 'path'> = {}): Promise<T> {
-    return this.body<T>({ method: 'get', path: url, ...options })
-  }
-
-  private post<T = MessageAnswer>(url: string, data?: object, options: Omit<Call, 'method' | 'path' | 'data'> = {}): Promise<T> {
-    return this.body<T>({ method: 'post', path: url, data, ...options })
-  }
-
-  private put<T = MessageAnswer>(url: string, data?: object): Promise<T> {
-    return this.body<T>({ method: 'put', path: url, data })
-  }
-
-  private delete<T = MessageAnswer>(url: string): Promise<T> {
-    return this.body<T>({ method: 'delete', path: url })
+  /** The answer's body. */
+  private async call<O extends NamedOperation>(operation: O, parts: CallOf<O> & CallParts): Promise<Answer<O>> {
+    return (await this.send(operation, parts)).data
   }
 
   // Session
 
   /** Tells the service without waiting for its answer, and forgets the stored record at once. */
   logout(): void {
-    this.send({ method: 'post', path: '/signoff' }).catch(() => {
+    this.send(operations.logout, {}).catch(() => {
       // A failed sign-off changes nothing: the record is gone and the session expires on its own.
     })
     removeStoredUser()
@@ -161,353 +155,353 @@ export class ApiService {
   // Appointments
 
   getEventsByIDAndTimeRange(startDate: string, endDate: string) {
-    return this.get<EventRangeItem[]>(withQuery('/events', { userID: ME, startDate, endDate }))
+    return this.call(operations.getEventsByIDAndTimeRange, { queryInPath: { userID: ME, startDate, endDate } })
   }
 
   /** `currentDatetime` null lets the service use its own current time. */
   getUpcomingEvents(startIndex: number, endIndex: number, currentDatetime: string | null) {
-    return this.get<EventSummary[]>(withQuery('/events/upcoming', { userID: ME, startIndex, endIndex, currentDatetime }))
+    return this.call(operations.getUpcomingEvents, { queryInPath: { userID: ME, startIndex, endIndex, currentDatetime } })
   }
 
   getPastEvents(startIndex: number, endIndex: number, currentDatetime: string | null) {
-    return this.get<EventSummary[]>(withQuery('/events/past', { userID: ME, startIndex, endIndex, currentDatetime }))
+    return this.call(operations.getPastEvents, { queryInPath: { userID: ME, startIndex, endIndex, currentDatetime } })
   }
 
   checkAvailability(slot: QueryInput<SlotQuery>) {
-    return this.get<boolean>(path`/events/${ME}/available`, { params: slot })
+    return this.call(operations.checkAvailability, { params: { userID: ME }, query: slot })
   }
 
   postEvent(event: EventCreate) {
-    return this.post<EventSaved>('/events', { ...event, userID: storedUserId() })
+    return this.call(operations.postEvent, { body: { ...event, userID: ME } })
   }
 
   getEventByID(eventID: Id) {
-    return this.get<EventRecord>(path`/events/${eventID}/${ME}`)
+    return this.call(operations.getEventByID, { params: { eventID, userID: ME } })
   }
 
   updateEvent(eventID: Id, event: EventUpdate) {
-    return this.put<EventSaved>(path`/events/${eventID}`, event)
+    return this.call(operations.updateEvent, { params: { eventID }, body: event })
   }
 
   completeEvent(eventID: Id, completion: EventCompletion) {
-    return this.put(path`/events/${eventID}/complete`, completion)
+    return this.call(operations.completeEvent, { params: { eventID }, body: completion })
   }
 
   cancelEvent(eventID: Id) {
-    return this.send<MessageAnswer>({ method: 'put', path: path`/events/${eventID}/cancel` })
+    return this.send(operations.cancelEvent, { params: { eventID } })
   }
 
   rescheduleEvent(eventID: Id, slot: RescheduleRequest) {
-    return this.post<EventSaved>(path`/events/${eventID}/reschedule`, slot)
+    return this.call(operations.rescheduleEvent, { params: { eventID }, body: slot })
   }
 
   continueEvent(eventID: Id, slot: RescheduleRequest) {
-    return this.post<EventSaved>(path`/events/${eventID}/continue`, slot)
+    return this.call(operations.continueEvent, { params: { eventID }, body: slot })
   }
 
   /** A table key wins over a filter of the same name. */
   searchEvent(filters: EventSearchFilters, table: TableQuery) {
-    return this.get<EventSearchRow[]>('/events/search', { params: { ...filters, userID: storedUserId(), ...table } })
+    return this.call(operations.searchEvent, { query: { ...filters, userID: ME, ...table } })
   }
 
   searchEventFinance(filters: FinanceFilters, table: TableQuery) {
-    return this.get<FinanceRow[]>('/events/finance', { params: { ...filters, userID: storedUserId(), ...table } })
+    return this.call(operations.searchEventFinance, { query: { ...filters, userID: ME, ...table } })
   }
 
   /** The PDF document of the appointment's receipt. */
   generateReceipt(eventID: Id) {
-    return this.get<Blob>(path`/events/${eventID}/receipt`, { responseType: 'blob' })
+    return this.call(operations.generateReceipt, { params: { eventID } })
   }
 
   sendReceipt(eventID: Id, request: SendReceiptRequest) {
-    return this.post(path`/events/${eventID}/sendreceipt`, request)
+    return this.call(operations.sendReceipt, { params: { eventID }, body: request })
   }
 
   // Payments
 
   addPayment(eventID: Id, payment: PaymentBody) {
-    return this.post(path`/eventpayments/${eventID}`, payment)
+    return this.call(operations.addPayment, { params: { eventID }, body: payment })
   }
 
   getPaymentInfoByEventID(eventID: Id) {
-    return this.get<PaymentEntry[]>(path`/eventpayments/${eventID}`)
+    return this.call(operations.getPaymentInfoByEventID, { params: { eventID } })
   }
 
   getPayment(eventPaymentID: Id) {
-    return this.get<PaymentDetail>(path`/eventpayment/${eventPaymentID}`)
+    return this.call(operations.getPayment, { params: { eventPaymentID } })
   }
 
   updatePayment(eventPaymentID: Id, payment: PaymentBody) {
-    return this.put(path`/eventpayment/${eventPaymentID}`, payment)
+    return this.call(operations.updatePayment, { params: { eventPaymentID }, body: payment })
   }
 
   // Materials on an appointment
 
   getEventMaterialsByEventID(eventID: Id) {
-    return this.get<EventMaterialLine[]>(path`/events/${eventID}/materials`)
+    return this.call(operations.getEventMaterialsByEventID, { params: { eventID } })
   }
 
   saveEventMaterial(eventID: Id, item: EventMaterialLineInput) {
-    return this.post(path`/events/${eventID}/materials`, item)
+    return this.call(operations.saveEventMaterial, { params: { eventID }, body: item })
   }
 
   removeEventMaterial(eventID: Id, eventMaterialID: Id) {
-    return this.delete(path`/events/${eventID}/materials/${eventMaterialID}`)
+    return this.call(operations.removeEventMaterial, { params: { eventID, eventMaterialID } })
   }
 
   getEventMaterialReminder(eventID: Id) {
-    return this.get<ReminderChoice>(path`/events/${eventID}/materialreminder`)
+    return this.call(operations.getEventMaterialReminder, { params: { eventID } })
   }
 
   /** `mReminderID` null removes the material reminder. */
   updateEventMaterialReminder(eventID: Id, mReminderID: Id | null) {
-    return this.post(path`/events/${eventID}/materialreminder`, { mReminderID })
+    return this.call(operations.updateEventMaterialReminder, { params: { eventID }, body: { mReminderID } })
   }
 
   // Tasks
 
   getEventTasks(eventID: Id) {
-    return this.get<TaskRecord[]>(path`/events/${eventID}/tasks`)
+    return this.call(operations.getEventTasks, { params: { eventID } })
   }
 
   createTaskList(eventID: Id, taskList: string[]) {
-    return this.post(path`/events/${eventID}/tasks`, { taskList })
+    return this.call(operations.createTaskList, { params: { eventID }, body: { taskList } })
   }
 
   updateTask(eventID: Id, taskID: Id, task: string) {
-    return this.put(path`/events/${eventID}/task/${taskID}`, { task })
+    return this.call(operations.updateTask, { params: { eventID, taskID }, body: { task } })
   }
 
   deleteTask(eventID: Id, taskID: Id) {
-    return this.delete(path`/events/${eventID}/task/${taskID}`)
+    return this.call(operations.deleteTask, { params: { eventID, taskID } })
   }
 
   addNewTask(eventID: Id, task: string) {
-    return this.post(path`/events/${eventID}/task`, { task })
+    return this.call(operations.addNewTask, { params: { eventID }, body: { task } })
   }
 
   // Lookups and utilities
 
   getTimeSlots() {
-    return this.get<string[]>('/utility/timeslots')
+    return this.call(operations.getTimeSlots, {})
   }
 
   getReminders() {
-    return this.get<LookupItem[]>('/utility/reminders')
+    return this.call(operations.getReminders, {})
   }
 
   getEventStatuses() {
-    return this.get<LookupItem[]>('/utility/eventstatuses')
+    return this.call(operations.getEventStatuses, {})
   }
 
   getContractSpecialties() {
-    return this.get<LookupItem[]>('/utility/specialties')
+    return this.call(operations.getContractSpecialties, {})
   }
 
   getTimezones() {
-    return this.get<LookupItem[]>('/utility/timezones')
+    return this.call(operations.getTimezones, {})
   }
 
   getPaymentMethodList() {
-    return this.get<LookupItem[]>('/utility/paymentmethods')
+    return this.call(operations.getPaymentMethodList, {})
   }
 
   /** The service's current date and time, ISO 8601. */
   getCurrentDatetime() {
-    return this.get<string>('/utility/now')
+    return this.call(operations.getCurrentDatetime, {})
   }
 
   tutorialExists() {
-    return this.get<boolean>('/utility/havetutorials', { auth: false })
+    return this.call(operations.tutorialExists, {})
   }
 
   /** The address of the tutorial video of a page. */
   getTutorial(page: string) {
-    return this.get<string>(path`/utility/videos/${page}`, { auth: false })
+    return this.call(operations.getTutorial, { params: { page } })
   }
 
   // Customers
 
   getCustomers(keyword: string | null) {
-    return this.get<CustomerSimple[]>(path`/customers/${ME}/simple`, { params: { keyword } })
+    return this.call(operations.getCustomers, { params: { userID: ME }, query: { keyword } })
   }
 
   getCustomerFullList(table: TableQuery, keyword: string | null) {
-    return this.get<CustomerListRow[]>(path`/customers/${ME}`, { params: { ...table, keyword } })
+    return this.call(operations.getCustomerFullList, { params: { userID: ME }, query: { ...table, keyword } })
   }
 
   saveCustomer(customer: CustomerRecord) {
-    return this.post(path`/customers/${ME}`, customer)
+    return this.call(operations.saveCustomer, { params: { userID: ME }, body: customer })
   }
 
   getCustomer(customerID: Id) {
-    return this.get<CustomerRecord>(path`/customer/${customerID}/simple`)
+    return this.call(operations.getCustomer, { params: { customerID } })
   }
 
   getCustomerDetail(customerID: Id) {
-    return this.get<CustomerDetail>(path`/customer/${customerID}`)
+    return this.call(operations.getCustomerDetail, { params: { customerID } })
   }
 
   updateCustomer(customerID: Id, customer: CustomerRecord) {
-    return this.put(path`/customer/${customerID}`, customer)
+    return this.call(operations.updateCustomer, { params: { customerID }, body: customer })
   }
 
   deleteCustomer(customerID: Id) {
-    return this.send<MessageAnswer>({ method: 'delete', path: path`/customer/${customerID}` })
+    return this.send(operations.deleteCustomer, { params: { customerID } })
   }
 
   // Material catalogue
 
   getMaterialFullList(table: TableQuery, keyword: string | null) {
-    return this.get<MaterialRow[]>(path`/materials/${ME}`, { params: { ...table, keyword } })
+    return this.call(operations.getMaterialFullList, { params: { userID: ME }, query: { ...table, keyword } })
   }
 
   addMaterial(material: MaterialInput) {
-    return this.post(path`/materials/${ME}`, material)
+    return this.call(operations.addMaterial, { params: { userID: ME }, body: material })
   }
 
   updateMaterial(materialID: Id, material: MaterialInput) {
-    return this.put(path`/material/${materialID}`, material)
+    return this.call(operations.updateMaterial, { params: { materialID }, body: material })
   }
 
   deleteMaterial(materialID: Id) {
-    return this.delete(path`/material/${materialID}`)
+    return this.call(operations.deleteMaterial, { params: { materialID } })
   }
 
   // Associates and affiliations
 
   /** The user's associates, each with whether it is free in the slot. */
   getAssociates(slot: QueryInput<SlotQuery>) {
-    return this.get<AssociateAvailability[]>(path`/associates/${ME}/available`, { params: slot })
+    return this.call(operations.getAssociates, { params: { userID: ME }, query: slot })
   }
 
   getAssociateFullList() {
-    return this.get<AssociateRecord[]>(path`/associates/${ME}`)
+    return this.call(operations.getAssociateFullList, { params: { userID: ME } })
   }
 
   addNewAssociate(request: AssociateRequest) {
-    return this.post(path`/associates/${ME}`, request)
+    return this.call(operations.addNewAssociate, { params: { userID: ME }, body: request })
   }
 
   getAffiliationFullList() {
-    return this.get<AffiliationRecord[]>(path`/affiliations/${ME}`)
+    return this.call(operations.getAffiliationFullList, { params: { userID: ME } })
   }
 
   deactivateAssociate(associateID: Id) {
-    return this.put(path`/associate/${associateID}/cancel`)
+    return this.call(operations.deactivateAssociate, { params: { associateID } })
   }
 
   deactivateAffiliate(associateID: Id) {
-    return this.put(path`/affiliate/${associateID}/cancel`)
+    return this.call(operations.deactivateAffiliate, { params: { associateID } })
   }
 
   requestAssociate(associateID: Id) {
-    return this.put(path`/associate/${associateID}/request`)
+    return this.call(operations.requestAssociate, { params: { associateID } })
   }
 
   resendRequest(associateID: Id) {
-    return this.put(path`/associate/${associateID}/resend`)
+    return this.call(operations.resendRequest, { params: { associateID } })
   }
 
   approveAffiliation(associateID: Id) {
-    return this.put(path`/affiliate/${associateID}/approve`)
+    return this.call(operations.approveAffiliation, { params: { associateID } })
   }
 
   updateAssociate(associateID: Id, change: AssociateUpdate) {
-    return this.put(path`/associate/${associateID}`, change)
+    return this.call(operations.updateAssociate, { params: { associateID }, body: change })
   }
 
   /** One page of the appointments of a relation; the argument is the relation's `associateID`. */
   getAssociateJobList(associateUserID: Id, table: TableQuery) {
-    return this.get<AssociateJobRow[]>(path`/associate/${associateUserID}`, { params: table })
+    return this.call(operations.getAssociateJobList, { params: { associateUserID }, query: table })
   }
 
   // Reminders and system alerts
 
   getNumberOfReminders() {
-    return this.get<number>(withQuery('/reminders/count', { userID: ME }))
+    return this.call(operations.getNumberOfReminders, { queryInPath: { userID: ME } })
   }
 
   getReminderList() {
-    return this.get<ReminderRecord[]>(withQuery('/reminders', { userID: ME }))
+    return this.call(operations.getReminderList, { queryInPath: { userID: ME } })
   }
 
   acknowledgeReminder(eventID: Id, reminderType: number) {
-    return this.put(path`/reminders/${eventID}/${reminderType}`)
+    return this.call(operations.acknowledgeReminder, { params: { eventID, reminderType } })
   }
 
   /** The public alerts, shown on the sign-in page. */
   getSystemAlert() {
-    return this.get<SystemAlert[]>('/systemalerts', { auth: false })
+    return this.call(operations.getSystemAlert, {})
   }
 
   getSystemAlertByUser() {
-    return this.get<SystemAlert[]>(path`/systemalerts/${ME}`)
+    return this.call(operations.getSystemAlertByUser, { params: { userID: ME } })
   }
 
   acknowledgeSystemAlert(systemAlertID: Id) {
-    return this.post(path`/systemalerts/${ME}/${systemAlertID}`)
+    return this.call(operations.acknowledgeSystemAlert, { params: { userID: ME, systemAlertID } })
   }
 
   // Password recovery and change
 
   sendChangePasswordRequest(emailAddress: string) {
-    return this.post(path`/auth/changepassswordrequest/${emailAddress}`, undefined, { auth: false })
+    return this.call(operations.sendChangePasswordRequest, { params: { emailAddress } })
   }
 
   validateChangePasswordToken(token: string) {
-    return this.get<MessageAnswer>(path`/auth/validatetoken/${token}`, { auth: false })
+    return this.call(operations.validateChangePasswordToken, { params: { token } })
   }
 
   updatePassword(token: string, change: ResetPasswordRequest) {
-    return this.post(path`/auth/resetpassword/${token}`, change, { auth: false })
+    return this.call(operations.updatePassword, { params: { token }, body: change })
   }
 
   updatePasswordInApp(change: UpdatePasswordRequest) {
-    return this.put(path`/user/${ME}/updatepassword`, change)
+    return this.call(operations.updatePasswordInApp, { params: { userID: ME }, body: change })
   }
 
   recaptchaVerify(challenge: ChallengeVerifyRequest) {
-    return this.post<ChallengeVerifyAnswer>('/recaptcha/verify', challenge, { auth: false })
+    return this.call(operations.recaptchaVerify, { body: challenge })
   }
 
   // Profile, referral, feedback, donations
 
   getUserProfile() {
-    return this.get<UserProfile>(path`/user/${ME}`)
+    return this.call(operations.getUserProfile, { params: { userID: ME } })
   }
 
   updateUserProfile(profile: UserProfileUpdate) {
-    return this.put(path`/user/${ME}`, profile)
+    return this.call(operations.updateUserProfile, { params: { userID: ME }, body: profile })
   }
 
   deleteUser() {
-    return this.delete(path`/user/${ME}`)
+    return this.call(operations.deleteUser, { params: { userID: ME } })
   }
 
   referNewUser(referral: ReferralRequest) {
-    return this.post(path`/user/${ME}/refer`, referral)
+    return this.call(operations.referNewUser, { params: { userID: ME }, body: referral })
   }
 
   submitFeedback(feedback: FeedbackRequest) {
-    return this.post(path`/user/${ME}/feedbacks`, feedback)
+    return this.call(operations.submitFeedback, { params: { userID: ME }, body: feedback })
   }
 
   getFeedbackList(table: TableQuery) {
-    return this.get<FeedbackRow[]>(path`/user/${ME}/feedbacks`, { params: table })
+    return this.call(operations.getFeedbackList, { params: { userID: ME }, query: table })
   }
 
   submitFeedbackFollowup(feedbackID: Id, feedback: FeedbackRequest) {
-    return this.post(path`/user/${ME}/feedbacks/${feedbackID}`, feedback)
+    return this.call(operations.submitFeedbackFollowup, { params: { userID: ME, feedbackID }, body: feedback })
   }
 
   getDonationInfo(table: TableQuery) {
-    return this.get<DonationRow[]>(path`/donations/${ME}`, { params: table })
+    return this.call(operations.getDonationInfo, { params: { userID: ME }, query: table })
   }
 
   /** The only call whose user id the caller passes: the donation page reads it when it is shown. */
   postDonation(userID: Id, donation: DonationRecord) {
-    return this.post(path`/donations/${userID}`, donation)
+    return this.call(operations.postDonation, { params: { userID }, body: donation })
   }
 
   // Offline copy

@@ -1,42 +1,34 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { MessageAnswer, RegisterRequest, SignInRequest, UserRecord } from '@taskvale/contract'
+import { operations, signInOperations } from '@taskvale/contract'
+import { route } from '../../http/route.ts'
 import { endSession } from './sessions.ts'
 import { register, signIn } from './service.ts'
 import { spendChallengeTicket } from '../challenge/service.ts'
 
-const open = { public: true }
-
-/** Registration and sign-in, mounted under /auth; none of these needs a session. */
+/** Registration and sign-in; none of these needs a session. */
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/register',
-    {
-      schema: { body: RegisterRequest, response: { 200: MessageAnswer } },
-      config: open,
-      preHandler: app.attemptGuards.register,
-    },
+  route(
+    app,
+    signInOperations.register,
     async (request) => {
       await spendChallengeTicket(app.db, app.settings.recaptchaSecret, request.body.challengeTicket)
       return register(app.db, request.body)
     },
+    { preHandler: app.attemptGuards.register },
   )
 
-  const signInOptions = {
-    schema: { body: SignInRequest, response: { 200: UserRecord } },
-    config: open,
-    // One count for both paths: an address is guessed at the same speed through either.
-    preHandler: app.attemptGuards.signIn,
-  }
-  app.post('/signin/web', signInOptions, async (request) => signIn(app.db, request.body, {}))
-  app.post('/signin/native', signInOptions, async (request) => {
+  // One count for both paths: an address is guessed at the same speed through either.
+  const signInOptions = { preHandler: app.attemptGuards.signIn }
+  route(app, signInOperations.signInWeb, async (request) => signIn(app.db, request.body, {}), signInOptions)
+  route(app, signInOperations.signInNative, async (request) => {
     const { deviceTypeID, mobileVersion } = request.body
     return signIn(app.db, request.body, { deviceTypeID, mobileVersion })
-  })
+  }, signInOptions)
 }
 
-/** Sign-off, at the root of the api: it ends the session the request came with. */
+/** Sign-off: it ends the session the request came with. */
 export const signoffRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/signoff', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
+  route(app, operations.logout, async (request) => {
     await endSession(app.db, request.sessionId)
     return { message: 'You have been signed out.' }
   })

@@ -1,24 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import Type from 'typebox'
-import { Id, MessageAnswer, SystemAlertList } from '@taskvale/contract'
+import { operations } from '@taskvale/contract'
+import { route } from '../../http/route.ts'
 import * as service from './service.ts'
 
 // The session plugin has already checked that `userID` is the session's own user.
-const UserPath = Type.Object({ userID: Id })
 
-/** The operator's system alerts, mounted under /systemalerts. */
+/** The operator's system alerts. */
 export const systemAlertRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/', { schema: { response: { 200: SystemAlertList } }, config: { public: true } }, async () =>
+  route(app, operations.getSystemAlert, async () =>
     service.activeAlerts(app.db, new Date()),
   )
 
-  app.get('/:userID', { schema: { params: UserPath, response: { 200: SystemAlertList } } }, async (request) =>
+  route(app, operations.getSystemAlertByUser, async (request) =>
     service.alertsForUser(app.db, request.userId, new Date()),
   )
 
-  app.post(
-    '/:userID/:systemAlertID',
-    { schema: { params: Type.Object({ userID: Id, systemAlertID: Id }), response: { 200: MessageAnswer } } },
+  route(
+    app,
+    operations.acknowledgeSystemAlert,
     async (request) => {
       await service.acknowledgeAlert(app.db, request.userId, request.params.systemAlertID, new Date())
       return { message: 'The system alert was dismissed.' }

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import Type from 'typebox'
-import { AssociateAvailabilityList, Id, SlotQuery } from '@taskvale/contract'
+import { operations } from '@taskvale/contract'
+import { route } from '../../http/route.ts'
 import { associateAvailability } from './service.ts'
 
 export const associateAvailabilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    '/:userID/available',
-    { schema: { params: Type.Object({ userID: Id }), querystring: SlotQuery, response: { 200: AssociateAvailabilityList } } },
+  route(
+    app,
+    operations.getAssociates,
     async (request) => associateAvailability(app.db, request.userId, request.query),
   )
 }

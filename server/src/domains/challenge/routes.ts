@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fp from 'fastify-plugin'
-import { ChallengeVerifyAnswer, ChallengeVerifyRequest } from '@taskvale/contract'
+import { operations } from '@taskvale/contract'
+import { route } from '../../http/route.ts'
 import { verifyChallengeAnswer } from './service.ts'
 import { googleSiteVerify, type ChallengeVerifier } from './verifier.ts'
 
@@ -19,11 +20,11 @@ export const challengePlugin = fp(
   { name: 'challenge' },
 )
 
-/** The check of a challenge answer before a web registration, mounted under /recaptcha. */
+/** The check of a challenge answer before a web registration. */
 export const challengeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/verify',
-    { schema: { body: ChallengeVerifyRequest, response: { 200: ChallengeVerifyAnswer } }, config: { public: true } },
+  route(
+    app,
+    operations.recaptchaVerify,
     async (request) => {
       const verify: ChallengeVerifier = (check) =>
         app.verifyChallenge(check).catch((error: unknown) => {

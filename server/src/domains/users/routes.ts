@@ -1,24 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import Type from 'typebox'
-import { MessageAnswer, UserProfile, UserProfileUpdate } from '@taskvale/contract'
+import { operations } from '@taskvale/contract'
+import { route } from '../../http/route.ts'
 import { deleteAccount, getProfile, saveProfile } from './service.ts'
 
 // The session plugin has already checked that `userID` is the session's own user.
-export const UserPath = Type.Object({ userID: Type.Integer() })
 
-/** The user's own account data, mounted under /user. */
+/** The user's own account data. */
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/:userID', { schema: { params: UserPath, response: { 200: UserProfile } } }, async (request) =>
+  route(app, operations.getUserProfile, async (request) =>
     getProfile(app.db, request.params.userID),
   )
 
-  app.put(
-    '/:userID',
-    { schema: { params: UserPath, body: UserProfileUpdate, response: { 200: MessageAnswer } } },
+  route(
+    app,
+    operations.updateUserProfile,
     async (request) => saveProfile(app.db, request.params.userID, request.body),
   )
 
-  app.delete('/:userID', { schema: { params: UserPath, response: { 200: MessageAnswer } } }, async (request) =>
+  route(app, operations.deleteUser, async (request) =>
     deleteAccount(app.db, request.params.userID),
   )
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
-import Type from 'typebox'
-import { CurrentDatetime, LookupList, TimeSlots, TutorialAddress, TutorialsExist } from '@taskvale/contract'
+import { operations } from '@taskvale/contract'
+import { route } from '../../http/route.ts'
 import { listLookup, listTimezones } from './repository.ts'
 import { timeSlots } from './timeslots.ts'
 import { notFound } from '../../http/errors.ts'
@@ -15,28 +15,20 @@ function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
 }
 
 export const utilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const lookup = { response: { 200: LookupList } }
+  route(app, operations.getTimeSlots, async () => timeSlots())
+  route(app, operations.getReminders, async () => listLookup(app.db, 'reminder_lead_times'))
+  route(app, operations.getEventStatuses, async () => listLookup(app.db, 'event_statuses'))
+  route(app, operations.getPaymentMethodList, async () => listLookup(app.db, 'payment_methods'))
+  route(app, operations.getContractSpecialties, async () => listLookup(app.db, 'specialties'))
+  route(app, operations.getTimezones, async () => listTimezones(app.db))
+  route(app, operations.getCurrentDatetime, async (_request, reply) => sendJsonText(reply, new Date().toISOString()))
 
-  app.get('/timeslots', { schema: { response: { 200: TimeSlots } } }, async () => timeSlots())
-  app.get('/reminders', { schema: lookup }, async () => listLookup(app.db, 'reminder_lead_times'))
-  app.get('/eventstatuses', { schema: lookup }, async () => listLookup(app.db, 'event_statuses'))
-  app.get('/paymentmethods', { schema: lookup }, async () => listLookup(app.db, 'payment_methods'))
-  // Registration reads these before an account exists.
-  app.get('/specialties', { schema: lookup, config: { public: true } }, async () => listLookup(app.db, 'specialties'))
-  app.get('/timezones', { schema: lookup, config: { public: true } }, async () => listTimezones(app.db))
-  app.get('/now', { schema: { response: { 200: CurrentDatetime } } }, async (_request, reply) =>
-    sendJsonText(reply, new Date().toISOString()),
-  )
-
-  app.get('/havetutorials', { schema: { response: { 200: TutorialsExist } }, config: { public: true } }, async () =>
+  route(app, operations.tutorialExists, async () =>
     Object.keys(app.settings.tutorials).length > 0,
   )
-  app.get(
-    '/videos/:page',
-    {
-      schema: { params: Type.Object({ page: Type.String({ maxLength: 100 }) }), response: { 200: TutorialAddress } },
-      config: { public: true },
-    },
+  route(
+    app,
+    operations.getTutorial,
     async (request, reply) => {
       const address = Object.hasOwn(app.settings.tutorials, request.params.page) ? app.settings.tutorials[request.params.page] : undefined
       if (!address) throw notFound('There is no tutorial for this page.')

@@ -1,0 +1,31 @@
+import Type from 'typebox'
+import { Id, MessageAnswer, TableQuery } from '../common.ts'
+import { CustomerDetail, CustomerPage, CustomerRecord, CustomerSearchQuery, CustomerSimpleList } from '../customers.ts'
+import { declareOperations, UserPath } from './operation.ts'
+
+const CustomerPath = Type.Object({ customerID: Id })
+
+/** The collection lives under /customers/{userID}, one customer under /customer/{customerID}. */
+export const customerOperations = declareOperations({
+  getCustomers: {
+    method: 'GET',
+    path: '/customers/{userID}/simple',
+    params: UserPath,
+    query: CustomerSearchQuery,
+    answer: CustomerSimpleList,
+    access: 'session',
+  },
+  getCustomerFullList: { method: 'GET', path: '/customers/{userID}', params: UserPath, query: TableQuery, answer: CustomerPage, access: 'session' },
+  saveCustomer: { method: 'POST', path: '/customers/{userID}', params: UserPath, body: CustomerRecord, answer: MessageAnswer, access: 'session' },
+  getCustomer: { method: 'GET', path: '/customer/{customerID}/simple', params: CustomerPath, answer: CustomerRecord, access: 'session' },
+  getCustomerDetail: { method: 'GET', path: '/customer/{customerID}', params: CustomerPath, answer: CustomerDetail, access: 'session' },
+  updateCustomer: {
+    method: 'PUT',
+    path: '/customer/{customerID}',
+    params: CustomerPath,
+    body: CustomerRecord,
+    answer: MessageAnswer,
+    access: 'session',
+  },
+  deleteCustomer: { method: 'DELETE', path: '/customer/{customerID}', params: CustomerPath, answer: MessageAnswer, access: 'session' },
+})

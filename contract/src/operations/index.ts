@@ -1,0 +1,41 @@
+import { accountOperations, signInOperations } from './account.ts'
+import { associateOperations } from './associates.ts'
+import { customerOperations } from './customers.ts'
+import { eventOperations } from './events.ts'
+import { materialOperations } from './materials.ts'
+import { paymentOperations } from './payments.ts'
+import { reminderOperations } from './reminders.ts'
+import { utilityOperations } from './utility.ts'
+
+export {
+  pathParameterNames,
+  type HttpMethod,
+  type NamedOperation,
+  type Operation,
+  type OperationAnswer,
+  type OperationBody,
+  type OperationParams,
+  type OperationQuery,
+} from './operation.ts'
+
+/**
+ * Every operation the client's ApiService calls, by the name of its method. Two of its methods send
+ * nothing and have no entry: `logoutInBrowser` and `performSync` (which calls `getUpcomingEvents`).
+ */
+export const operations = {
+  ...accountOperations,
+  ...eventOperations,
+  ...paymentOperations,
+  ...utilityOperations,
+  ...customerOperations,
+  ...materialOperations,
+  ...associateOperations,
+  ...reminderOperations,
+}
+export type OperationName = keyof typeof operations
+
+/** Everything the service answers: the client's operations and those of sign-in and registration. */
+export const serviceOperations = { ...operations, ...signInOperations }
+export type ServiceOperationName = keyof typeof serviceOperations
+
+export { signInOperations }

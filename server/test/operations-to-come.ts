@@ -1,0 +1,59 @@
+import type { ServiceOperationName } from '@taskvale/contract'
+
+/**
+ * The declared operations the service does not answer yet, one per line. A change that builds one
+ * takes it off here; operations.spec.ts fails while this list and the service disagree.
+ */
+export const operationsToCome: readonly ServiceOperationName[] = [
+  // Appointments
+  'completeEvent',
+  'cancelEvent',
+  'rescheduleEvent',
+  'continueEvent',
+  'searchEvent',
+  'searchEventFinance',
+  'generateReceipt',
+  'sendReceipt',
+  'getEventMaterialsByEventID',
+  'saveEventMaterial',
+  'removeEventMaterial',
+  'getEventMaterialReminder',
+  'updateEventMaterialReminder',
+  'getEventTasks',
+  'createTaskList',
+  'updateTask',
+  'deleteTask',
+  'addNewTask',
+  // Payments
+  'addPayment',
+  'getPaymentInfoByEventID',
+  'getPayment',
+  'updatePayment',
+  // Customers
+  'getCustomerFullList',
+  'saveCustomer',
+  'getCustomerDetail',
+  'updateCustomer',
+  'deleteCustomer',
+  // Material catalogue
+  'updateMaterial',
+  'deleteMaterial',
+  // Associates and affiliations
+  'getAssociateFullList',
+  'addNewAssociate',
+  'getAffiliationFullList',
+  'deactivateAssociate',
+  'deactivateAffiliate',
+  'requestAssociate',
+  'resendRequest',
+  'approveAffiliation',
+  'updateAssociate',
+  'getAssociateJobList',
+  // Referral, feedback, donations
+  'referNewUser',
+  'submitFeedback',
+  'getFeedbackList',
+  'submitFeedbackFollowup',
+  'getDonationInfo',
+  'postDonation',
+]
