@@ -7,6 +7,6 @@ export const associateAvailabilityRoutes: FastifyPluginAsyncTypebox = async (app
   app.get(
     '/:userID/available',
     { schema: { params: Type.Object({ userID: Id }), querystring: SlotQuery, response: { 200: AssociateAvailabilityList } } },
-    async (request) => associateAvailability(app.db, request.userId, request.query),
+    async (request) => associateAvailability(app.db, request.userId, request.timeZone, request.query),
   )
 }

@@ -16,11 +16,11 @@ const ReminderParams = Type.Object({
 /** The user's due appointment reminders, mounted under /reminders. */
 export const reminderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/count', { schema: { querystring: UserQuery, response: { 200: ReminderCount } } }, async (request) =>
-    service.countReminders(app.db, request.userId, new Date()),
+    service.countReminders(app.db, request.userId, request.timeZone, new Date()),
   )
 
   app.get('/', { schema: { querystring: UserQuery, response: { 200: ReminderList } } }, async (request) =>
-    service.listReminders(app.db, request.userId, new Date()),
+    service.listReminders(app.db, request.userId, request.timeZone, new Date()),
   )
 
   app.put('/:eventID/:reminderType', { schema: { params: ReminderParams, response: { 200: MessageAnswer } } }, async (request) => {

@@ -47,13 +47,17 @@ export function offsetMinutesAt(instant: Date, zone: string): number {
   return Math.round((asUtc - wholeSeconds) / 60_000)
 }
 
-/** Whether the name is a time zone this runtime knows. */
-export function isKnownZone(zone: string): boolean {
+/**
+ * The runtime's own spelling of a zone name ("america/new_york" -> "America/New_York"), or
+ * undefined for a name it does not know. Names come from request headers, so only the canonical
+ * spelling ever reaches the formatter cache.
+ */
+export function canonicalZone(name: string): string | undefined {
+  if (name.length === 0 || name.length > 64) return undefined
   try {
-    formatterFor(zone)
-    return true
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone
   } catch {
-    return false
+    return undefined
   }
 }
 
