@@ -56,21 +56,22 @@ const LIST_COLUMNS = [
 ] as const
 
 /**
- * The user's longest appointment of one kind (timed or whole-day), in minutes. Anything that
- * overlaps an instant started at most this long before it, which turns "still running at t" into a
- * bounded range of the start index. The kinds are asked apart, so that one whole-day record over
- * years leaves the timed searches short.
+ * The user's longest timed and longest whole-day appointment, in minutes. Anything that overlaps an
+ * instant started at most this long before it, which turns "still running at t" into a bounded
+ * range of the start index. The kinds are asked apart, so that one whole-day record over years
+ * leaves the timed searches short.
  */
-export async function longestSpanMinutes(db: DB, userId: number, allDay: boolean): Promise<number> {
-  const row = await db
-    .selectFrom('events')
-    .select('span_minutes')
-    .where('user_id', '=', userId)
-    .where('all_day_flag', '=', allDay ? 1 : 0)
-    .orderBy('span_minutes', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  return row?.span_minutes ?? 0
+export async function longestSpanMinutes(db: DB, userId: number): Promise<{ timed: number; allDay: number }> {
+  const longest = (allDay: number) =>
+    db
+      .selectFrom('events')
+      .select('span_minutes')
+      .where('user_id', '=', userId)
+      .where('all_day_flag', '=', allDay)
+      .orderBy('span_minutes', 'desc')
+      .limit(1)
+  const row = await db.selectNoFrom([longest(0).as('timed'), longest(1).as('all_day')]).executeTakeFirst()
+  return { timed: Number(row?.timed ?? 0), allDay: Number(row?.all_day ?? 0) }
 }
 
 const EARLIEST_KEY = Date.parse('1000-01-01T00:00:00.000Z')
@@ -114,22 +115,22 @@ function overlapping(start: string, end: string): EventCondition[] {
  * when it lies between the zone's day of `start` and its day of the last instant before `end`.
  */
 export async function overlapFilters(db: DB, userId: number, start: Date, end: Date, zone: string): Promise<KindFilters> {
-  const [timedLongest, dayLongest] = await Promise.all([longestSpanMinutes(db, userId, false), longestSpanMinutes(db, userId, true)])
+  const longest = await longestSpanMinutes(db, userId)
   const firstKey = dayKey(dateInZone(start, zone))
   const afterLastKey = dayKey(addDays(dateInZone(new Date(end.getTime() - 1), zone), 1))
   return {
-    timed: { where: overlapping(start.toISOString(), end.toISOString()), earliestStart: startBound(start.toISOString(), timedLongest) },
-    allDay: { where: overlapping(firstKey, afterLastKey), earliestStart: startBound(firstKey, dayLongest) },
+    timed: { where: overlapping(start.toISOString(), end.toISOString()), earliestStart: startBound(start.toISOString(), longest.timed) },
+    allDay: { where: overlapping(firstKey, afterLastKey), earliestStart: startBound(firstKey, longest.allDay) },
   }
 }
 
 /** Each kind's conditions for "not over at `ref`": timed ones end after it, whole-day ones end on or after its day in the zone. */
 export async function notOverFilters(db: DB, userId: number, ref: Date, zone: string): Promise<KindFilters> {
-  const [timedLongest, dayLongest] = await Promise.all([longestSpanMinutes(db, userId, false), longestSpanMinutes(db, userId, true)])
+  const longest = await longestSpanMinutes(db, userId)
   const todayKey = dayKey(dateInZone(ref, zone))
   return {
-    timed: { where: [eventWhere('e.end_at', '>', ref.toISOString())], earliestStart: startBound(ref.toISOString(), timedLongest) },
-    allDay: { where: [eventWhere('e.end_at', '>', todayKey)], earliestStart: startBound(todayKey, dayLongest) },
+    timed: { where: [eventWhere('e.end_at', '>', ref.toISOString())], earliestStart: startBound(ref.toISOString(), longest.timed) },
+    allDay: { where: [eventWhere('e.end_at', '>', todayKey)], earliestStart: startBound(todayKey, longest.allDay) },
   }
 }
 
