@@ -14,14 +14,19 @@ export async function buildTestApp(
   overrides: Partial<Settings> = {},
   options: Omit<BuildOptions, 'settings'> = {},
 ): Promise<App> {
+  return buildApp({ settings: await freshDatabaseSettings(overrides), ...options })
+}
+
+/** Test settings naming an empty database of their own (see buildTestApp). */
+export async function freshDatabaseSettings(overrides: Partial<Settings> = {}): Promise<Settings> {
   const server = process.env.TEST_DATABASE_URL
-  if (!server) return buildApp({ settings: testSettings(overrides), ...options })
+  if (!server) return testSettings(overrides)
 
   const name = `taskvale_test_${randomUUID().replaceAll('-', '')}`
   await onPostgres(server, `CREATE DATABASE ${name}`)
   const url = new URL(server)
   url.pathname = `/${name}`
-  return buildApp({ settings: testSettings({ databaseUrl: url.toString(), ...overrides }), ...options })
+  return testSettings({ databaseUrl: url.toString(), ...overrides })
 }
 
 async function onPostgres(url: string, statement: string): Promise<void> {

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely'
 import type { App } from '../src/app.ts'
 import type { CustomerTable, EventTable, MaterialTable } from '../src/db/schema.ts'
 import { AssociateStatusID, type EventCreate } from '@taskvale/contract'
-import { storedColumns } from '../src/domains/time/span.ts'
+import { wholeDayColumns } from '../src/domains/time/span.ts'
 
 // Records inserted straight into a test service's database, for cases the routes make tedious.
 
@@ -61,7 +61,7 @@ export async function insertWholeDays(
   lastDay: string,
   values: Partial<Insertable<EventTable>> = {},
 ): Promise<number> {
-  const placement = storedColumns({ allDay: true, firstDay, lastDay, start: new Date(0), end: new Date(0) })
+  const placement = wholeDayColumns(firstDay, lastDay)
   const row = await app.db
     .insertInto('events')
     .values({ user_id: userId, customer_id: null, ...placement, created_at: NOW, updated_at: NOW, ...values })

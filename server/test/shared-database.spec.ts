@@ -2,12 +2,10 @@ import fs from 'node:fs'
 import { setTimeout as sleep } from 'node:timers/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { randomUUID } from 'node:crypto'
-import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../src/app.ts'
 import { testSettings, type Settings } from '../src/settings.ts'
-import { authed, signedInUser } from './helpers.ts'
+import { authed, freshDatabaseSettings, signedInUser } from './helpers.ts'
 import { createBody, insertCustomer } from './scheduling-fixtures.ts'
 
 // Two service processes on one database: each app here has its own connection, as a second
@@ -91,15 +89,8 @@ describe('two processes on one SQLite file', () => {
 
 describe.runIf(process.env.TEST_DATABASE_URL)('two processes on one PostgreSQL database', () => {
   it('both start on a fresh database, migrating it once', async () => {
-    const server = process.env.TEST_DATABASE_URL as string
-    const name = `taskvale_test_${randomUUID().replaceAll('-', '')}`
-    const admin = new pg.Client({ connectionString: server })
-    await admin.connect()
-    await admin.query(`CREATE DATABASE ${name}`)
-    await admin.end()
-    const url = new URL(server)
-    url.pathname = `/${name}`
-    const [first] = await startTogether({ databaseUrl: url.toString() })
+    const { databaseUrl } = await freshDatabaseSettings()
+    const [first] = await startTogether({ databaseUrl })
     const runs = await first.db.selectFrom('kysely_migration' as never).select('name' as never).execute()
     expect(runs).toHaveLength(7)
   })

@@ -11,7 +11,7 @@ import { isPostgres } from './migrations/columns.ts'
 import type { Database } from './schema.ts'
 
 /** Migrations in the order they run; a new one is appended here. */
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_lookups': m0002,
   '0003_scheduling': m0003,

@@ -78,11 +78,7 @@ export interface StoredPlacement {
  * bounds how far back an overlap search looks; whole days count 1440 minutes each.
  */
 export function storedColumns(span: Span): StoredPlacement & { span_minutes: number } {
-  if (span.allDay && span.firstDay !== null && span.lastDay !== null) {
-    const endKey = dayKey(addDays(span.lastDay, 1))
-    const days = Math.round((Date.parse(endKey) - Date.parse(dayKey(span.firstDay))) / 86_400_000)
-    return { all_day_flag: 1, start_date: span.firstDay, end_date: span.lastDay, start_at: dayKey(span.firstDay), end_at: endKey, span_minutes: days * MINUTES_PER_DAY }
-  }
+  if (span.allDay && span.firstDay !== null && span.lastDay !== null) return wholeDayColumns(span.firstDay, span.lastDay)
   return {
     all_day_flag: 0,
     start_date: null,
@@ -91,6 +87,13 @@ export function storedColumns(span: Span): StoredPlacement & { span_minutes: num
     end_at: span.end.toISOString(),
     span_minutes: Math.ceil((span.end.getTime() - span.start.getTime()) / 60_000),
   }
+}
+
+/** The columns of the whole days from `firstDay` to `lastDay`. */
+export function wholeDayColumns(firstDay: string, lastDay: string): StoredPlacement & { span_minutes: number } {
+  const endKey = dayKey(addDays(lastDay, 1))
+  const days = Math.round((Date.parse(endKey) - Date.parse(dayKey(firstDay))) / 86_400_000)
+  return { all_day_flag: 1, start_date: firstDay, end_date: lastDay, start_at: dayKey(firstDay), end_at: endKey, span_minutes: days * MINUTES_PER_DAY }
 }
 
 /** A stored record as the instants [start, end) it covers in the zone: whole days from midnight to midnight there. */
