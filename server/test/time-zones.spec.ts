@@ -10,6 +10,7 @@ import {
   type UserRecord,
 } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
+import { listReminders } from '../src/domains/reminders/service.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 import { createBody, insertAssociate, timeOffBody } from './scheduling-fixtures.ts'
 
@@ -183,6 +184,39 @@ describe('the request’s zone', () => {
     expect(await shown(null)).toBe('2026-06-01T22:00:00+09:00')
     expect(await shown('Mars/Olympus_Mons')).toBe('2026-06-01T22:00:00+09:00')
     expect(await shown('x'.repeat(500))).toBe('2026-06-01T22:00:00+09:00')
+  })
+})
+
+describe('reference times, the current time and reminders in the request’s zone', () => {
+  it.each([
+    ['a wall-clock time without offset, read on the device', '2026-06-01T09:59', 'Asia/Tokyo', true],
+    ['the same wall clock on another device', '2026-06-01T09:59', 'America/New_York', false],
+    ['a time with seconds, at the end', '2026-06-01 11:00:00', 'Asia/Tokyo', false],
+    ['an instant with an offset, whatever the device', '2026-06-01T00:59:00Z', 'America/New_York', true],
+  ])('reads %s', async (_case, ref, zone, upcoming) => {
+    const user = await signedInUser(app, { defaultTimezoneID: TIMEZONE_IDS.UTC })
+    // 10:00 to 11:00 in Tokyo: 01:00 to 02:00 UTC.
+    const id = await client(user, 'Asia/Tokyo').create(createBody({ startDate: '2026-06-01', startTime: '10:00', endDate: '2026-06-01', endTime: '11:00' }))
+    const device = client(user, zone)
+    expect((await device.upcoming(ref)).map((e) => e.eventID)).toEqual(upcoming ? [id] : [])
+    expect((await device.past(ref)).map((e) => e.eventID)).toEqual(upcoming ? [] : [id])
+  })
+
+  it('answers the current time with the offset of the device', async () => {
+    const user = await signedInUser(app)
+    const response = await app.inject({ method: 'GET', url: '/api/utility/now', headers: { ...authed(user.sessionID), [TIME_ZONE_HEADER]: 'Asia/Tokyo' } })
+    expect(response.body).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00$/)
+    expect(Math.abs(Date.parse(response.body) - Date.now())).toBeLessThan(5_000)
+  })
+
+  it('makes a whole-day reminder due by midnight of the device', async () => {
+    const user = await signedInUser(app, { defaultTimezoneID: TIMEZONE_IDS.UTC })
+    await client(user, 'Asia/Tokyo').create(createBody({ allDayFlag: true, startDate: '2026-03-05', endDate: '2026-03-05', startTime: null, endTime: null, reminderID: 3 }))
+    // 14:30 UTC on 4 March is half an hour before midnight in Tokyo and 14.5 hours before it in New York.
+    const now = new Date('2026-03-04T14:30:00.000Z')
+    expect(await listReminders(app.db, user.id, 'Asia/Tokyo', now)).toHaveLength(1)
+    expect(await listReminders(app.db, user.id, 'America/New_York', now)).toHaveLength(0)
+    expect(await listReminders(app.db, user.id, 'Asia/Tokyo', new Date('2026-03-04T15:00:00.000Z'))).toHaveLength(0)
   })
 })
 

@@ -27,11 +27,11 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get('/upcoming', { schema: { querystring: EventPositionQuery, response: { 200: EventSummaryList } } }, async (request) =>
-    service.upcomingEvents(app.db, request.userId, request.timeZone, service.referenceTime(request.query.currentDatetime), request.query),
+    service.upcomingEvents(app.db, request.userId, request.timeZone, service.referenceTime(request.query.currentDatetime, request.timeZone), request.query),
   )
 
   app.get('/past', { schema: { querystring: EventPositionQuery, response: { 200: EventSummaryList } } }, async (request) =>
-    service.pastEvents(app.db, request.userId, request.timeZone, service.referenceTime(request.query.currentDatetime), request.query),
+    service.pastEvents(app.db, request.userId, request.timeZone, service.referenceTime(request.query.currentDatetime, request.timeZone), request.query),
   )
 
   app.get(

@@ -11,8 +11,8 @@ import {
 import type { DB } from '../../db/database.ts'
 import { toCents, toDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
-import { checkDay, resolveSpan, storedColumns, storedSpan } from '../time/span.ts'
-import { addDays, dateInZone, isStorableInstant, startOfDay } from '../time/zone.ts'
+import { CLOCK, checkDay, resolveSpan, storedColumns, storedSpan } from '../time/span.ts'
+import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedToInstant } from '../time/zone.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
 import { activeAssociates } from '../associates/repository.ts'
@@ -216,10 +216,19 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
   }
 }
 
-/** "null" (or nothing) is the service's own current time; anything else must read as a date-time. */
-export function referenceTime(text: string | undefined, now = new Date()): Date {
+const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})[T ](\d{1,2}:\d{2})(?::(\d{2}(?:\.\d{1,3})?))?$/
+
+/**
+ * "null" (or nothing) is the service's own current time; anything else must read as a date-time.
+ * One with an offset names its instant; a wall-clock one without is read in the request's zone.
+ */
+export function referenceTime(text: string | undefined, zone: string, now = new Date()): Date {
   if (text === undefined || text === '' || text === 'null') return now
-  const parsed = new Date(Date.parse(text))
+  const wall = WALL_CLOCK.exec(text)
+  const parsed =
+    wall && isRealDate(wall[1]) && CLOCK.test(wall[2])
+      ? new Date(zonedToInstant(wall[1], wall[2], zone).getTime() + Number(wall[3] ?? 0) * 1000)
+      : new Date(Date.parse(text))
   if (!isStorableInstant(parsed)) throw badRequest(`The reference time "${text}" is not a date and time.`)
   return parsed
 }

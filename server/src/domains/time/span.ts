@@ -23,7 +23,8 @@ export interface Span {
   end: Date
 }
 
-const CLOCK = /^([01]?\d|2[0-3]):([0-5]\d)$/
+/** A time of day, "H:mm" or "HH:mm". */
+export const CLOCK = /^([01]?\d|2[0-3]):([0-5]\d)$/
 
 function clockTime(text: string | null | undefined, label: string): string {
   const trimmed = (text ?? '').trim()

@@ -4,6 +4,7 @@ import { CurrentDatetime, LookupList, TimeSlots, TutorialAddress, TutorialsExist
 import { listLookup, listTimezones } from './repository.ts'
 import { timeSlots } from './timeslots.ts'
 import { notFound } from '../../http/errors.ts'
+import { formatInZone } from '../time/zone.ts'
 
 export const utilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const lookup = { response: { 200: LookupList } }
@@ -15,7 +16,7 @@ export const utilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Registration reads these before an account exists.
   app.get('/specialties', { schema: lookup, config: { public: true } }, async () => listLookup(app.db, 'specialties'))
   app.get('/timezones', { schema: lookup, config: { public: true } }, async () => listTimezones(app.db))
-  app.get('/now', { schema: { response: { 200: CurrentDatetime } } }, async () => new Date().toISOString())
+  app.get('/now', { schema: { response: { 200: CurrentDatetime } } }, async (request) => formatInZone(new Date(), request.timeZone))
 
   app.get('/havetutorials', { schema: { response: { 200: TutorialsExist } }, config: { public: true } }, async () =>
     Object.keys(app.settings.tutorials).length > 0,
