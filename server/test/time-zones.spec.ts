@@ -120,13 +120,14 @@ describe.each(ZONES)('owner in %s, associate in %s, device in %s', (ownerZone, a
       ['2026-03-10', '23:00', '23:59'],
       ['2026-03-11', '0:00', '1:00'],
       ['2026-03-11', '9:00', '10:00'],
-      ['2026-03-12', '6:00', '7:00'],
+      // As the calendar hands a clicked hour to the editor: two digits.
+      ['2026-03-12', '06:00', '07:00'],
     ]
     const ids = []
     for (const [day, start, end] of bookings) ids.push(await device.create(createBody({ startDate: day, startTime: start, endDate: day, endTime: end })))
     for (const [i, [day, start]] of bookings.entries()) {
       const stored = await storedPlacement(ids[i])
-      expect(deviceClock(new Date(stored.start_at), shownIn)).toEqual({ day, time: start })
+      expect(deviceClock(new Date(stored.start_at), shownIn)).toEqual({ day, time: start.replace(/^0(\d)/, '$1') })
       expect((await device.record(ids[i])).startDate.startsWith(`${day}T${start.padStart(5, '0')}:00`)).toBe(true)
     }
     const offDay = await device.create(timeOffBody({ allDayFlag: true, startDate: '2026-03-12', endDate: '2026-03-12', startTime: null, endTime: null }))

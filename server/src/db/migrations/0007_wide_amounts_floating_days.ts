@@ -58,5 +58,6 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('events_user_span').on('events').columns(['user_id', 'span_minutes']).execute()
   await db.schema.dropIndex('events_user_kind_span').execute()
   await db.schema.dropIndex('events_user_kind_start').execute()
-  // The whole-day keys stay: the days they were made from are still stored beside them.
+  // The whole-day keys stay (the days they were made from are still stored beside them), and so do
+  // the 64-bit columns, which hold every value the narrower ones did.
 }
