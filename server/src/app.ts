@@ -16,6 +16,7 @@ import { challengePlugin } from './domains/challenge/routes.ts'
 import type { ChallengeVerifier } from './domains/challenge/verifier.ts'
 import { attemptLimitsPlugin } from './http/attempt-limits.ts'
 import { textInputPlugin } from './http/text-input.ts'
+import { registerAppAds } from './http/app-ads.ts'
 
 export type App = FastifyInstance
 
@@ -60,13 +61,14 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await app.register(attemptLimitsPlugin)
   await app.register(textInputPlugin)
   await app.register(apiRoutes, { prefix: '/api' })
+  registerAppAds(app, settings.appAds)
   registerClient(app, settings.webDist)
   return app
 }
 
 /**
  * The built client answers every path outside /api, so that a reload or a pasted address on any
- * route starts it; files of web/dist (app-ads.txt among them) are served as they are.
+ * route starts it; files of web/dist are served as they are.
  */
 function registerClient(app: FastifyInstance, webDist: string | null): void {
   const hasClient = webDist !== null && fs.existsSync(path.join(webDist, 'index.html'))

@@ -30,6 +30,8 @@ export interface Settings {
   /** The challenge provider's secret; without it challenge answers are refused, never passed. */
   recaptchaSecret: string | null
   attemptLimits: AttemptLimits
+  /** The lines of /app-ads.txt, the ad network's authorised sellers; empty publishes none. */
+  appAds: string[]
 }
 
 export interface MailSettings {
@@ -56,6 +58,14 @@ function integer(value: string | undefined, fallback: number, name: string): num
   const n = Number(value)
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${value}"`)
   return n
+}
+
+/** Lines separated by new lines or semicolons, each trimmed; blank ones dropped. */
+function lines(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/[;\n]/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
 }
 
 function tutorials(value: string | undefined): Record<string, string> {
@@ -92,6 +102,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       resetPerClient: integer(env.TASKVALE_RESET_LIMIT_PER_CLIENT, 20, 'TASKVALE_RESET_LIMIT_PER_CLIENT'),
       registerPerClient: integer(env.TASKVALE_REGISTER_LIMIT_PER_CLIENT, 20, 'TASKVALE_REGISTER_LIMIT_PER_CLIENT'),
     },
+    appAds: lines(env.TASKVALE_APP_ADS),
   }
 }
 
