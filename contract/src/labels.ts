@@ -130,7 +130,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   paymentMethodName: 'payment method',
 
   // Receipts, tasks and reminders
-  bccFlag: 'copy to yourself',
+  bccFlag: 'copy-to-yourself choice',
   task: 'task',
   taskID: 'task',
   taskList: 'task list',
