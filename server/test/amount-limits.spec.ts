@@ -74,20 +74,20 @@ describe('amounts at the limits', () => {
 
 describe('amounts beyond the limits', () => {
   it.each([
-    ['a quote', { estimatedQuote: MAX_AMOUNT + 0.01 }, 'estimatedQuote'],
-    ['a quantity', { materials: [{ materialID: 1, quantity: MAX_QUANTITY + 1 }] }, 'materials.0.quantity'],
-    ['a labour cost', { associates: [{ associateID: 1, laborCost: MAX_AMOUNT * 10 }] }, 'associates.0.laborCost'],
-  ])('refuses %s with a message naming the field, and stores nothing', async (_case, overrides, field) => {
+    ['a quote', { estimatedQuote: MAX_AMOUNT + 0.01 }, 'The estimated quote must be at most 100,000,000.'],
+    ['a quantity', { materials: [{ materialID: 1, quantity: MAX_QUANTITY + 1 }] }, 'The quantity of material 1 must be at most 1,000,000.'],
+    ['a labour cost', { associates: [{ associateID: 1, laborCost: MAX_AMOUNT * 10 }] }, 'The labor cost of associate 1 must be at most 100,000,000.'],
+  ])('refuses %s with a message naming the field, and stores nothing', async (_case, overrides, message) => {
     const response = await call('POST', '/events', { ...createBody(overrides), userID: user.id })
     expect(response.statusCode).toBe(400)
-    expect(response.json().message).toContain(`"${field}"`)
+    expect(response.json().message).toBe(message)
     expect(await app.db.selectFrom('events').select('id').execute()).toEqual([])
   })
 
   it('refuses a catalogue unit price above the largest', async () => {
     const response = await call('POST', `/materials/${user.id}`, { materialName: 'Gold leaf', unitPrice: MAX_UNIT_PRICE + 1 })
     expect(response.statusCode).toBe(400)
-    expect(response.json().message).toContain('"unitPrice"')
+    expect(response.json().message).toBe('The unit price must be at most 100,000.')
   })
 })
 

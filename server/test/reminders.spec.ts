@@ -146,7 +146,7 @@ describe('the reminder routes', () => {
 
     const badType = await app.inject({ method: 'PUT', url: `/api/reminders/${id}/3`, headers: headers() })
     expect(badType.statusCode).toBe(400)
-    expect(badType.json().message).toContain('reminderType')
+    expect(badType.json().message).toContain('reminder type')
 
     const anonymous = await app.inject({ method: 'GET', url: `/api/reminders/count?userID=${user.id}` })
     expect(anonymous.statusCode).toBe(401)

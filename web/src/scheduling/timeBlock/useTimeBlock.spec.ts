@@ -39,6 +39,11 @@ function answerChecks(answers: Answers = {}) {
 let scope: EffectScope
 beforeEach(() => {
   storeUser(testUser)
+  // Checks a test does not look at (those of its own set-up) are answered "free"; answerChecks() takes precedence.
+  server.use(
+    mock.get(OWNER, () => HttpResponse.json(true)),
+    mock.get(ASSOCIATES, () => HttpResponse.json([])),
+  )
   scope = effectScope()
 })
 afterEach(() => scope.stop())
