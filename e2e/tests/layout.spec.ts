@@ -34,12 +34,35 @@ function expectInside(inner: Box, outer: Box, what: string): void {
   expect(inner.bottom, `${what}: bottom edge`).toBeLessThanOrEqual(outer.bottom + 1)
 }
 
-/** The visible window, less the bottom navigation when it is shown. */
+/** The visible window between the app bar and the bottom navigation. */
 async function viewportBox(page: Page): Promise<Box> {
   const { width, height } = page.viewportSize() ?? PHONE
   const bar = page.locator('.v-bottom-navigation')
   const bottom = (await bar.count()) > 0 ? (await box(bar)).top : height
-  return { left: 0, right: width, top: 0, bottom }
+  return { left: 0, right: width, top: (await box(page.locator('#appBar'))).bottom, bottom }
+}
+
+/** Scrolls the page (not sideways) so that the element stands in the middle of the window. */
+async function scrollToMiddle(locator: Locator): Promise<void> {
+  await locator.evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'nearest' }))
+}
+
+/** Whether the element's text lies within the element and nothing of it is clipped. */
+async function textFits(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const outer = element.getBoundingClientRect()
+    const range = document.createRange()
+    range.selectNodeContents(element)
+    const text = range.getBoundingClientRect()
+    const slack = 1
+    return (
+      text.left >= outer.left - slack &&
+      text.right <= outer.right + slack &&
+      text.top >= outer.top - slack &&
+      text.bottom <= outer.bottom + slack &&
+      element.scrollWidth <= element.clientWidth + slack
+    )
+  })
 }
 
 /** Whether a click at the middle of the element reaches it, i.e. nothing lies over it. */
@@ -63,7 +86,7 @@ test.describe('layout at phone and desktop width', () => {
       const register = page.locator('#register')
       await expect(register).toBeVisible()
       await expect(page.locator('.v-bottom-navigation')).toHaveCount(0)
-      await register.scrollIntoViewIfNeeded()
+      await scrollToMiddle(register)
       expect(await isUncovered(register), `register at ${viewport.width}`).toBe(true)
 
       for (const path of ['/privacypolicyweb', '/eulaapp']) {
@@ -91,11 +114,10 @@ test.describe('layout at phone and desktop width', () => {
     for (const width of [1280, 1024, 600, 390]) {
       await page.setViewportSize({ width, height: 800 })
       const notice = page.locator('#noEvents')
-      await expect(notice).toBeVisible()
-      const text = notice.locator('.v-btn__content')
-      await expect(text).toContainText('No upcoming appointments')
-      expectInside(await textBox(text), await box(notice), `notice at ${width}`)
-      expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth), `notice at ${width} overflows`).toBe(true)
+      await expect(notice).toContainText('No upcoming appointments')
+      // Polled: the layouts change over when the width crosses the phone breakpoint.
+      await expect.poll(() => textFits(notice), `notice at ${width}`).toBe(true)
+      await expect.poll(() => textFits(notice.locator('.v-btn__content')), `notice text at ${width}`).toBe(true)
       expect(await pageScrollsSideways(page), `page at ${width}`).toBe(false)
     }
   })
@@ -123,11 +145,12 @@ test.describe('layout at phone and desktop width', () => {
     expect(await pageScrollsSideways(page), 'page at 390').toBe(false)
     expect(await table.locator('.v-table__wrapper').evaluate((element) => element.scrollWidth <= element.clientWidth), 'table scrolls sideways').toBe(true)
     for (const control of await table.locator('.edit-material, .delete-material').all()) {
-      await control.scrollIntoViewIfNeeded()
+      await scrollToMiddle(control)
       expectInside(await box(control), await viewportBox(page), 'a line\'s action')
-      expect(await isUncovered(control)).toBe(true)
+      // Polled: the material dialog's shade fades out over the table for a moment after it closes.
+      await expect.poll(() => isUncovered(control), 'a line\'s action is covered').toBe(true)
     }
-    await total.scrollIntoViewIfNeeded()
+    await scrollToMiddle(total)
     const reach = await viewportBox(page)
     const label = await textBox(total.locator('.material-total__label'))
     const amount = await textBox(total.locator('.material-total__amount'))
