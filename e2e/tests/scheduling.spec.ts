@@ -1,23 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { UserRecord } from '@taskvale/contract'
-import { registerThroughService, signInThroughPage, type TestUser } from './support.ts'
+import { addCatalogueMaterials, addMaterial, registerThroughService, signInThroughPage, type TestUser } from './support.ts'
 
 /** Signs in through the service, for the set-up calls a test makes beside the page. */
 async function serviceSession(request: APIRequestContext, user: TestUser): Promise<UserRecord> {
   const response = await request.post('/api/auth/signin/web', { data: { userName: user.username, password: user.password } })
   expect(response.ok(), await response.text()).toBeTruthy()
   return (await response.json()) as UserRecord
-}
-
-/** Puts materials into the user's catalogue through the service. */
-async function addCatalogueMaterials(request: APIRequestContext, session: UserRecord, materials: Array<{ materialName: string; unitPrice: number }>): Promise<void> {
-  for (const material of materials) {
-    const response = await request.post(`/api/materials/${session.id}`, {
-      headers: { 'x-auth-token': session.sessionID },
-      data: { ...material, materialNote: null },
-    })
-    expect(response.ok(), await response.text()).toBeTruthy()
-  }
 }
 
 /** "Add Appointment" in the bottom navigation. */
@@ -31,16 +20,6 @@ async function openEditor(page: Page): Promise<void> {
 async function startDay(page: Page): Promise<string> {
   const [month, day, year] = (await page.locator('#startDate').inputValue()).split('/')
   return `${year}-${month}-${day}`
-}
-
-async function addMaterial(page: Page, name: string, quantity: string): Promise<void> {
-  await page.locator('#addMaterial').click()
-  const dialog = page.locator('.material-entry-dialog')
-  await dialog.locator('#materialID').click()
-  await page.locator('.v-overlay-container .v-list-item', { hasText: name }).click()
-  await dialog.locator('#quantity').fill(quantity)
-  await dialog.locator('#materialSave').click()
-  await expect(dialog).toBeHidden()
 }
 
 test.describe('scheduling', () => {

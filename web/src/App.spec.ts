@@ -59,7 +59,8 @@ describe('App when signed out', () => {
     for (const id of ['#menu', '#drawer', '#navhome', '#navcalendar', '#navevent', '#navreminder', '#userName', '#help', '#back']) {
       expect(wrapper.find(id).exists(), id).toBe(false)
     }
-    expect(wrapper.find('.v-bottom-navigation').exists()).toBe(true)
+    // Signed out there are no buttons, so no bar either: an empty strip would only cover the page.
+    expect(wrapper.find('.v-bottom-navigation').exists()).toBe(false)
     expect(requests.map((r) => r.path)).toEqual(['/api/utility/havetutorials'])
   })
 
