@@ -21,6 +21,7 @@ function rangeItem(eventID: number, day: string, customerName = `Customer ${even
     allDayEventEndDate: null,
     startDate: `${day}T09:00:00`,
     endDate: `${day}T10:00:00`,
+    eventStatusID: 1,
   }
 }
 
