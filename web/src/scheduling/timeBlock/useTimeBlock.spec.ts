@@ -41,6 +41,8 @@ let scope: EffectScope
 beforeEach(() => {
   storeUser(testUser)
   scope = effectScope()
+  // Every check is answered ("free"); a test that looks at the checks puts its own answers first.
+  answerChecks()
 })
 afterEach(() => scope.stop())
 
