@@ -59,6 +59,43 @@ test.describe('home and calendar', () => {
     await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${first}`))
   })
 
+  test('a date number of the month view opens that day and a reload stays on it; time off has its own look', async ({ page, request }) => {
+    const { first, names } = await signedInWithTwoBookings(page, request, 'month')
+    const session = await storedSession(page)
+    const response = await request.post('/api/events', {
+      headers: { 'x-auth-token': session.sessionID },
+      data: { allDayFlag: false, startDate: first, startTime: '14:00', endDate: first, endTime: '16:00', customerID: null, associates: [], materials: [], userID: session.id },
+    })
+    expect(response.ok(), await response.text()).toBeTruthy()
+
+    await page.goto(`/calendarview?value=${first}`)
+    await expect(page.locator('.calendar-legend')).toContainText('Time off')
+    const column = page.locator(`.fc-timegrid-col[data-date="${first}"]`)
+    await expect(column.locator('.fc-event.entry-open')).toContainText(names[0] ?? '')
+    await expect(column.locator('.fc-event.entry-timeOff')).toContainText('Time Off')
+
+    await page.locator('#calendarType').click()
+    await page.locator('.type-month').click()
+    await page.locator(`.fc-daygrid-day[data-date="${first}"] a.fc-daygrid-day-number`).click()
+    await expect(page.locator('#calendarType')).toHaveText('Day')
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${first}$`))
+    await page.reload()
+    await expect(page.locator(`.fc-timegrid-col[data-date="${first}"] .fc-event.entry-open`)).toContainText(names[0] ?? '')
+  })
+
+  test('the 10:00 hour label in the week the clocks go forward opens the editor at 10:00', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'spring')
+    await signInThroughPage(page, user)
+    await page.goto('/calendarview?value=2026-03-08')
+    const label = page.locator('.fc-timegrid-slot-label[data-time="10:00:00"]')
+    await label.scrollIntoViewIfNeeded()
+    await label.click({ position: { x: 10, y: 2 } })
+    await expect(page).toHaveURL(/\/event\?/)
+    await expect(page.locator('#startDate')).toHaveValue('03/08/2026')
+    await expect(page.locator('#startTime')).toHaveValue('10:00')
+    await expect(page.locator('#endTime')).toHaveValue('11:00')
+  })
+
   test.describe('at phone width', () => {
     test.use({ viewport: { width: 390, height: 844 } })
 
