@@ -1,11 +1,13 @@
 /**
  * The appointment the editor saved last, until the calendar next opens. The editor leaves for the
  * calendar (after a booking) or back towards it (after an edit); the calendar then opens on the
- * job's day scrolled to its start, so a morning job saved in the afternoon is in view. Kept in
- * memory only: a reload of the page starts without it.
+ * job's day scrolled to its start, so a morning job saved in the afternoon is in view. Kept in the
+ * tab's session storage, because going back can load the page afresh (when the editor was opened
+ * by its address); it is taken once and goes with the tab.
  */
 import { wallTimeAt } from '../timeBlock/clock.ts'
 import type { TimeValues } from '../timeBlock/rules.ts'
+import { isDayText } from './wallClock.ts'
 
 export interface SavedAppointment {
   day: string
@@ -13,17 +15,30 @@ export interface SavedAppointment {
   minutes: number | null
 }
 
-let pending: SavedAppointment | null = null
+const STORAGE_KEY = 'savedAppointment'
 
 export function noteSavedAppointment(values: TimeValues): void {
-  if (!values.startDate) return
+  if (!isDayText(values.startDate)) return
   const start = values.allDayFlag ? null : wallTimeAt(values.startDate, values.startTime)
-  pending = { day: values.startDate, minutes: start?.minutes ?? null }
+  const saved: SavedAppointment = { day: values.startDate, minutes: start?.minutes ?? null }
+  sessionStorage.setItem(STORAGE_KEY, JSON.stringify(saved))
 }
 
-/** The appointment saved since the calendar last opened, once; null when none was. */
+function isSavedAppointment(value: unknown): value is SavedAppointment {
+  if (typeof value !== 'object' || value === null) return false
+  const { day, minutes } = value as Record<string, unknown>
+  return typeof day === 'string' && isDayText(day) && (minutes === null || (typeof minutes === 'number' && minutes >= 0 && minutes < 24 * 60))
+}
+
+/** The appointment saved since the calendar last opened, once; null when none was (or the entry is unreadable). */
 export function takeSavedAppointment(): SavedAppointment | null {
-  const saved = pending
-  pending = null
-  return saved
+  const text = sessionStorage.getItem(STORAGE_KEY)
+  if (text === null) return null
+  sessionStorage.removeItem(STORAGE_KEY)
+  try {
+    const saved: unknown = JSON.parse(text)
+    return isSavedAppointment(saved) ? saved : null
+  } catch {
+    return null
+  }
 }
