@@ -2,8 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { UserRecord } from '@taskvale/contract'
 import { bookThroughService, registerThroughService, signInThroughPage, storedSession, type TestUser } from './support.ts'
 
-// The registered user's time zone (the service reads booked wall-clock times in it); the browser is
-// put in the same zone, as a contractor's phone would be, so times show as booked.
+// The registered user's time zone. The browser is in it too, as a contractor's phone would be: the
+// page names it on every request, and the set-up bookings sent without a zone are read in it.
 const USER_TIME_ZONE = 'America/New_York'
 
 test.use({ timezoneId: USER_TIME_ZONE })
