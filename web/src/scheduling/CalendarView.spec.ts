@@ -242,7 +242,7 @@ describe('CalendarView: kinds of entries', () => {
   })
 })
 
-describe('CalendarView: clicks in a New York week the clocks go forward', () => {
+describe('CalendarView: clicks in the New York weeks the clocks change', () => {
   inTimeZone('America/New_York')
 
   it('asks for the days shown and opens the editor at the hour label clicked, not an hour later', async () => {
@@ -257,6 +257,17 @@ describe('CalendarView: clicks in a New York week the clocks go forward', () => 
     await wrapper.find('.fc-timegrid-slot-label[data-time="10:00:00"] .fc-timegrid-slot-label-cushion').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/event'))
     expect(router.currentRoute.value.query).toEqual({ startDate: '2026-03-08', startTime: '10:00', endDate: '2026-03-08', endTime: '11:00', allDayFlag: 'false' })
+  })
+
+  it('on the night the clocks go back, the 1:00 label with an hour\'s length proposes 1:00 to 2:00', async () => {
+    const requests = recordRequests()
+    answerRanges(() => [])
+    const { wrapper, router } = await mountCalendar('/calendarview?value=2026-11-03')
+    expect(requests.filter((r) => r.path === '/api/events').map((r) => r.search.get('startDate') + '/' + r.search.get('endDate'))).toEqual(['2026-11-01/2026-11-07'])
+
+    await wrapper.find('.fc-timegrid-slot-label[data-time="01:00:00"] .fc-timegrid-slot-label-cushion').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/event'))
+    expect(router.currentRoute.value.query).toEqual({ startDate: '2026-11-01', startTime: '01:00', endDate: '2026-11-01', endTime: '02:00', allDayFlag: 'false' })
   })
 
   it('places an entry of the week at its wall-clock times', async () => {
