@@ -196,6 +196,8 @@ export const EventRangeItem = Type.Object({
   ...placement,
   /** The customer's name, or "Time Off". */
   customerName: Type.String(),
+  /** 1 open, 2 completed, 3 cancelled: the calendar draws each in its own way. */
+  eventStatusID: Type.Integer(),
 })
 export type EventRangeItem = Static<typeof EventRangeItem>
 export const EventRangeList = Type.Array(EventRangeItem)

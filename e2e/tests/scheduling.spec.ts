@@ -69,3 +69,44 @@ test.describe('scheduling', () => {
     await expect(page.getByText('Time Off').first()).toBeVisible()
   })
 })
+
+test.describe('typed times and the calendar after a booking', () => {
+  // The browser in the registered user's zone, so the booked wall-clock times read back as typed.
+  test.use({ timezoneId: 'America/New_York' })
+
+  test('reads "7pm" and "0730" as times of day, refuses "noon" before sending, and opens the calendar with the morning job in view', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'typed')
+    await signInThroughPage(page, user)
+    await openEditor(page)
+    const day = await startDay(page)
+
+    await page.locator('#startTime').fill('7pm')
+    await page.locator('#customerName').click()
+    await expect(page.locator('#startTime')).toHaveValue('19:00')
+    await expect(page.locator('#endTime')).toHaveValue('20:00')
+
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/events')) sent.push(r.url())
+    })
+    await page.locator('#endTime').fill('noon')
+    await page.locator('#customerName').fill('Mo Early')
+    await page.locator('#phoneNumber').fill('555-0199')
+    await page.locator('#submit').click()
+    await expect(page.getByText('Enter a time of day, such as 9:30, 14:00 or 7pm')).toBeVisible()
+    expect(sent).toEqual([])
+
+    await page.locator('#startTime').fill('0730')
+    await page.locator('#customerName').click()
+    await expect(page.locator('#startTime')).toHaveValue('7:30')
+    await page.locator('#endTime').fill('8:30am')
+    await page.locator('#customerName').click()
+    await expect(page.locator('#endTime')).toHaveValue('8:30')
+    await page.locator('#submit').click()
+
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
+    const entry = page.locator('.fc-timegrid-event', { hasText: 'Mo Early' })
+    await expect(entry).toBeInViewport()
+    await expect(entry).toContainText('07:30 - 08:30')
+  })
+})

@@ -337,6 +337,7 @@ describe('time-range list', () => {
       allDayEventEndDate: null,
       startDate: '2026-03-04T23:00:00-05:00',
       endDate: '2026-03-04T23:30:00-05:00',
+      eventStatusID: 1,
     })
   })
 })

@@ -33,7 +33,7 @@ export function customerNameOf(row: Pick<EventListRow, 'customer_id' | 'customer
 }
 
 export function toRangeItem(row: EventListRow, zone: string): EventRangeItem {
-  return { ...placement(row, zone), customerName: customerNameOf(row) }
+  return { ...placement(row, zone), customerName: customerNameOf(row), eventStatusID: row.event_status_id }
 }
 
 /** `today` is the current day of the zone as the instants [start, end). */
