@@ -1,5 +1,6 @@
 // Shared set-up of the unit and component tests.
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { server } from './http.ts'
 import { cleanUpApps } from './app.ts'
 import { setPlatformForTesting } from '../src/core/platform.ts'
@@ -9,6 +10,11 @@ globalThis.visualViewport ??= null
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' })
+})
+
+// The session lives in the auth store; each test starts with a fresh one, read from an empty storage.
+beforeEach(() => {
+  setActivePinia(createPinia())
 })
 
 afterEach(() => {

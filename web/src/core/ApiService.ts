@@ -49,7 +49,6 @@ import type {
   UserProfile,
   UserProfileUpdate,
 } from '@taskvale/contract'
-import { SESSION_HEADER } from '@taskvale/contract'
 import { http } from './http.ts'
 import { readStoredUser, removeStoredUser } from './userRecord.ts'
 import { rewriteAppointmentCache } from './appointmentCache.ts'
@@ -72,12 +71,6 @@ interface Call {
   /** False sends no session header. */
   auth?: boolean
   responseType?: 'blob'
-}
-
-/** The session header set: the stored session token when there is one, else nothing. */
-function sessionHeaders(): Record<string, string> {
-  const token = readStoredUser()?.sessionID
-  return token ? { [SESSION_HEADER]: token } : {}
 }
 
 /** The signed-in user's id; undefined when no record, or a record without an id, is stored. */
@@ -117,9 +110,9 @@ export class ApiService {
   constructor(private readonly options: { signal?: AbortSignal } = {}) {}
 
   private send<T>({ method, path: url, params, data, auth = true, responseType }: Call): Promise<AxiosResponse<T>> {
-    // The headers are read now, before the caller goes on (sign-off relies on this).
+    // The HTTP client adds the session header unless the call is public.
     const { signal } = this.options
-    return http.request<T>({ method, url, params, data, responseType, signal, headers: auth ? sessionHeaders() : {} })
+    return http.request<T>({ method, url, params, data, responseType, signal, withSession: auth })
   }
 
   private async body<T>(call: Call): Promise<T> {

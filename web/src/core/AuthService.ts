@@ -9,13 +9,13 @@ export class AuthService {
   /** The phone app and the web portal sign in at different addresses. */
   async login(credentials: SignInRequest): Promise<UserRecord> {
     const path = isNativePlatform() ? '/auth/signin/native' : '/auth/signin/web'
-    const { data } = await http.post<UserRecord>(path, credentials)
+    const { data } = await http.post<UserRecord>(path, credentials, { withSession: false })
     // An answer without a session token signs nobody in for good: nothing is kept across a reload.
     if (data.sessionID) storeUser(data)
     return data
   }
 
   register(registration: RegisterRequest): Promise<AxiosResponse<MessageAnswer>> {
-    return http.post<MessageAnswer>('/auth/register', registration)
+    return http.post<MessageAnswer>('/auth/register', registration, { withSession: false })
   }
 }

@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, isAxiosError, type AxiosInstance } from 'axios'
+import { AxiosError, AxiosHeaders, isAxiosError, isCancel, type AxiosInstance } from 'axios'
 import type { Router } from 'vue-router'
 import type { ErrorMessage } from '@taskvale/contract'
 import { removeStoredUser } from './userRecord.ts'
@@ -39,6 +39,8 @@ function isUnanswered(failure: unknown): boolean {
  */
 export function installFailureHandler(client: AxiosInstance, router: Router, session: () => SessionEnd): () => void {
   const id = client.interceptors.response.use(undefined, (failure: unknown) => {
+    // A request the screen aborted itself was not lost to the network; it goes back as it is.
+    if (isCancel(failure)) return Promise.reject(failure)
     if (isUnanswered(failure)) return Promise.reject(withNoNetworkBody(failure))
     const error = failure as AxiosError
     if (error.response?.status === 401 && router.currentRoute.value.path !== '/login') {
