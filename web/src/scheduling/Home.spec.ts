@@ -7,7 +7,7 @@ import { mountWithApp, testUser } from '../../test/app.ts'
 import { usePlatform, type FakePlatform } from '../../test/platform.ts'
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
 import { CACHE_TIMESTAMP_FORMAT } from '../core/appointmentCache.ts'
-import { dayjs } from './shared/dates.ts'
+import { dayjs } from '../core/dayjs.ts'
 import Home from './Home.vue'
 
 const NOW = '2024-03-04T12:00:00-05:00'

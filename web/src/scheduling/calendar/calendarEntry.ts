@@ -6,7 +6,8 @@
 import type { EventInput } from '@fullcalendar/core'
 import type { EventRangeItem } from '@taskvale/contract'
 import { isFlagSet, wholeDayFirstDay, wholeDayLastDay } from '../shared/appointmentPlacement.ts'
-import { DAY_FORMAT, DAY_TIME_FORMAT, dayjs } from '../shared/dates.ts'
+import { dayjs } from '../../core/dayjs.ts'
+import { DAY_FORMAT, DAY_TIME_FORMAT } from '../shared/dates.ts'
 
 export interface CalendarEntryProps {
   eventID: number

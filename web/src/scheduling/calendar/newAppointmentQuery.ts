@@ -3,7 +3,8 @@
  * a click without a time, a timed one of the user's default length for a click in the time grid.
  * The editor rounds both times down to the half hour itself.
  */
-import { DAY_FORMAT, TIME_FORMAT, dayjs } from '../shared/dates.ts'
+import { dayjs } from '../../core/dayjs.ts'
+import { DAY_FORMAT, TIME_FORMAT } from '../shared/dates.ts'
 
 export interface CalendarSpotClick {
   /** The clicked day, and for a time-grid click the time to the minute, in local time. */

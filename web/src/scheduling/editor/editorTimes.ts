@@ -1,4 +1,4 @@
-import { dayjs } from '../shared/dates.ts'
+import { dayjs } from '../../core/dayjs.ts'
 import type { LocationQuery } from 'vue-router'
 import type { EventRecord } from '@taskvale/contract'
 import { queryText } from '../../core/routeQuery.ts'

@@ -1,4 +1,5 @@
-import { DAY_FORMAT, dayjs, type Dayjs } from '../shared/dates.ts'
+import { dayjs, type Dayjs } from '../../core/dayjs.ts'
+import { DAY_FORMAT } from '../shared/dates.ts'
 
 /**
  * Clock texts of the time block. Slots, proposals and loaded records use "H:mm" (9:30); the

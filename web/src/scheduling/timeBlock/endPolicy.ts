@@ -1,4 +1,4 @@
-import { dayjs } from '../shared/dates.ts'
+import { dayjs } from '../../core/dayjs.ts'
 import { readStoredUser } from '../../core/userRecord.ts'
 import { atClock, toClockText, toDateText } from './clock.ts'
 import type { TimeValues } from './rules.ts'
