@@ -261,6 +261,19 @@ describe('Register: registering', () => {
     expect(busy(wrapper)).toBe(false)
   })
 
+  it('sends one registration when submitted again while the first is on its way', async () => {
+    let answer: (() => void) | null = null
+    answerRegister(() => new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json({ message: REGISTERED })))))
+    const { wrapper, requests, path } = await mountRegister()
+    await fill(wrapper)
+    await submit(wrapper)
+    await vi.waitFor(() => expect(answer).not.toBeNull())
+    await submit(wrapper)
+    answer!()
+    await vi.waitFor(() => expect(path()).toMatch(/^\/login\?info=/))
+    expect(sentTo(requests, '/auth/register')).toHaveLength(1)
+  })
+
   it('fills the choices from the lookups and shows a failing lookup', async () => {
     server.use(mock.get(api('/utility/specialties'), () => HttpResponse.json({ message: 'Specialties are unavailable.' }, { status: 500 })))
     const { wrapper } = await mountRegister()
