@@ -88,6 +88,8 @@ export const useAuthStore = defineStore('auth', {
     async login(credentials: SignInRequest): Promise<UserRecord> {
       try {
         const record = await new AuthService().login(credentials)
+        // An answer without a session token signs nobody in for good: nothing is kept across a reload.
+        if (record.sessionID) this.keepStoredUser(record)
         this.loginSuccess(record)
         return record
       } catch (failure) {
