@@ -25,20 +25,24 @@ function inScope<T>(options?: RequestOptions) {
   return { request, scope }
 }
 
+/** A request started and, before it answers, a second one of the same kind. */
+function twoOverlapping() {
+  const { request } = inScope<string>()
+  const first = pending<string>()
+  const second = pending<string>()
+  const firstRun = request.run(first.load)
+  const secondRun = request.run(second.load)
+  return { request, first, second, firstRun, secondRun }
+}
+
 describe('useRequest', () => {
   it('applies only the newest answer and aborts the request it supersedes', async () => {
-    const { request } = inScope<string>()
-    const first = pending<string>()
-    const second = pending<string>()
-
-    const firstRun = request.run(first.load)
-    const firstSettle = first.settle()
-    const secondRun = request.run(second.load)
+    const { request, first, second, firstRun, secondRun } = twoOverlapping()
     expect(first.calls[0].aborted).toBe(true)
     expect(second.calls[0].aborted).toBe(false)
 
     second.settle().resolve('newer')
-    firstSettle.resolve('older, arriving last')
+    first.settle().resolve('older, arriving last')
     expect(await secondRun).toBe('newer')
     expect(await firstRun).toBeUndefined()
     expect(request.data.value).toBe('newer')
@@ -46,15 +50,9 @@ describe('useRequest', () => {
   })
 
   it('keeps the loading flag for the newest request and shows its failure text', async () => {
-    const { request } = inScope<string>()
-    const first = pending<string>()
-    const second = pending<string>()
-
-    const firstRun = request.run(first.load)
-    const firstSettle = first.settle()
-    const secondRun = request.run(second.load)
+    const { request, first, second, firstRun, secondRun } = twoOverlapping()
     // The superseded request ending does not end the newest one's loading.
-    firstSettle.reject(new Error('superseded'))
+    first.settle().reject(new Error('superseded'))
     await firstRun
     expect(request.loading.value).toBe(true)
     expect(request.error.value).toBeNull()
