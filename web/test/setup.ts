@@ -1,5 +1,6 @@
 // Shared set-up of the unit and component tests.
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { failOnUnhandledRequests, noteUnhandledRequest, server } from './http.ts'
 import { cleanUpApps } from './app.ts'
 import { setPlatformForTesting } from '../src/core/platform.ts'
@@ -19,6 +20,11 @@ beforeAll(() => {
       throw new Error(`Unhandled request: ${request.method} ${request.url}`)
     },
   })
+})
+
+// The session lives in the auth store; each test starts with a fresh one, read from an empty storage.
+beforeEach(() => {
+  setActivePinia(createPinia())
 })
 
 afterEach(() => {

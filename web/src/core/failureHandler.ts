@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
+import { AxiosError, AxiosHeaders, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios'
 import type { Router } from 'vue-router'
 import type { ErrorMessage } from '@taskvale/contract'
 import { removeStoredUser } from './userRecord.ts'
@@ -80,6 +80,8 @@ export function installFailureHandler(client: AxiosInstance, router: Router, ses
     return Promise.reject(error)
   }
   const id = client.interceptors.response.use(undefined, (failure: unknown) => {
+    // A request the screen aborted itself was not lost to the network; it goes back as it is.
+    if (isCancel(failure)) return Promise.reject(failure)
     const error = isAxiosError(failure) ? failure : undefined
     if (!error?.response || isUnanswered(error)) return Promise.reject(withNoNetworkBody(failure))
     const { response } = error

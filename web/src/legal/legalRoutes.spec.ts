@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RouterView } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
+import { http as mock, HttpResponse } from 'msw'
+import { api, server } from '../../test/http.ts'
 import { mountWithApp, testUser } from '../../test/app.ts'
 import { settings } from '../settings.ts'
 import { formatLegalDate } from './operator.ts'
@@ -25,6 +27,8 @@ describe('legal documents', () => {
   })
 
   it.each(['/privacypolicyweb', '/privacypolicyapp', '/eulaweb', '/eulaapp'])('%s signed out leads back to sign-in', async (path) => {
+    // Sign-in, where the link leads, shows the service's system alerts.
+    server.use(mock.get(api('/systemalerts'), () => HttpResponse.json([])))
     const { wrapper, router } = await mountWithApp(RouterView, { route: path })
     await flushPromises()
 

@@ -7,7 +7,8 @@
 import type { EventInput } from '@fullcalendar/core'
 import type { EventRangeItem } from '@taskvale/contract'
 import { isFlagSet, isTimeOffName, wholeDayFirstDay, wholeDayLastDay } from '../shared/appointmentPlacement.ts'
-import { DAY_TIME_FORMAT, dayjs } from '../shared/dates.ts'
+import { dayjs } from '../../core/dayjs.ts'
+import { DAY_TIME_FORMAT } from '../shared/dates.ts'
 import { addDays } from '../shared/wallClock.ts'
 import { entryKind, lookOf, type EntryKind } from './entryLooks.ts'
 
