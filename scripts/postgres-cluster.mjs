@@ -36,6 +36,12 @@ function serverUser() {
   return { name: 'postgres', uid: Number(uid.stdout), gid: Number(gid.stdout), runuser }
 }
 
+/**
+ * @param {string} bin
+ * @param {ReturnType<typeof serverUser>} user
+ * @param {string} program
+ * @param {string[]} args
+ */
 function run(bin, user, program, args) {
   const command = path.join(bin, program)
   const [file, argv] = user ? [user.runuser, ['-u', user.name, '--', command, ...args]] : [command, args]
@@ -49,7 +55,7 @@ function run(bin, user, program, args) {
  * Starts a cluster and answers its connection string and a `stop` that shuts it down and removes
  * its folder (safe to call more than once).
  */
-export async function startCluster(bin) {
+export async function startCluster(/** @type {string} */ bin) {
   const user = serverUser()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-pg-'))
   if (user) fs.chownSync(dir, user.uid, user.gid)

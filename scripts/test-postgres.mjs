@@ -6,7 +6,12 @@ import os from 'node:os'
 import { findPostgresBin, startCluster } from './postgres-cluster.mjs'
 import { missingTool } from './required-tool.mjs'
 
-/** Runs the service suite against `databaseUrl`; answers its exit status. */
+/**
+ * Runs the service suite against `databaseUrl`; answers its exit status.
+ * @param {string} databaseUrl
+ * @param {(child: import('node:child_process').ChildProcess) => void} [onStart]
+ * @returns {Promise<number>}
+ */
 function runServerTests(databaseUrl, onStart = () => {}) {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['test', '-w', 'server', '--', ...process.argv.slice(2)], {
@@ -29,13 +34,14 @@ if (!bin) {
   missingTool('PostgreSQL for the service tests', 'apt-get install -y postgresql, or set TEST_DATABASE_URL')
 }
 
-const cluster = await startCluster(bin).catch((error) => {
+const cluster = await startCluster(bin).catch((/** @type {Error} */ error) => {
   console.error(`The PostgreSQL pass could not start its cluster: ${error.message}`)
   process.exit(1)
 })
+/** @type {import('node:child_process').ChildProcess | null} */
 let tests = null
 // Ctrl-C or a stopped job must not leave the server running or its folder behind.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => {
     tests?.kill(signal)
     cluster.stop()

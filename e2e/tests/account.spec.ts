@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signInThroughPage, type TestUser } from './support.ts'
+import { signInThroughPage, storedSession, type TestUser } from './support.ts'
 
 const PHONE = { width: 390, height: 844 }
 const DESKTOP = { width: 1280, height: 800 }
@@ -69,7 +69,7 @@ test.describe('account access', () => {
     const user = await registerThroughPage(page)
 
     await signInThroughPage(page, user)
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.username)).toBe(user.username)
+    expect((await storedSession(page)).username).toBe(user.username)
     // Sign-in refreshed the offline appointment copy, which the browser keeps apart from `user`.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.timestamp'))).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/)
 

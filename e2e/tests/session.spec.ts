@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test'
-import { registerThroughService, signInThroughPage } from './support.ts'
+import { registerThroughService, signInThroughPage, storedSession } from './support.ts'
 
 test.describe('session', () => {
   test('a registered user signs in through the page and lands signed in', async ({ page, request }) => {
     const user = await registerThroughService(request, 'signin')
     await signInThroughPage(page, user)
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'))
+    const stored = await storedSession(page)
     expect(stored.username).toBe(user.username)
     expect(stored.sessionID).toBeTruthy()
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_AMOUNT, MAX_QUANTITY, MAX_UNIT_PRICE, type EventRecord, type EventRangeItem, type UserRecord } from '@taskvale/contract'
+import { MAX_AMOUNT, MAX_QUANTITY, MAX_UNIT_PRICE, type EventRecord, type EventRangeItem, type UserRecord, type ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { toCents } from '../src/db/money.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
@@ -80,14 +80,14 @@ describe('amounts beyond the limits', () => {
   ])('refuses %s with a message naming the field, and stores nothing', async (_case, overrides, message) => {
     const response = await call('POST', '/events', { ...createBody(overrides), userID: user.id })
     expect(response.statusCode).toBe(400)
-    expect(response.json().message).toBe(message)
+    expect(response.json<ErrorMessage>().message).toBe(message)
     expect(await app.db.selectFrom('events').select('id').execute()).toEqual([])
   })
 
   it('refuses a catalogue unit price above the largest', async () => {
     const response = await call('POST', `/materials/${user.id}`, { materialName: 'Gold leaf', unitPrice: MAX_UNIT_PRICE + 1 })
     expect(response.statusCode).toBe(400)
-    expect(response.json().message).toBe('The unit price must be at most 100,000.')
+    expect(response.json<ErrorMessage>().message).toBe('The unit price must be at most 100,000.')
   })
 })
 

@@ -26,7 +26,7 @@ describe('POST /api/recaptcha/verify', () => {
     app = await buildTestApp({ recaptchaSecret: 'the-secret' }, { verifyChallenge: provider })
     const response = await verify()
     expect(response.statusCode).toBe(200)
-    expect(response.json()).toEqual({ message: expect.any(String), ticket: expect.any(String) })
+    expect(response.json()).toEqual({ message: expect.any(String) as string, ticket: expect.any(String) as string })
     expect(provider).toHaveBeenCalledWith(expect.objectContaining({ secret: 'the-secret', response: 'widget-answer' }))
   })
 
@@ -78,7 +78,7 @@ describe('registration behind the challenge', () => {
     app = await buildTestApp({ recaptchaSecret: 'the-secret' }, { verifyChallenge: passing })
     const issued = await ticket()
     const rows = await app.db.selectFrom('challenge_tickets').selectAll().execute()
-    expect(rows).toEqual([{ ticket_hash: hashToken(issued), expires_at: expect.any(String) }])
+    expect(rows).toEqual([{ ticket_hash: hashToken(issued), expires_at: expect.any(String) as string }])
     const expiresIn = Date.parse(rows[0].expires_at) - Date.now()
     expect(expiresIn).toBeGreaterThan(9 * 60_000)
     expect(expiresIn).toBeLessThanOrEqual(10 * 60_000)

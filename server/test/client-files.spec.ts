@@ -56,6 +56,6 @@ describe('the built client', () => {
   ] as const)('answers %s %s with a JSON 404, not the page', async (method, url) => {
     const response = await app.inject({ method, url })
     expect(response.statusCode).toBe(404)
-    expect(response.json()).toEqual({ message: expect.stringContaining('There is no operation') })
+    expect(response.json()).toEqual({ message: expect.stringContaining('There is no operation') as string })
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { isValidEmail } from '@taskvale/contract'
+import { isValidEmail, type ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { buildTestApp, registration } from './helpers.ts'
 
@@ -77,7 +77,7 @@ describe('a long near-miss address', () => {
     const started = Date.now()
     const response = await send()
     expect(response.statusCode).toBe(400)
-    expect(response.json().message).toMatch(/valid e-mail address/)
+    expect(response.json<ErrorMessage>().message).toMatch(/valid e-mail address/)
     expect(Date.now() - started).toBeLessThan(2000)
   })
 })

@@ -3,6 +3,7 @@ import Type from 'typebox'
 import type { App } from '../src/app.ts'
 import { sessionPlugin } from '../src/http/session.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
+import type { ErrorMessage } from '@taskvale/contract'
 
 let app: App
 
@@ -97,6 +98,6 @@ describe('authorization', () => {
     const bob = await signedInUser(app)
     const response = await app.inject({ method: 'GET', url: '/api/user/me', headers: authed(bob.sessionID) })
     expect(response.statusCode).toBe(400)
-    expect(response.json().message).toMatch(/user id/)
+    expect(response.json<ErrorMessage>().message).toMatch(/user id/)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { EventRecord, EventSaved, EventSummary, EventRangeItem, UserRecord } from '@taskvale/contract'
+import type { EventRecord, EventSaved, EventSummary, EventRangeItem, UserRecord, ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 import { createBody, insertCustomer, insertEvent, insertMaterial, timeOffBody, insertWholeDays } from './scheduling-fixtures.ts'
@@ -142,7 +142,7 @@ describe('creating and reading an appointment', () => {
       createBody({ materials: [{ materialID: theirMaterial, materialName: 'Copper pipe', quantity: 1, note: null, readyFlag: false, eventMaterialID: null, unitPrice: 1 }] }),
     )
     expect(bad.statusCode).toBe(400)
-    expect(bad.json().message).toBe('The material Copper pipe is not in your catalogue.')
+    expect(bad.json<ErrorMessage>().message).toBe('The material Copper pipe is not in your catalogue.')
     expect(await app.db.selectFrom('customers').select('id').where('user_id', '=', user.id).execute()).toEqual([])
   })
 })
@@ -315,7 +315,7 @@ describe('upcoming and past lists', () => {
   it('refuses an unreadable reference time and oversized pages', async () => {
     const bad = await app.inject({ method: 'GET', url: `/api/events/upcoming?userID=${user.id}&startIndex=1&endIndex=5&currentDatetime=soon`, headers: headers() })
     expect(bad.statusCode).toBe(400)
-    expect(bad.json().message).toBe('The reference time "soon" is not a date and time.')
+    expect(bad.json<ErrorMessage>().message).toBe('The reference time "soon" is not a date and time.')
     const huge = await app.inject({ method: 'GET', url: `/api/events/past?userID=${user.id}&startIndex=1&endIndex=100000`, headers: headers() })
     expect(huge.statusCode).toBe(400)
   })

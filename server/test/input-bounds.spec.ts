@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
+import type { ErrorMessage } from '@taskvale/contract'
 
 // Inputs the schemas let through in form but that the database or the date arithmetic cannot take:
 // each must be a 400 with a message that says what is wrong, the same on SQLite and PostgreSQL.
@@ -24,7 +25,7 @@ describe('input at the edges of what can be stored', () => {
     const user = await signedInUser(app)
     const response = await app.inject({ method: 'GET', url: url(user.id), headers: authed(user.sessionID) })
     expect(response.statusCode, response.body).toBe(400)
-    expect(response.json().message).toMatch(message)
+    expect(response.json<ErrorMessage>().message).toMatch(message)
   })
 
   it('refuses a NUL character in a body and stores nothing', async () => {

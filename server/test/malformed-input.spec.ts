@@ -99,7 +99,7 @@ describe('numbers no field can take', () => {
       ...(payload === undefined ? {} : { payload: payload as string | object }),
     })
     expect(response.statusCode, response.body).toBe(400)
-    expect(response.json()).toEqual({ message: expect.stringMatching(/\w.*\.$/) })
+    expect(response.json()).toEqual({ message: expect.stringMatching(/\w.*\.$/) as string })
   })
 
   it('stores nothing from a refused appointment', async () => {
@@ -130,7 +130,7 @@ describe('a reset request for a long address', () => {
 
     const response = await app.inject({ method: 'POST', url: `/api/auth/changepassswordrequest/${encodeURIComponent(long)}` })
     expect(response.statusCode, response.body).toBe(200)
-    expect(response.json()).toEqual({ message: expect.any(String) })
+    expect(response.json()).toEqual({ message: expect.any(String) as string })
   })
 
   it('refuses an address longer than any e-mail address with a sentence that does not repeat it', async () => {
@@ -138,7 +138,7 @@ describe('a reset request for a long address', () => {
     const response = await app.inject({ method: 'POST', url: `/api/auth/changepassswordrequest/${absurd}` })
     expect(response.statusCode).toBeGreaterThanOrEqual(400)
     expect(response.statusCode).toBeLessThan(500)
-    expect(response.json()).toEqual({ message: expect.any(String) })
+    expect(response.json()).toEqual({ message: expect.any(String) as string })
     expect(response.body).not.toContain('xxxxxxxxxx')
   })
 })

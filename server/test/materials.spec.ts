@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { MaterialRow, UserRecord } from '@taskvale/contract'
+import type { MaterialRow, UserRecord, ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 import { insertMaterial } from './scheduling-fixtures.ts'
@@ -27,8 +27,8 @@ describe('the material catalogue page', () => {
   it('answers one page by name with the whole count on every row', async () => {
     const second = await page('page=2&itemsPerPage=2')
     expect(second).toEqual([
-      { materialID: expect.any(Number), materialName: 'Cable 10%', unitPrice: 10.5, materialNote: null, totalCount: 5 },
-      { materialID: expect.any(Number), materialName: 'Drain cap', unitPrice: 0, materialNote: null, totalCount: 5 },
+      { materialID: expect.any(Number) as number, materialName: 'Cable 10%', unitPrice: 10.5, materialNote: null, totalCount: 5 },
+      { materialID: expect.any(Number) as number, materialName: 'Drain cap', unitPrice: 0, materialNote: null, totalCount: 5 },
     ])
     expect((await page('page=3&itemsPerPage=2')).map((m) => [m.materialName, m.totalCount])).toEqual([['Epoxy', 5]])
     expect(await page('page=4&itemsPerPage=2')).toEqual([])
@@ -55,7 +55,7 @@ describe('adding a catalogue material', () => {
   it('stores the price in cents and lists the material in the catalogue', async () => {
     const response = await add({ materialName: '  Ball valve ', unitPrice: 12.345, materialNote: '' })
     expect(response.statusCode, response.body).toBe(200)
-    expect(response.json().message).toContain('Ball valve')
+    expect(response.json<ErrorMessage>().message).toContain('Ball valve')
     const [row] = await page('keyword=valve&page=1&itemsPerPage=10')
     expect(row).toMatchObject({ materialName: 'Ball valve', unitPrice: 12.35, materialNote: null, totalCount: 1 })
   })
@@ -73,7 +73,7 @@ describe('adding a catalogue material', () => {
   ])('refuses %s with a message', async (_, body) => {
     const response = await add(body)
     expect(response.statusCode).toBe(400)
-    expect(response.json().message).toEqual(expect.any(String))
+    expect(response.json<ErrorMessage>().message).toEqual(expect.any(String))
   })
 
   it("refuses to add to another user's catalogue", async () => {

@@ -17,7 +17,7 @@ async function databaseBefore0007(): Promise<{ db: DB; settings: Awaited<ReturnT
   const settings = await freshDatabaseSettings()
   const db = openDatabase(settings)
   const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0006_lookup_sequences')
-  if (error) throw error
+  if (error) throw new Error('Migrating to 0006 failed.', { cause: error })
   return { db, settings }
 }
 

@@ -97,7 +97,7 @@ describe('PUT /api/user/:userID', () => {
     ['an unknown specialty', { specialties: [1, 9999] }, 'One of the chosen specialties does not exist.'],
   ])('refuses %s with a message and changes nothing', async (_case, overrides, message) => {
     const user = await signedInUser(app)
-    const before = (await get(user.id, user.sessionID)).json()
+    const before = (await get(user.id, user.sessionID)).json<unknown>()
     const response = await put(user.id, user.sessionID, update(overrides))
     expect(response.statusCode).toBe(400)
     expect(response.json()).toEqual({ message })

@@ -3,6 +3,7 @@ import type { App } from '../src/app.ts'
 import { requestPasswordReset, validateResetToken } from '../src/domains/recovery/service.ts'
 import { authed, buildTestApp, registerUser, signIn, signedInUser, TEST_PASSWORD } from './helpers.ts'
 import { memoryMailer, tokenInMail } from './mail-fixture.ts'
+import type { ErrorMessage } from '@taskvale/contract'
 
 const PORTAL = 'https://portal.example.com'
 const LINK_UNUSABLE = 'This link has expired or has already been used. Please request a new one.'
@@ -42,7 +43,7 @@ describe('POST /api/auth/changepassswordrequest/:emailAddress', () => {
     expect(known.statusCode).toBe(200)
     expect(unknown.statusCode).toBe(known.statusCode)
     expect(unknown.json()).toEqual(known.json())
-    expect(known.json().message).toMatch(/If an account exists for this address/)
+    expect(known.json<ErrorMessage>().message).toMatch(/If an account exists for this address/)
     expect(mailer.sent.map((m) => m.to)).toEqual([username])
   })
 
@@ -57,7 +58,7 @@ describe('POST /api/auth/changepassswordrequest/:emailAddress', () => {
 
     const answer = await validate(token)
     expect(answer.statusCode).toBe(200)
-    expect(answer.json()).toEqual({ message: expect.any(String) })
+    expect(answer.json()).toEqual({ message: expect.any(String) as string })
     const rows = await app.db.selectFrom('password_reset_tokens').select('token_hash').execute()
     expect(rows).toHaveLength(1)
     expect(rows[0]?.token_hash).not.toContain(token)

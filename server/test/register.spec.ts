@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { RegisterRequest } from '@taskvale/contract'
+import type { RegisterRequest, ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { hashToken } from '../src/domains/accounts/tokens.ts'
 import { buildTestApp, registerUser, registration, signIn } from './helpers.ts'
@@ -70,9 +70,9 @@ describe('POST /api/auth/register', () => {
     ['a missing password', { password: undefined }, /The password is required/],
   ]
   it.each(refusals)('refuses %s with 400 and stores nothing', async (_label, overrides, message) => {
-    const response = await register(registration(overrides as Partial<RegisterRequest>))
+    const response = await register(registration(overrides))
     expect(response.statusCode).toBe(400)
-    expect(response.json().message).toMatch(message)
+    expect(response.json<ErrorMessage>().message).toMatch(message)
     expect(await app.db.selectFrom('users').select('id').execute()).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ReminderRecord, UserRecord } from '@taskvale/contract'
+import type { ReminderRecord, UserRecord, ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { countReminders, listReminders } from '../src/domains/reminders/service.ts'
 import { insertAlert } from '../src/domains/alerts/repository.ts'
@@ -146,7 +146,7 @@ describe('the reminder routes', () => {
 
     const badType = await app.inject({ method: 'PUT', url: `/api/reminders/${id}/3`, headers: headers() })
     expect(badType.statusCode).toBe(400)
-    expect(badType.json().message).toContain('reminder type')
+    expect(badType.json<ErrorMessage>().message).toContain('reminder type')
 
     const anonymous = await app.inject({ method: 'GET', url: `/api/reminders/count?userID=${user.id}` })
     expect(anonymous.statusCode).toBe(401)

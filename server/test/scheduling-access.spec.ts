@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { EventRecord, EventSummary, UserRecord } from '@taskvale/contract'
+import type { EventRecord, EventSummary, UserRecord, ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent } from './scheduling-fixtures.ts'
@@ -38,7 +38,7 @@ describe('another user’s records', () => {
     for (const [method, url, payload] of requests) {
       const response = await app.inject({ method: method as 'GET' | 'PUT', url, payload, headers: authed(stranger.sessionID) })
       expect(response.statusCode, `${method} ${url}`).toBe(404)
-      expect(typeof response.json().message, url).toBe('string')
+      expect(typeof response.json<ErrorMessage>().message, url).toBe('string')
     }
     const stored = await app.db.selectFrom('events').select('start_at').where('id', '=', event).executeTakeFirstOrThrow()
     expect(stored.start_at).toBe('2026-03-04T15:00:00.000Z')

@@ -28,8 +28,7 @@ function directives(header: unknown): Record<string, string[]> {
     String(header)
       .split(';')
       .map((part) => part.trim().split(/\s+/))
-      .filter((words) => words[0])
-      .map(([name, ...values]) => [name, values]),
+      .flatMap(([name, ...values]): [string, string[]][] => (name ? [[name, values]] : [])),
   )
 }
 

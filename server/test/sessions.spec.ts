@@ -23,8 +23,8 @@ describe('sign-in', () => {
     const record = response.json<UserRecord>()
 
     expect(record).toEqual({
-      id: expect.any(Number),
-      sessionID: expect.stringMatching(/^[\w-]{43}$/),
+      id: expect.any(Number) as number,
+      sessionID: expect.stringMatching(/^[\w-]{43}$/) as string,
       username,
       defaultEventLength: 90,
       message: 'Welcome back, Robin!',
@@ -52,7 +52,7 @@ describe('sign-in', () => {
     })
     expect(response.statusCode).toBe(200)
     const session = await app.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow()
-    expect(session).toMatchObject({ device_type_id: 2, mobile_version: '3.4.1', user_id: response.json().id })
+    expect(session).toMatchObject({ device_type_id: 2, mobile_version: '3.4.1', user_id: response.json<UserRecord>().id })
   })
 
   it('gives a wrong password and an unknown user the same refusal', async () => {
@@ -80,7 +80,7 @@ describe('session', () => {
 
     const response = await app.inject({ method: 'POST', url: '/api/signoff', headers: authed(first.sessionID) })
     expect(response.statusCode).toBe(200)
-    expect(response.json()).toEqual({ message: expect.any(String) })
+    expect(response.json()).toEqual({ message: expect.any(String) as string })
     expect((await profileOf(first)).statusCode).toBe(401)
     expect((await profileOf(second)).statusCode).toBe(200)
   })

@@ -44,7 +44,8 @@ function parseInt8(text: string): number {
   return value
 }
 
-function getTypeParser(oid: number, format?: 'text' | 'binary') {
+function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
   if (oid === INT8_OID && format !== 'binary') return parseInt8
-  return pg.types.getTypeParser(oid, format)
+  // pg-types declares its parsers as `any`; each takes a value's text.
+  return pg.types.getTypeParser(oid, format) as (value: string) => unknown
 }

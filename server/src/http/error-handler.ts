@@ -114,16 +114,22 @@ const FORMAT_NAMES: Record<string, string> = {
   uri: 'a web address',
 }
 
+/** A keyword's parameter as text: the contract's limits, patterns and allowed values are numbers, texts and flags. */
+function paramText(value: unknown): string {
+  if (value === undefined) return ''
+  return typeof value === 'string' ? value : JSON.stringify(value)
+}
+
 function count(n: unknown, one: string, many = `${one}s`): string {
-  return `${String(n)} ${n === 1 ? one : many}`
+  return `${paramText(n)} ${n === 1 ? one : many}`
 }
 
 function number(n: unknown): string {
-  return typeof n === 'number' ? n.toLocaleString('en-US', { maximumFractionDigits: 20 }) : String(n)
+  return typeof n === 'number' ? n.toLocaleString('en-US', { maximumFractionDigits: 20 }) : paramText(n)
 }
 
 function oneOf(values: unknown[]): string {
-  const texts = [...new Set(values.map((value) => (value === null ? 'empty' : String(value))))]
+  const texts = [...new Set(values.map((value) => (value === null ? 'empty' : paramText(value))))]
   if (texts.length === 1) return `must be ${texts[0]}`
   return `must be one of ${texts.slice(0, -1).join(', ')} or ${texts.at(-1)}`
 }
@@ -155,9 +161,9 @@ function predicate(issue: ValidationIssue): string {
     case 'uniqueItems':
       return 'must not name the same entry twice'
     case 'pattern':
-      return `must be ${PATTERN_NAMES.get(String(issue.params?.pattern)) ?? 'in the expected form'}`
+      return `must be ${PATTERN_NAMES.get(paramText(issue.params?.pattern)) ?? 'in the expected form'}`
     case 'format':
-      return `must be ${FORMAT_NAMES[String(issue.params?.format)] ?? 'in the expected form'}`
+      return `must be ${FORMAT_NAMES[paramText(issue.params?.format)] ?? 'in the expected form'}`
     case 'enum':
       return oneOf(Array.isArray(issue.params?.allowedValues) ? issue.params.allowedValues : [])
     case 'const':
@@ -172,7 +178,7 @@ function predicate(issue: ValidationIssue): string {
 }
 
 function typePredicate(issues: ValidationIssue[]): string {
-  const types = issues.flatMap((issue) => String(issue.params?.type ?? '').split(','))
+  const types = issues.flatMap((issue) => paramText(issue.params?.type).split(','))
   const named = [...new Set(types.filter((type) => type !== 'null').map((type) => TYPE_NAMES[type] ?? type))]
   if (named.length === 0) return 'must be empty'
   if (named.length === 1) return `must be ${named[0]}`

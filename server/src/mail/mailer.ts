@@ -37,6 +37,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
   return {
     async send(message) {
       const { message: raw } = await transport.sendMail({ from, ...message })
+      if (!Buffer.isBuffer(raw)) throw new Error('The buffering mail transport answered a stream instead of a buffer.')
       // The buffered message mixes the headers' CRLF with the body's own LF; files get CRLF
       // throughout, as .eml files have. The encoded message is 7-bit, so latin1 keeps every byte.
       const eml = raw.toString('latin1').replace(/\r?\n/g, '\r\n')

@@ -87,7 +87,7 @@ function messageOf(wrapper: VueWrapper, id: string): string {
 function busy(wrapper: VueWrapper): boolean {
   const overlay = wrapper.findAllComponents(VOverlay).find((candidate) => candidate.props('scrim') === 'white')
   expect(overlay).toBeDefined()
-  return overlay!.props('modelValue') as boolean
+  return overlay!.props('modelValue')
 }
 
 beforeEach(answerLookups)

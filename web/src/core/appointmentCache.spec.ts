@@ -41,8 +41,8 @@ describe('rewriteAppointmentCache', () => {
   it('writes removal, then the items in position order, then the timestamp', async () => {
     const phone = usePlatform('android')
     const order: string[] = []
-    const clear = phone.storage.clear
-    const set = phone.storage.set
+    const clear = phone.storage.clear.bind(phone.storage)
+    const set = phone.storage.set.bind(phone.storage)
     phone.storage.clear = async () => {
       order.push('clear')
       await clear()
@@ -70,7 +70,7 @@ describe('rewriteAppointmentCache', () => {
   it('stops writing as soon as the asking session is no longer current', async () => {
     const phone = usePlatform('android')
     let writes = 0
-    const set = phone.storage.set
+    const set = phone.storage.set.bind(phone.storage)
     phone.storage.set = async (key, value) => {
       writes += 1
       await set(key, value)

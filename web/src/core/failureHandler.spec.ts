@@ -43,6 +43,7 @@ describe('failure handler', () => {
 
   it('gives a failure without any error object the same body', async () => {
     await startApp({ user: testUser, route: '/home' })
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a rejection without an error is the case under test
     const failure = await failureOf(http.get('/anything', { adapter: () => Promise.reject(undefined) }))
     expect(failure).toBeInstanceOf(AxiosError)
     expect((failure as AxiosError).response?.data).toEqual({ message: NO_NETWORK_MESSAGE })

@@ -20,8 +20,10 @@ function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '' || value === false || (Array.isArray(value) && value.length === 0)
 }
 
+/** A field's value as its text: fields hold texts, numbers or flags, or nothing (null or undefined). */
 function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
+  if (typeof value === 'string') return value
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 }
 
 /** Fails for nothing, the empty text, an unticked box and an empty choice. */
