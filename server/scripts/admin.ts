@@ -59,7 +59,7 @@ async function alertCommand(db: DB, args: string[], io: AdminIo, now: Date): Pro
     case 'add': {
       expectArguments(rest, 1, 'alert add')
       const until = values.until === undefined ? null : parseUntil(values.until)
-      const id = await postAlert(db, rest[0], until, now)
+      const id = await postAlert(db, rest[0]!, until, now)
       io.out(`Alert ${id} added${until ? `, shown until ${until.toISOString()}` : ', shown until retired'}.`)
       return
     }

@@ -70,7 +70,7 @@ async function time(label: string, url: () => string): Promise<void> {
     if (response.statusCode !== 200) throw new Error(`${label}: ${response.statusCode} ${response.body}`)
   }
   samples.sort((a, b) => a - b)
-  const pick = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))].toFixed(2)
+  const pick = (q: number) => (samples[Math.min(samples.length - 1, Math.floor(q * samples.length))] ?? Number.NaN).toFixed(2)
   console.log(`${label.padEnd(34)} median ${pick(0.5).padStart(6)} ms   p95 ${pick(0.95).padStart(6)} ms`)
 }
 

@@ -144,8 +144,8 @@ async function seed(db: DB): Promise<void> {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        if (n % 2 === 0) {
-          const material = materials[n % materials.length]
+        const material = materials[n % materials.length]
+        if (n % 2 === 0 && material) {
           await tx
             .insertInto('event_materials')
             .values({ event_id: event.id, material_id: material.id, quantity: 1 + (n % 4), unit_price: material.price, ready_flag: past ? 1 : 0, created_at: at })

@@ -79,7 +79,7 @@ describe('registration behind the challenge', () => {
     const issued = await ticket()
     const rows = await app.db.selectFrom('challenge_tickets').selectAll().execute()
     expect(rows).toEqual([{ ticket_hash: hashToken(issued), expires_at: expect.any(String) as string }])
-    const expiresIn = Date.parse(rows[0].expires_at) - Date.now()
+    const expiresIn = Date.parse(rows[0]!.expires_at) - Date.now()
     expect(expiresIn).toBeGreaterThan(9 * 60_000)
     expect(expiresIn).toBeLessThanOrEqual(10 * 60_000)
 

@@ -98,7 +98,7 @@ describe('creating and reading an appointment', () => {
     const event = await record(id)
     expect(event).toMatchObject({ customer: null, eventNote: null, estimatedQuote: 0, reminder: { id: null } })
     const [summary] = await list<EventRangeItem>(`/api/events?userID=${user.id}&startDate=2026-03-04&endDate=2026-03-04`)
-    expect(summary.customerName).toBe('Time Off')
+    expect(summary?.customerName).toBe('Time Off')
   })
 
   it('stores whole-day appointments as their days', async () => {

@@ -62,7 +62,7 @@ describe('adding a catalogue material', () => {
 
   it('takes a price never entered as 0', async () => {
     expect((await add({ materialName: 'Washer' })).statusCode).toBe(200)
-    expect((await page('keyword=washer'))[0].unitPrice).toBe(0)
+    expect((await page('keyword=washer'))[0]?.unitPrice).toBe(0)
   })
 
   it.each([

@@ -74,7 +74,7 @@ describe('associates on an appointment', () => {
     const hidden = await workOn({ shareFinance: false })
     const record = (await read(hidden)).json<EventRecord>()
     expect(record).toMatchObject({ owner: false, shareFinanceFlag: false, estimatedQuote: null, billAmount: null, totalPayment: null })
-    expect(record.associateDetails?.[0].laborCost).toBeNull()
+    expect(record.associateDetails?.[0]?.laborCost).toBeNull()
     expect((await change(hidden)).statusCode).toBe(403)
 
     const shared = await workOn({ shareFinance: true })

@@ -66,7 +66,7 @@ describe('security headers', () => {
   ])('allows the scripts and frames of %s only when the client loads them', async (_label, recaptcha, paypal, present, absent) => {
     app = await buildTestApp(loads(recaptcha, paypal))
     const csp = directives((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
-    const allowed = [...csp['script-src'], ...csp['frame-src']]
+    const allowed = [...(csp['script-src'] ?? []), ...(csp['frame-src'] ?? [])]
     for (const origin of present) expect(allowed).toContain(origin)
     for (const origin of absent) expect(allowed).not.toContain(origin)
   })

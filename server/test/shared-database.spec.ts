@@ -29,7 +29,7 @@ async function startTogether(settings: Partial<Settings>): Promise<[App, App]> {
   const started = await Promise.allSettled([buildApp({ settings: testSettings(settings) }), buildApp({ settings: testSettings(settings) })])
   for (const result of started) if (result.status === 'fulfilled') apps.push(result.value)
   expect(started.map((r) => (r.status === 'rejected' ? String(r.reason) : 'started'))).toEqual(['started', 'started'])
-  return [apps[apps.length - 2], apps[apps.length - 1]]
+  return [apps.at(-2)!, apps.at(-1)!]
 }
 
 async function tableNames(app: App): Promise<string[]> {

@@ -66,7 +66,7 @@ function client(user: UserRecord, zone: string | null) {
 /** What the editor sends back for a record it loaded and did not change: the shown date and time of each end. */
 function unchangedUpdate(record: EventRecord): EventUpdate {
   const wallClock = (text: string) => {
-    const [date, time] = text.split('T')
+    const [date = '', time = ''] = text.split('T')
     return { date, time: String(Number(time.slice(0, 2))) + time.slice(2, 5) }
   }
   if (record.allDayFlag) return { allDayFlag: true, startDate: record.startDate, endDate: record.endDate, startTime: null, endTime: null }
@@ -123,12 +123,13 @@ describe.each(ZONES)('owner in %s, associate in %s, device in %s', (ownerZone, a
       // As the calendar hands a clicked hour to the editor: two digits.
       ['2026-03-12', '06:00', '07:00'],
     ]
-    const ids = []
-    for (const [day, start, end] of bookings) ids.push(await device.create(createBody({ startDate: day, startTime: start, endDate: day, endTime: end })))
-    for (const [i, [day, start]] of bookings.entries()) {
-      const stored = await storedPlacement(ids[i])
+    const ids: number[] = []
+    for (const [day, start, end] of bookings) {
+      const id = await device.create(createBody({ startDate: day, startTime: start, endDate: day, endTime: end }))
+      ids.push(id)
+      const stored = await storedPlacement(id)
       expect(deviceClock(new Date(stored.start_at), shownIn)).toEqual({ day, time: start.replace(/^0(\d)/, '$1') })
-      expect((await device.record(ids[i])).startDate.startsWith(`${day}T${start.padStart(5, '0')}:00`)).toBe(true)
+      expect((await device.record(id)).startDate.startsWith(`${day}T${start.padStart(5, '0')}:00`)).toBe(true)
     }
     const offDay = await device.create(timeOffBody({ allDayFlag: true, startDate: '2026-03-12', endDate: '2026-03-12', startTime: null, endTime: null }))
     const onDay = async (day: string) => (await device.range(day, day)).map((item) => item.eventID)

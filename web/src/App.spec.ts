@@ -144,7 +144,7 @@ describe('polling the reminder count', () => {
     const requests = recordRequests()
     const { auth } = await mountShell({ user: testUser })
     expect(countRequests(requests)).toHaveLength(1)
-    expect(countRequests(requests)[0].search.get('userID')).toBe('7')
+    expect(countRequests(requests)[0]?.search.get('userID')).toBe('7')
     await ticks(59_000)
     expect(countRequests(requests)).toHaveLength(1)
     await ticks(1_000)

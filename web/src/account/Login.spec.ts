@@ -53,7 +53,7 @@ describe('Login', () => {
     await fillAndSubmit(wrapper, '  pat@example.com ', 'secret12')
 
     await vi.waitFor(() => expect(requests.map((r) => r.path)).toEqual(['/api/systemalerts', '/api/auth/signin/web', '/api/events/upcoming']))
-    expect(requests[1].body).toEqual({ userName: '  pat@example.com ', password: 'secret12' })
+    expect(requests[1]?.body).toEqual({ userName: '  pat@example.com ', password: 'secret12' })
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/home?info=Welcome+back!'))
     expect(readStoredUser()).toEqual({ ...testUser, message: 'Welcome back!' })
     expect(useAuthStore().status.loggedIn).toBe(true)
@@ -71,7 +71,7 @@ describe('Login', () => {
     await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
 
     await vi.waitFor(() => expect(requests.map((r) => r.path)).toEqual(['/api/systemalerts', '/api/auth/signin/native', '/api/events/upcoming']))
-    expect(requests[1].body).toEqual({ userName: 'pat@example.com', password: 'secret12', deviceTypeID, mobileVersion: '3.4.5' })
+    expect(requests[1]?.body).toEqual({ userName: 'pat@example.com', password: 'secret12', deviceTypeID, mobileVersion: '3.4.5' })
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
   })
 
@@ -123,9 +123,9 @@ describe('Login', () => {
 
     const alerts = wrapper.findAll('.system-alert')
     expect(alerts.map((alert) => alert.text())).toEqual(['Maintenance on Sunday', 'New reports are available.'])
-    expect(alerts[0].find('b').text()).toBe('Sunday')
+    expect(alerts[0]?.find('b').text()).toBe('Sunday')
     expect(vi.mocked(safeHtml)).toHaveBeenCalledWith(risky)
-    expect(alerts[0].find('img').exists()).toBe(false)
+    expect(alerts[0]?.find('img').exists()).toBe(false)
   })
 
   it('shows a failure to load the alerts in the error alert and stays usable', async () => {

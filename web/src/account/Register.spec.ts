@@ -13,6 +13,7 @@ import EULAWeb from '../legal/EULAWeb.vue'
 import EULAApp from '../legal/EULAApp.vue'
 import type { Grecaptcha } from './useRecaptcha.ts'
 import Register from './Register.vue'
+import { firstTwo } from '../../test/lists.ts'
 
 const REGISTERED = 'Your account has been created. Please sign in.'
 
@@ -66,7 +67,7 @@ async function fill(wrapper: VueWrapper, changes: Partial<Form> = {}): Promise<v
   for (const id of ['email', 'password', 'password2', 'firstname', 'lastname', 'phonenumber', 'companyname', 'eventlength'] as const) {
     await wrapper.find(`input#${id}`).setValue(form[id])
   }
-  const [timezone, specialties] = wrapper.findAllComponents(VSelect)
+  const [timezone, specialties] = firstTwo(wrapper.findAllComponents(VSelect))
   await timezone.setValue(form.timezone)
   await specialties.setValue(form.specialties)
   await wrapper.findComponent(VCheckbox).setValue(form.agree)
@@ -220,7 +221,7 @@ describe('Register: registering', () => {
     await submit(wrapper)
 
     await vi.waitFor(() => expect(path()).toMatch(/^\/login\?info=/))
-    expect(sentTo(requests, '/auth/register')[0].body).toEqual({
+    expect(sentTo(requests, '/auth/register')[0]?.body).toEqual({
       username: 'pat@example.co.uk',
       password: 'Secret123',
       firstname: 'Pat',
@@ -242,7 +243,7 @@ describe('Register: registering', () => {
     await fill(wrapper)
     await submit(wrapper)
     await vi.waitFor(() => expect(sentTo(requests, '/auth/register')).toHaveLength(1))
-    expect(sentTo(requests, '/auth/register')[0].body).toMatchObject({ eventlength: null, referralToken: null, specialties: [] })
+    expect(sentTo(requests, '/auth/register')[0]?.body).toMatchObject({ eventlength: null, referralToken: null, specialties: [] })
   })
 
   it('shows a refusal, hides the overlay and keeps every typed value', async () => {
@@ -286,7 +287,7 @@ describe('Register: registering', () => {
   it('fills the choices from the lookups and shows a failing lookup', async () => {
     server.use(mock.get(api('/utility/specialties'), () => HttpResponse.json({ message: 'Specialties are unavailable.' }, { status: 500 })))
     const { wrapper } = await mountRegister()
-    const [timezone, specialties] = wrapper.findAllComponents(VSelect)
+    const [timezone, specialties] = firstTwo(wrapper.findAllComponents(VSelect))
     expect(timezone.props('items')).toEqual([{ timezoneID: 1, timezoneName: 'Eastern' }, { timezoneID: 2, timezoneName: 'Pacific' }])
     expect(specialties.props('items')).toEqual([])
     expect(wrapper.find('#errormessage').text()).toContain('Specialties are unavailable.')
@@ -376,10 +377,10 @@ describe('Register: the challenge', () => {
       '/api/recaptcha/verify',
       '/api/auth/register',
     ])
-    expect(sentTo(requests, '/recaptcha/verify')[0].body).toEqual({ response: 'answer-1' })
-    expect(sentTo(requests, '/recaptcha/verify')[0].headers.get('x-auth-token')).toBeNull()
+    expect(sentTo(requests, '/recaptcha/verify')[0]?.body).toEqual({ response: 'answer-1' })
+    expect(sentTo(requests, '/recaptcha/verify')[0]?.headers.get('x-auth-token')).toBeNull()
     // The service's ticket for the passed challenge travels with the registration.
-    expect(sentTo(requests, '/auth/register')[0].body).toMatchObject({ challengeTicket: 'ticket-1' })
+    expect(sentTo(requests, '/auth/register')[0]?.body).toMatchObject({ challengeTicket: 'ticket-1' })
     await vi.waitFor(() => expect(path()).toMatch(/^\/login\?info=/))
   })
 
@@ -467,7 +468,7 @@ describe('Register: the challenge', () => {
     expect(scripts.map((script) => script.src)).toEqual(['https://www.google.com/recaptcha/api.js?render=explicit'])
 
     const widget = fakeWidget()
-    scripts[0].onload?.(new Event('load'))
+    scripts[0]!.onload?.(new Event('load'))
     await vi.waitFor(() => expect(widget.siteKeys).toEqual(['site-key-1']))
     expect(wrapper.find('#recaptcha').exists()).toBe(true)
   })

@@ -36,7 +36,7 @@ describe('RequestPasswordChange (request form)', () => {
     await submitAddress(wrapper, '  pat@example.co.uk ')
 
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/auth/changepassswordrequest/pat%40example.co.uk'])
-    expect(requests[0].headers.has('x-auth-token')).toBe(false)
+    expect(requests[0]?.headers.has('x-auth-token')).toBe(false)
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login'))
   })
 

@@ -57,9 +57,9 @@ describe('RequestPasswordChangeInApp', () => {
     await fillAndSubmit(wrapper, 'Old12345', 'Secret123')
 
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /api/user/7/updatepassword', 'POST /api/signoff'])
-    expect(requests[0].headers.get('x-auth-token')).toBe('session-7')
-    expect(requests[0].body).toEqual({ oldPassword: 'Old12345', password: 'Secret123' })
-    expect(requests[1].headers.get('x-auth-token')).toBe('session-7')
+    expect(requests[0]?.headers.get('x-auth-token')).toBe('session-7')
+    expect(requests[0]?.body).toEqual({ oldPassword: 'Old12345', password: 'Secret123' })
+    expect(requests[1]?.headers.get('x-auth-token')).toBe('session-7')
     expect(readStoredUser()).toBeNull()
     expect(useAuthStore().status.loggedIn).toBe(false)
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))

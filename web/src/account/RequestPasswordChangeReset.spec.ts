@@ -32,7 +32,7 @@ describe('RequestPasswordChange (reset form)', () => {
     const { wrapper } = await openReset('tok%2Fen')
 
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/auth/validatetoken/tok%2Fen'])
-    expect(requests[0].headers.has('x-auth-token')).toBe(false)
+    expect(requests[0]?.headers.has('x-auth-token')).toBe(false)
     expect(wrapper.text()).toContain('Please enter your new password.')
     expect(wrapper.find('input#password').exists()).toBe(true)
   })
@@ -112,7 +112,7 @@ describe('RequestPasswordChange (reset form)', () => {
 
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/auth/resetpassword/abc123'])
-    expect(requests[0].body).toEqual({ password: 'Secret123' })
+    expect(requests[0]?.body).toEqual({ password: 'Secret123' })
     expect(router.currentRoute.value.query.info).toBe('Your password has been reset.')
   })
 

@@ -47,7 +47,7 @@ async function sendOne(call: (service: ApiService) => Promise<unknown>): Promise
   const sent = recordCalls()
   await call(new ApiService())
   expect(sent).toHaveLength(1)
-  return sent[0]
+  return sent[0]!
 }
 
 interface Row {
@@ -529,7 +529,7 @@ describe('ApiService.performSync', () => {
 
     await new ApiService().performSync()
 
-    expect(sent[0].search).toBe('?userID=7&startIndex=1&endIndex=30&currentDatetime=null')
+    expect(sent[0]?.search).toBe('?userID=7&startIndex=1&endIndex=30&currentDatetime=null')
     expect([...phone.stored.keys()]).toEqual(['0', '1', 'timestamp'])
     expect(JSON.parse(phone.stored.get('1') ?? '')).toEqual(item(2))
     expect(phone.stored.get('timestamp')).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/)

@@ -18,8 +18,8 @@ describe('AuthService', () => {
     server.use(mock.post(api(path.replace('/api', '')), () => HttpResponse.json(testUser)))
     await new AuthService().login({ userName: 'pat@example.com', password: 'secret12' })
     expect(requests.map((r) => r.path)).toEqual([path])
-    expect(requests[0].headers.get('x-auth-token')).toBeNull()
-    await expect.poll(() => requests[0].body).toEqual({ userName: 'pat@example.com', password: 'secret12' })
+    expect(requests[0]?.headers.get('x-auth-token')).toBeNull()
+    await expect.poll(() => requests[0]?.body).toEqual({ userName: 'pat@example.com', password: 'secret12' })
   })
 
   it('registers at /auth/register without a session header and returns the whole response', async () => {
@@ -29,7 +29,7 @@ describe('AuthService', () => {
     const response = await new AuthService().register({
       username: 'new@example.com', password: 'secret12', firstname: 'A', lastname: 'B', defaultTimezoneID: 1,
     })
-    expect(requests[0].headers.get('x-auth-token')).toBeNull()
+    expect(requests[0]?.headers.get('x-auth-token')).toBeNull()
     expect(response.status).toBe(201)
     expect(response.data).toEqual({ message: 'Registered.' })
   })

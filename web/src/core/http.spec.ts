@@ -15,8 +15,8 @@ describe('the request hook', () => {
     const requests = recordRequests()
     server.use(mock.get(api('/utility/timeslots'), () => HttpResponse.json([])))
     await http.get('/utility/timeslots', config)
-    expect(requests[0].headers.get('x-time-zone')).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone)
-    expect(requests[0].headers.get('x-auth-token')).toBe(token)
+    expect(requests[0]?.headers.get('x-time-zone')).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone)
+    expect(requests[0]?.headers.get('x-auth-token')).toBe(token)
   })
 
   it('takes the token when the call starts, so a record forgotten right after still went out with it', async () => {
@@ -26,6 +26,6 @@ describe('the request hook', () => {
     const call = http.post('/signoff')
     removeStoredUser()
     await call
-    expect(requests[0].headers.get('x-auth-token')).toBe('session-7')
+    expect(requests[0]?.headers.get('x-auth-token')).toBe('session-7')
   })
 })

@@ -48,8 +48,8 @@ function twoOverlapping() {
 describe('useRequest', () => {
   it('applies only the newest answer and aborts the request it supersedes', async () => {
     const { request, first, second, firstRun, secondRun } = twoOverlapping()
-    expect(first.calls[0].aborted).toBe(true)
-    expect(second.calls[0].aborted).toBe(false)
+    expect(first.calls[0]?.aborted).toBe(true)
+    expect(second.calls[0]?.aborted).toBe(false)
 
     second.settle().resolve('newer')
     first.settle().resolve('older, arriving last')
@@ -94,7 +94,7 @@ describe('useRequest', () => {
     const load = pending<string>()
     const run = request.run(load.load)
     scope.stop()
-    expect(load.calls[0].aborted).toBe(true)
+    expect(load.calls[0]?.aborted).toBe(true)
     load.settle().reject(new Error('aborted'))
     expect(await run).toBeUndefined()
     expect(request.error.value).toBeNull()

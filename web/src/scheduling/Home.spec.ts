@@ -9,6 +9,7 @@ import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewpo
 import { CACHE_TIMESTAMP_FORMAT } from '../core/appointmentCache.ts'
 import { dayjs } from '../core/dayjs.ts'
 import Home from './Home.vue'
+import { firstTwo } from '../../test/lists.ts'
 
 const NOW = '2024-03-04T12:00:00-05:00'
 
@@ -276,7 +277,7 @@ describe('Home: entries', () => {
     setViewport(PHONE_VIEWPORT)
     answer({ upcoming: () => items })
     const wrapper = await mountHome()
-    const [job, timeOff] = wrapper.findAll('.upcoming-entry')
+    const [job, timeOff] = firstTwo(wrapper.findAll('.upcoming-entry'))
 
     expect(job.find('.badge').text()).toBe('Mar06Wed')
     expect(job.find('.time-line').text()).toBe('09:00 - 10:00Customer 1')
@@ -297,7 +298,7 @@ describe('Home: entries', () => {
   it('shows the wide timeline with the information icon only for time off', async () => {
     answer({ upcoming: () => items })
     const wrapper = await mountHome()
-    const [job, timeOff] = wrapper.findAll('.upcoming-entry')
+    const [job, timeOff] = firstTwo(wrapper.findAll('.upcoming-entry'))
 
     expect(job.text()).toContain('Mar 06 Wed 09:00')
     expect(job.text()).toContain('555-0101')

@@ -81,7 +81,9 @@ describe('ReminderList', () => {
     )
     const list = await mountList()
     const requests = recordRequests()
-    await list.findAll('.reminder .dismiss')[1].trigger('click')
+    const dismissButtons = list.findAll('.reminder .dismiss')
+    expect(dismissButtons).toHaveLength(2)
+    await dismissButtons[1]!.trigger('click')
     await flushPromises()
 
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /api/reminders/12/1', 'GET /api/reminders'])

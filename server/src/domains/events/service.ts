@@ -224,10 +224,10 @@ const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})[T ](\d{1,2}:\d{2})(?::(\d{2}(?:\.\d{1,3
  */
 export function referenceTime(text: string | undefined, zone: string, now = new Date()): Date {
   if (text === undefined || text === '' || text === 'null') return now
-  const wall = WALL_CLOCK.exec(text)
+  const [, date, time, seconds] = WALL_CLOCK.exec(text) ?? []
   const parsed =
-    wall && isRealDate(wall[1]) && CLOCK.test(wall[2])
-      ? new Date(zonedToInstant(wall[1], wall[2], zone).getTime() + Number(wall[3] ?? 0) * 1000)
+    date && time && isRealDate(date) && CLOCK.test(time)
+      ? new Date(zonedToInstant(date, time, zone).getTime() + Number(seconds ?? 0) * 1000)
       : new Date(Date.parse(text))
   if (!isStorableInstant(parsed)) throw badRequest(`The reference time "${text}" is not a date and time.`)
   return parsed

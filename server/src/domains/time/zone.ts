@@ -36,7 +36,18 @@ function wallClockAt(instant: Date, zone: string): WallClock {
   for (const part of formatterFor(zone).formatToParts(instant)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
   }
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second }
+  const read = (type: keyof WallClock): number => {
+    const value = parts[type]
+    if (value === undefined) throw new Error(`The formatter of ${zone} gave no ${type}.`)
+    return value
+  }
+  return { year: read('year'), month: read('month'), day: read('day'), hour: read('hour'), minute: read('minute'), second: read('second') }
+}
+
+/** The numbers of a "YYYY-MM-DD" date or an "H:mm" time; a part the text lacks reads as 0. */
+function numbersOf(text: string, separator: string): [number, number, number] {
+  const [first = 0, second = 0, third = 0] = text.split(separator).map(Number)
+  return [first, second, third]
 }
 
 /** Minutes the zone is ahead of UTC at that instant (New York in summer: -240). */
@@ -77,8 +88,8 @@ export function canonicalZone(name: string): string | undefined {
  * lands an hour later (3:30); a time that occurs twice in autumn gives its first occurrence.
  */
 export function zonedToInstant(date: string, time: string, zone: string): Date {
-  const [year, month, day] = date.split('-').map(Number)
-  const [hour, minute] = time.split(':').map(Number)
+  const [year, month, day] = numbersOf(date, '-')
+  const [hour, minute] = numbersOf(time, ':')
   const asUtc = Date.UTC(year, month - 1, day, hour, minute)
   // The offsets half a day either side bracket every change; the earlier candidate that shows the
   // asked-for wall clock wins. Neither does only inside a skipped hour.
@@ -125,7 +136,7 @@ export function formatInZone(instant: Date, zone: string): string {
 
 /** The calendar day `days` after "YYYY-MM-DD" (negative for before). */
 export function addDays(date: string, days: number): string {
-  const [year, month, day] = date.split('-').map(Number)
+  const [year, month, day] = numbersOf(date, '-')
   return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10)
 }
 

@@ -88,7 +88,7 @@ describe('auth store', () => {
     // Sent without being awaited, yet with the header of the record that was just removed.
     await vi.waitFor(() => expect(requests).toHaveLength(1))
     expect(requests[0]).toMatchObject({ method: 'POST', path: '/api/signoff' })
-    expect(requests[0].headers.get('x-auth-token')).toBe('session-7')
+    expect(requests[0]?.headers.get('x-auth-token')).toBe('session-7')
   })
 
   it('signOut ignores a failing sign-off', async () => {

@@ -1,0 +1,6 @@
+/** The first two items of a list the test needs both of; the test fails when there are fewer. */
+export function firstTwo<T>(items: readonly T[]): [T, T] {
+  const [first, second] = items
+  if (first === undefined || second === undefined) throw new Error(`Expected at least two items, found ${items.length}.`)
+  return [first, second]
+}
