@@ -2,6 +2,12 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import checkFile from 'eslint-plugin-check-file'
+
+// Micromatch forms of the two cases: camelCase (`useRequest`, `freePort`) and PascalCase (`ApiService`, `EULAApp`).
+const CAMEL_CASE = '+([a-z])*([a-z0-9])*([A-Z]*([a-z0-9]))'
+const PASCAL_CASE = '+([A-Z]*([a-z0-9]))'
+const NAMING_RULE = '"{{ target }}" breaks the naming rule: components and modules named after a class in PascalCase, everything else in camelCase.'
 
 export default tseslint.config(
   {
@@ -58,5 +64,29 @@ export default tseslint.config(
   {
     files: ['server/src/db/migrations/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // One naming rule for every file: a Vue component, and a module named after the class or object
+    // it exports (ApiService.ts), in PascalCase; a test after what it tests; every other file in
+    // camelCase, folders too. Numbered migrations keep their number and underscore (0001_accounts.ts).
+    files: ['**/*.{ts,js,mjs,vue}'],
+    ignores: ['server/src/db/migrations/+([0-9])_*.ts'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.vue': PASCAL_CASE, '**/*.{ts,js,mjs}': `@(${CAMEL_CASE}|${PASCAL_CASE})` },
+        { ignoreMiddleExtensions: true, errorMessage: NAMING_RULE },
+      ],
+      'check-file/folder-naming-convention': ['error', { '**/': CAMEL_CASE }, { errorMessage: NAMING_RULE }],
+    },
+  },
+  {
+    // Images are named like the modules that import them.
+    files: ['**/*.svg'],
+    extends: [tseslint.configs.disableTypeChecked],
+    processor: 'check-file/eslint-processor-check-file',
+    plugins: { 'check-file': checkFile },
+    rules: { 'check-file/filename-naming-convention': ['error', { '**/*.svg': CAMEL_CASE }, { ignoreMiddleExtensions: true, errorMessage: NAMING_RULE }] },
   },
 )

@@ -4,8 +4,8 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { freePort } from '../scripts/free-port.mjs'
-import { missingTool } from '../scripts/required-tool.mjs'
+import { freePort } from '../scripts/freePort.mjs'
+import { missingTool } from '../scripts/requiredTool.mjs'
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH

@@ -5,6 +5,6 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.spec.ts'],
     // Marks and sweeps up the PostgreSQL databases a run makes (when TEST_DATABASE_URL is set).
-    globalSetup: ['test/postgres-databases.ts'],
+    globalSetup: ['test/postgresDatabases.ts'],
   },
 })

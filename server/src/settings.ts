@@ -49,7 +49,7 @@ export interface MailSettings {
   outboxDir: string
 }
 
-/** How many attempts one e-mail address or one client may make in a window (see http/attempt-limits.ts). */
+/** How many attempts one e-mail address or one client may make in a window (see http/attemptLimits.ts). */
 export interface AttemptLimits {
   /** Sign-ins per address, and per client, in 15 minutes. */
   signInPerAddress: number

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AssociateAvailability, EventRecord, UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertWholeDays } from './scheduling-fixtures.ts'
+import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertWholeDays } from './schedulingFixtures.ts'
 
 // The users live in America/New_York; 2026-03-04 is in winter time (UTC-5).
 

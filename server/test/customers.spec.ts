@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CustomerSimple, UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { insertCustomer } from './scheduling-fixtures.ts'
+import { insertCustomer } from './schedulingFixtures.ts'
 
 let app: App
 let user: UserRecord

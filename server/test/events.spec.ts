@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EventRecord, EventSaved, EventSummary, EventRangeItem, UserRecord, ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { createBody, insertCustomer, insertEvent, insertMaterial, timeOffBody, insertWholeDays } from './scheduling-fixtures.ts'
+import { createBody, insertCustomer, insertEvent, insertMaterial, timeOffBody, insertWholeDays } from './schedulingFixtures.ts'
 
 // The test users live in America/New_York (time zone id 1).
 

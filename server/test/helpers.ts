@@ -4,9 +4,9 @@ import { buildApp, type App, type BuildOptions } from '../src/app.ts'
 import { testSettings, type Settings } from '../src/settings.ts'
 import { insertUser } from '../src/domains/accounts/repository.ts'
 import { normalizeUsername } from '../src/domains/accounts/service.ts'
-import { checkEventLength, checkName, checkSpecialties, checkTimezone, optionalText } from '../src/domains/users/profile-input.ts'
+import { checkEventLength, checkName, checkSpecialties, checkTimezone, optionalText } from '../src/domains/users/profileInput.ts'
 import { replaceSpecialties } from '../src/domains/users/repository.ts'
-import { dropDatabase, onPostgres, testDatabaseName } from './postgres-databases.ts'
+import { dropDatabase, onPostgres, testDatabaseName } from './postgresDatabases.ts'
 
 /**
  * A fresh service on its own empty database; close it when the test is done. That is an in-memory

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MaterialRow, UserRecord, ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { insertMaterial } from './scheduling-fixtures.ts'
+import { insertMaterial } from './schedulingFixtures.ts'
 
 let app: App
 let user: UserRecord

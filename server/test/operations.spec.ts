@@ -3,7 +3,7 @@ import { pathParameterNames, serviceOperations, type NamedOperation } from '@tas
 import type { App } from '../src/app.ts'
 import { routerPath } from '../src/http/route.ts'
 import { buildTestApp } from './helpers.ts'
-import { operationsToCome } from './operations-to-come.ts'
+import { operationsToCome } from './operationsToCome.ts'
 
 const declared: NamedOperation[] = Object.values(serviceOperations)
 const toCome = new Set<string>(operationsToCome)

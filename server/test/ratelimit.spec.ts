@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../src/app.ts'
 import type { AttemptLimits, Settings, TrustedProxies } from '../src/settings.ts'
 import { testSettings, trustedProxies } from '../src/settings.ts'
-import { countAttempt } from '../src/http/attempt-counts.ts'
+import { countAttempt } from '../src/http/attemptCounts.ts'
 import { authed, buildTestApp, registerUser, registration, signIn, TEST_PASSWORD } from './helpers.ts'
-import { memoryMailer, tokenInMail } from './mail-fixture.ts'
+import { memoryMailer, tokenInMail } from './mailFixture.ts'
 
 const LIMITED = { message: 'Too many attempts. Please wait a few minutes and try again.' }
 const ATTACKER = '203.0.113.7'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { requestPasswordReset, validateResetToken } from '../src/domains/recovery/service.ts'
 import { authed, buildTestApp, registerUser, signIn, signedInUser, TEST_PASSWORD } from './helpers.ts'
-import { memoryMailer, tokenInMail } from './mail-fixture.ts'
+import { memoryMailer, tokenInMail } from './mailFixture.ts'
 import type { ErrorMessage } from '@taskvale/contract'
 
 const PORTAL = 'https://portal.example.com'

@@ -4,7 +4,7 @@ import type { App } from '../src/app.ts'
 import { countReminders, listReminders } from '../src/domains/reminders/service.ts'
 import { insertAlert } from '../src/domains/alerts/repository.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { insertCustomer, insertEvent, insertMaterial, insertWholeDays } from './scheduling-fixtures.ts'
+import { insertCustomer, insertEvent, insertMaterial, insertWholeDays } from './schedulingFixtures.ts'
 
 // The test users live in America/New_York (time zone id 1). Lead times: id 3 is one hour, id 5 one day.
 const ONE_HOUR = 3

@@ -5,7 +5,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema.ts'
 import type { Settings } from '../settings.ts'
-import { BUSY_TIMEOUT_MS, WriteLockingSqliteDialect } from './sqlite-dialect.ts'
+import { BUSY_TIMEOUT_MS, WriteLockingSqliteDialect } from './sqliteDialect.ts'
 
 export type DB = Kysely<Database>
 

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin'
 import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
 import { notFound, unauthorized } from './errors.ts'
 import { findActiveSession } from '../domains/accounts/sessions.ts'
-import { deviceZone, requestZone } from '../domains/time/user-zone.ts'
+import { deviceZone, requestZone } from '../domains/time/userZone.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -2,7 +2,7 @@ import { isValidEmail, passwordProblem, type RegisterRequest, type SignInRequest
 import type { DB } from '../../db/database.ts'
 import { badRequest, conflict, unauthorized } from '../../http/errors.ts'
 import { replaceSpecialties } from '../users/repository.ts'
-import { checkEventLength, checkName, checkSpecialties, checkTimezone, optionalText } from '../users/profile-input.ts'
+import { checkEventLength, checkName, checkSpecialties, checkTimezone, optionalText } from '../users/profileInput.ts'
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts'
 import {
   findOpenReferral,

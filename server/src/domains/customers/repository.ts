@@ -1,7 +1,7 @@
 import type { Insertable, Updateable } from 'kysely'
 import type { DB } from '../../db/database.ts'
 import type { CustomerTable } from '../../db/schema.ts'
-import { containsText } from '../../db/text-search.ts'
+import { containsText } from '../../db/textSearch.ts'
 
 /** At most this many customers answer a picker search; the user narrows by typing more. */
 export const PICKER_LIMIT = 50

@@ -1,5 +1,5 @@
 import type { DB } from '../../db/database.ts'
-import { containsText } from '../../db/text-search.ts'
+import { containsText } from '../../db/textSearch.ts'
 import type { PageWindow } from '../../db/paging.ts'
 
 /** One page of the user's catalogue by name; every row carries the size of the whole result. */

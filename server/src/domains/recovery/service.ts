@@ -9,13 +9,13 @@ import {
 import type { DB } from '../../db/database.ts'
 import { badRequest, found, notFound } from '../../http/errors.ts'
 import type { MailMessage } from '../../mail/mailer.ts'
-import type { CountedAttempt } from '../../http/attempt-limits.ts'
+import type { CountedAttempt } from '../../http/attemptLimits.ts'
 import { hashPassword, verifyPassword } from '../accounts/passwords.ts'
 import { findPasswordHash, findUserForSignIn, setPasswordHash } from '../accounts/repository.ts'
 import { normalizeUsername } from '../accounts/service.ts'
 import { endSessionsOfUser } from '../accounts/sessions.ts'
 import { hashToken, newToken } from '../accounts/tokens.ts'
-import { resetLink, resetMail } from './reset-mail.ts'
+import { resetLink, resetMail } from './resetMail.ts'
 import { findUsableResetToken, insertResetToken, spendResetToken, spendResetTokensOfUser } from './repository.ts'
 
 export const RESET_TOKEN_LIFETIME_MS = 24 * 60 * 60_000

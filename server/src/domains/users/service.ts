@@ -1,7 +1,7 @@
 import type { MessageAnswer, UserProfile, UserProfileUpdate } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { found, notFound } from '../../http/errors.ts'
-import { checkEventLength, checkName, checkSpecialties, checkTimezone, optionalText } from './profile-input.ts'
+import { checkEventLength, checkName, checkSpecialties, checkTimezone, optionalText } from './profileInput.ts'
 import { deleteUser, findProfile, listSpecialtyIds, replaceSpecialties, updateProfile } from './repository.ts'
 
 export async function getProfile(db: DB, userId: number): Promise<UserProfile> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
-import { MAX_NESTING, inputProblem } from '../src/http/text-input.ts'
+import { MAX_NESTING, inputProblem } from '../src/http/textInput.ts'
 import { authed, buildTestApp, registration, signedInUser } from './helpers.ts'
 
 // Inputs that once broke the service before its own checks ran: bodies nested deep enough to

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { DateText, DonationRecord, fieldLabel, itemLabel, SearchTypeID, TimeText } from '@taskvale/contract'
 import { HttpError } from './errors.ts'
-import { contractSchemaOf } from './text-input.ts'
+import { contractSchemaOf } from './textInput.ts'
 
 /** One failure as the schema validator reports it. */
 export interface ValidationIssue {

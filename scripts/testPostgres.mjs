@@ -3,8 +3,8 @@
 // stopped again. Without PostgreSQL the pass is skipped with a note, except under CI=true.
 import { spawn } from 'node:child_process'
 import os from 'node:os'
-import { findPostgresBin, startCluster } from './postgres-cluster.mjs'
-import { missingTool } from './required-tool.mjs'
+import { findPostgresBin, startCluster } from './postgresCluster.mjs'
+import { missingTool } from './requiredTool.mjs'
 
 /**
  * Runs the service suite against `databaseUrl`; answers its exit status.

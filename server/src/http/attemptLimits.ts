@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import { tooManyRequests } from './errors.ts'
-import { countAttempt, deleteEndedCounts, uncountAttempt } from './attempt-counts.ts'
+import { countAttempt, deleteEndedCounts, uncountAttempt } from './attemptCounts.ts'
 import { hashToken } from '../domains/accounts/tokens.ts'
 import type { DB } from '../db/database.ts'
 
 /**
  * Limits on the operations that guess at or create accounts. The counts live in the database
- * (http/attempt-counts.ts), so a flood of made-up names cannot push a count out and every service
+ * (http/attemptCounts.ts), so a flood of made-up names cannot push a count out and every service
  * process counts once.
  *
  * A stranger must not be able to lock a user out: sign-ins count only failures, and they count

@@ -3,7 +3,7 @@ import { MAX_AMOUNT, MAX_QUANTITY, MAX_UNIT_PRICE, type EventRecord, type EventR
 import type { App } from '../src/app.ts'
 import { toCents } from '../src/db/money.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { createBody, insertMaterial, timeOffBody } from './scheduling-fixtures.ts'
+import { createBody, insertMaterial, timeOffBody } from './schedulingFixtures.ts'
 
 // The largest amounts the contract allows must be stored, summed and read back exactly on every
 // database (the suite runs on SQLite and, with TEST_DATABASE_URL, on PostgreSQL); larger ones are

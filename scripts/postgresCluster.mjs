@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { freePort } from './free-port.mjs'
+import { freePort } from './freePort.mjs'
 
 const PROGRAMS = ['initdb', 'pg_ctl']
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserProfileUpdate } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signIn, signedInUser, TEST_PASSWORD } from './helpers.ts'
-import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertMaterial } from './scheduling-fixtures.ts'
+import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertMaterial } from './schedulingFixtures.ts'
 
 let app: App
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EventRecord, EventSummary, UserRecord, ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent } from './scheduling-fixtures.ts'
+import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent } from './schedulingFixtures.ts'
 
 let app: App
 let owner: UserRecord

@@ -12,7 +12,7 @@ import {
 import type { App } from '../src/app.ts'
 import { listReminders } from '../src/domains/reminders/service.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { createBody, insertAssociate, timeOffBody } from './scheduling-fixtures.ts'
+import { createBody, insertAssociate, timeOffBody } from './schedulingFixtures.ts'
 
 // Wall-clock dates and times travel in the zone the device names in the x-time-zone header (the
 // profile's zone when it names none). What the service writes, a client reads back in that zone and

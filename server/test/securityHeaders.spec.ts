@@ -6,7 +6,7 @@ import type { App } from '../src/app.ts'
 import type { Settings } from '../src/settings.ts'
 import { loadSettings } from '../src/settings.ts'
 import { hashToken } from '../src/domains/accounts/tokens.ts'
-import { contentSecurityPolicy } from '../src/http/security-headers.ts'
+import { contentSecurityPolicy } from '../src/http/securityHeaders.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 
 let dist: string

@@ -7,7 +7,7 @@ import { buildApp, type App } from '../src/app.ts'
 import { migrations } from '../src/db/migrate.ts'
 import { testSettings, type Settings } from '../src/settings.ts'
 import { authed, freshDatabaseSettings, signedInUser } from './helpers.ts'
-import { createBody, insertCustomer } from './scheduling-fixtures.ts'
+import { createBody, insertCustomer } from './schedulingFixtures.ts'
 
 // Two service processes on one database: each app here has its own connection, as a second
 // process would, and they interleave their transactions on the one event loop.
