@@ -6,7 +6,7 @@ import { insertUser } from '../src/domains/accounts/repository.ts'
 import { normalizeUsername } from '../src/domains/accounts/service.ts'
 import { checkEventLength, checkName, checkSpecialties, checkTimezone, optionalText } from '../src/domains/users/profile-input.ts'
 import { replaceSpecialties } from '../src/domains/users/repository.ts'
-import { dropDatabase, onPostgres, testDatabaseName } from './postgres-databases.ts'
+import { createTestDatabase, dropDatabase } from './postgres-databases.ts'
 
 /**
  * A fresh service on its own empty database; close it when the test is done. That is an in-memory
@@ -20,11 +20,8 @@ export async function buildTestApp(
   const server = process.env.TEST_DATABASE_URL
   if (!server) return buildApp({ settings: testSettings(overrides), ...options })
 
-  const name = testDatabaseName(inject('postgresTestRun'))
-  await onPostgres(server, `CREATE DATABASE ${name}`)
-  const url = new URL(server)
-  url.pathname = `/${name}`
-  const app = await buildApp({ settings: testSettings({ databaseUrl: url.toString(), ...overrides }), ...options })
+  const { name, url } = await createTestDatabase(server, inject('postgresTestRun'))
+  const app = await buildApp({ settings: testSettings({ databaseUrl: url, ...overrides }), ...options })
   app.addHook('onClose', async () => {
     // The database goes only once the app's own connections are closed (destroying twice is harmless).
     await app.db.destroy()
