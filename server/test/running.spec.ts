@@ -181,15 +181,16 @@ describe.skipIf(!postgres)('two instances on one PostgreSQL database', () => {
 
   describe.skipIf(!nginx)('behind nginx with the committed configuration', () => {
     let proxy: ServiceProcess | undefined
-    // Run as root, nginx's workers run as nobody, who must reach its temporary folders.
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-nginx-'))
-    fs.chmodSync(dir, 0o755)
+    let dir = ''
     afterAll(() => {
       kill(proxy)
-      fs.rmSync(dir, { recursive: true, force: true })
+      if (dir) fs.rmSync(dir, { recursive: true, force: true })
     })
 
     beforeAll(async () => {
+      // Run as root, nginx's workers run as nobody, who must reach its temporary folders.
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-nginx-'))
+      fs.chmodSync(dir, 0o755)
       const port = await freePort(8316)
       const ports = [first!, second!].map((instance) => new URL(instance.url).port)
       fs.writeFileSync(
