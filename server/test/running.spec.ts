@@ -1,10 +1,14 @@
-import { execFileSync } from 'node:child_process'
+import { execFile, execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { SESSION_HEADER, type MaterialRow, type UserRecord } from '@taskvale/contract'
+import { promisify } from 'node:util'
 import { freePort } from '../../scripts/free-port.mjs'
+import { openDatabase, type DB } from '../src/db/database.ts'
+import { migrateToLatest } from '../src/db/migrate.ts'
 import { registration, TEST_PASSWORD } from './helpers.ts'
 import { createTestDatabase, onPostgres } from './postgres-databases.ts'
 import { accepting, bindable, COMPILED_SERVICE, halfSentRequest, kill, outputShows, pause, repoRoot, startService, type ServiceProcess } from './service-process.ts'
@@ -97,6 +101,29 @@ describe('stopping the service started by npm start', () => {
     expect(service.output()).toContain('Requests still running after 1 s')
     expect(await bindable(port)).toBe(true)
   }, 90_000)
+})
+
+describe('npm run migrate', () => {
+  async function migrationsDone(db: DB): Promise<string[]> {
+    const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)
+    return rows.map((row) => row.name)
+  }
+
+  it('brings a new database to the schema a starting service would make, and may run again', async () => {
+    const [target, reference] = [await freshDatabase(), await freshDatabase()]
+    const run = () => promisify(execFile)('npm', ['run', 'migrate', '-w', 'server'], { cwd: repoRoot, env: { ...process.env, ...target } })
+    expect((await run()).stdout).toContain('database is on the newest schema')
+    await run()
+
+    const toSettings = (env: Record<string, string>) => ({ sqliteFile: env.TASKVALE_DB ?? '', databaseUrl: env.DATABASE_URL ?? null })
+    const [migrated, started] = [openDatabase(toSettings(target)), openDatabase(toSettings(reference))]
+    try {
+      await migrateToLatest(started)
+      expect(await migrationsDone(migrated)).toEqual(await migrationsDone(started))
+    } finally {
+      await Promise.all([migrated.destroy(), started.destroy()])
+    }
+  }, 60_000)
 })
 
 /** The sign-ins each instance answered, read from its request log. */
