@@ -126,6 +126,24 @@ describe('npm run migrate', () => {
   }, 60_000)
 })
 
+describe.skipIf(!postgres)('the PostgreSQL pool', () => {
+  it('opens no more than its size, gives up waiting after the connect time-out, and has statements cancelled', async () => {
+    const { DATABASE_URL } = await freshDatabase()
+    const db = openDatabase({ sqliteFile: '', databaseUrl: DATABASE_URL, postgresPool: { size: 1, connectTimeoutMs: 300, statementTimeoutMs: 500 } })
+    try {
+      await expect(sql`select pg_sleep(2)`.execute(db)).rejects.toThrow(/statement timeout/)
+      // The one connection is busy for the whole transaction, so a second query finds none.
+      await db.transaction().execute(async (trx) => {
+        await sql`select 1`.execute(trx)
+        await expect(sql`select 1`.execute(db)).rejects.toThrow(/timeout exceeded when trying to connect/)
+      })
+      await expect(sql`select 1`.execute(db)).resolves.toBeDefined()
+    } finally {
+      await db.destroy()
+    }
+  })
+})
+
 /** The sign-ins each instance answered, read from its request log. */
 function signInsServed(service: ServiceProcess): number {
   return service
