@@ -32,6 +32,14 @@ export default tseslint.config(
     },
   },
   {
+    // dayjs is configured once, with its plugins, in web/src/core/dayjs.ts; everything else imports it from there.
+    files: ['web/**/*.{ts,vue}'],
+    ignores: ['web/src/core/dayjs.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['dayjs', 'dayjs/*'], message: 'Import dayjs from web/src/core/dayjs.ts.' }] }],
+    },
+  },
+  {
     files: ['server/src/db/migrations/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

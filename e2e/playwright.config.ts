@@ -51,6 +51,7 @@ export default defineConfig({
       TASKVALE_SIGNIN_LIMIT_PER_CLIENT: '10000',
       TASKVALE_REGISTER_LIMIT_PER_CLIENT: '10000',
       TASKVALE_RESET_LIMIT_PER_CLIENT: '10000',
+      TASKVALE_APP_ADS: 'google.com, pub-0000000000000000, DIRECT, f08c47fec0942fa0',
     },
   },
 })

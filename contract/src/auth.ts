@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox'
 import { Id } from './common.ts'
+import { COMPANY_NAME_MAX_LENGTH, EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from './rules.ts'
 
 /** The request header that carries the session token (the sign-in answer's `sessionID`). */
 export const SESSION_HEADER = 'x-auth-token'
@@ -9,6 +10,9 @@ export const SESSION_HEADER = 'x-auth-token'
  * sends are read in it, and those its answer carries are written in it.
  */
 export const TIME_ZONE_HEADER = 'x-time-zone'
+
+/** The answer to a reset link whose token is missing, unknown, spent or expired. */
+export const RESET_LINK_UNUSABLE_MESSAGE = 'This link has expired or has already been used. Please request a new one.'
 
 export const SignInRequest = Type.Object({
   userName: Type.String(),
@@ -32,12 +36,12 @@ export const UserRecord = Type.Object({
 export type UserRecord = Static<typeof UserRecord>
 
 export const RegisterRequest = Type.Object({
-  username: Type.String({ maxLength: 254 }),
-  password: Type.String({ maxLength: 200 }),
-  firstname: Type.String({ maxLength: 50 }),
-  lastname: Type.String({ maxLength: 50 }),
-  phonenumber: Type.Optional(Type.Union([Type.String({ maxLength: 50 }), Type.Null()])),
-  companyname: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  username: Type.String({ maxLength: EMAIL_MAX_LENGTH }),
+  password: Type.String({ maxLength: PASSWORD_MAX_LENGTH }),
+  firstname: Type.String({ maxLength: NAME_MAX_LENGTH }),
+  lastname: Type.String({ maxLength: NAME_MAX_LENGTH }),
+  phonenumber: Type.Optional(Type.Union([Type.String({ maxLength: PHONE_MAX_LENGTH }), Type.Null()])),
+  companyname: Type.Optional(Type.Union([Type.String({ maxLength: COMPANY_NAME_MAX_LENGTH }), Type.Null()])),
   defaultTimezoneID: Id,
   eventlength: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String(), Type.Null()])),
   referralToken: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
@@ -47,12 +51,12 @@ export const RegisterRequest = Type.Object({
 })
 export type RegisterRequest = Static<typeof RegisterRequest>
 
-export const ResetPasswordRequest = Type.Object({ password: Type.String({ maxLength: 200 }) })
+export const ResetPasswordRequest = Type.Object({ password: Type.String({ maxLength: PASSWORD_MAX_LENGTH }) })
 export type ResetPasswordRequest = Static<typeof ResetPasswordRequest>
 
 export const UpdatePasswordRequest = Type.Object({
-  oldPassword: Type.String({ maxLength: 200 }),
-  password: Type.String({ maxLength: 200 }),
+  oldPassword: Type.String({ maxLength: PASSWORD_MAX_LENGTH }),
+  password: Type.String({ maxLength: PASSWORD_MAX_LENGTH }),
 })
 export type UpdatePasswordRequest = Static<typeof UpdatePasswordRequest>
 

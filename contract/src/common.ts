@@ -11,6 +11,23 @@ export type MessageAnswer = Static<typeof MessageAnswer>
 /** The largest integer a column holds on every database we run on (PostgreSQL integers are 32-bit). */
 export const MAX_INTEGER = 2147483647
 
+// Bounds of money and quantities. Money is stored as integer cents in 64-bit columns and read back as
+// JavaScript numbers, which are exact up to 2^53 (about 9.007e15). The bounds keep every stored
+// amount and every sum or product the service computes below that: the largest material line is
+// 1,000,000 units at $100,000, 10^13 cents, and an appointment's 500 lines come to 5 x 10^15.
+
+/** The largest amount of money any field takes, in dollars: quotes, bills, costs, payments. */
+export const MAX_AMOUNT = 100_000_000
+/** The largest unit price of a catalogue material, in dollars. */
+export const MAX_UNIT_PRICE = 100_000
+/** The largest quantity of one material line. */
+export const MAX_QUANTITY = 1_000_000
+/** The most material lines one appointment holds. */
+export const MAX_MATERIAL_LINES = 500
+
+/** An amount of money in dollars, within the bounds above. */
+export const Money = Type.Number({ minimum: 0, maximum: MAX_AMOUNT })
+
 /** Record ids are integers on the wire. */
 // Bounded so that an id out of range is a 400, not a database error.
 export const Id = Type.Integer({ minimum: 1, maximum: MAX_INTEGER })

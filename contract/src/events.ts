@@ -1,8 +1,9 @@
 import Type, { type Static } from 'typebox'
-import { DateText, Id, LookupItem, Position } from './common.ts'
+import { DateText, Id, LookupItem, MAX_MATERIAL_LINES, MAX_QUANTITY, Money, Position } from './common.ts'
 
 // Appointments ("events") on the wire. Money is a number of dollars; dates are "YYYY-MM-DD";
-// date-times are ISO 8601 with the user's offset, so a client reads them right in any time zone.
+// date-times are ISO 8601 with the offset of the request's zone (the device's, named in the
+// x-time-zone header), so a client reads them right in any time zone.
 // A whole-day appointment's `startDate`/`endDate` are its first and last day as plain dates.
 
 const NullableText = Type.Union([Type.String(), Type.Null()])
@@ -14,7 +15,6 @@ const NullableDate = Type.Union([DateText, Type.Null()])
  * arrive as typed, so the service reads them itself and answers a plain message for a bad one.
  */
 const OptionalTime = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()]))
-const Money = Type.Number({ minimum: 0, maximum: 100_000_000 })
 const OptionalMoney = Type.Optional(Type.Union([Money, Type.Null()]))
 
 export const EVENT_STATUS_OPEN = 1
@@ -24,7 +24,7 @@ export const EVENT_STATUS_CANCELLED = 3
 export const TIME_OFF_NAME = 'Time Off'
 export const EVENT_NOTE_MAX_LENGTH = 1000
 
-/** When an appointment takes place, as the time block sends it; times are read in the user's time zone. */
+/** When an appointment takes place, as the time block sends it; dates and times are read in the request's zone. */
 const timeFields = {
   allDayFlag: Type.Boolean(),
   startDate: DateText,
@@ -73,7 +73,7 @@ export const EventMaterialLineInput = Type.Object({
   eventMaterialID: Type.Optional(NullableId),
   materialID: Id,
   materialName: Type.Optional(NullableText),
-  quantity: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+  quantity: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }),
   note: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
   readyFlag: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
   unitPrice: Type.Optional(NullableNumber),
@@ -94,7 +94,7 @@ export const EventCreate = Type.Object({
   estimatedQuote: OptionalMoney,
   newCustomer: Type.Optional(Type.Union([NewCustomer, Type.Null()])),
   associates: Type.Optional(Type.Array(EventAssociateInput, { maxItems: 50 })),
-  materials: Type.Optional(Type.Array(EventMaterialLineInput, { maxItems: 500 })),
+  materials: Type.Optional(Type.Array(EventMaterialLineInput, { maxItems: MAX_MATERIAL_LINES })),
   reminderID: Type.Optional(NullableId),
   mReminderID: Type.Optional(NullableId),
   userID: Type.Optional(Type.Integer()),
@@ -196,6 +196,8 @@ export const EventRangeItem = Type.Object({
   ...placement,
   /** The customer's name, or "Time Off". */
   customerName: Type.String(),
+  /** 1 open, 2 completed, 3 cancelled: the calendar draws each in its own way. */
+  eventStatusID: Type.Integer(),
 })
 export type EventRangeItem = Static<typeof EventRangeItem>
 export const EventRangeList = Type.Array(EventRangeItem)
@@ -207,7 +209,7 @@ export const EventSummary = Type.Object({
   customerPhoneNumber: NullableText,
   customerAddress: NullableText,
   eventNote: NullableText,
-  /** The appointment takes place (in part) on the current day of the user's time zone. */
+  /** The appointment takes place (in part) on the current day of the request's zone. */
   todayFlag: Type.Boolean(),
 })
 export type EventSummary = Static<typeof EventSummary>

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox'
-import { Paged } from './common.ts'
+import { MAX_UNIT_PRICE, Paged } from './common.ts'
 
 export const MATERIAL_NAME_MAX_LENGTH = 50
 
@@ -21,7 +21,7 @@ export const MaterialPage = Type.Array(MaterialRow)
 /** The body of create and update. */
 export const MaterialInput = Type.Object({
   materialName: Type.String({ minLength: 1, maxLength: MATERIAL_NAME_MAX_LENGTH }),
-  unitPrice: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 100_000_000 }), Type.Null()])),
+  unitPrice: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: MAX_UNIT_PRICE }), Type.Null()])),
   materialNote: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
 })
 export type MaterialInput = Static<typeof MaterialInput>

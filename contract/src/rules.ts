@@ -31,5 +31,10 @@ export function passwordProblem(text: string): string | null {
 }
 
 export const NAME_MAX_LENGTH = 50
+/** The longest e-mail address a mail system delivers to. */
+export const EMAIL_MAX_LENGTH = 254
+export const PASSWORD_MAX_LENGTH = 200
+export const PHONE_MAX_LENGTH = 50
+export const COMPANY_NAME_MAX_LENGTH = 100
 /** A default appointment length below this is refused; empty means none. */
 export const MIN_EVENT_LENGTH = 30

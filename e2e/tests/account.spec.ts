@@ -52,8 +52,14 @@ async function registerThroughPage(page: Page): Promise<TestUser> {
   // Without a site key there is no challenge to solve.
   await expect(page.locator('#recaptcha')).toHaveCount(0)
   await page.locator('#agreementFlag').check()
-  await page.locator('#register').click()
+  // A double click sends one registration: the second would be refused as a taken address.
+  const registrations: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/auth/register')) registrations.push(request.url())
+  })
+  await page.locator('#register').dblclick()
   await expect(page).toHaveURL(/\/login\?info=/)
+  expect(registrations).toHaveLength(1)
   await expect(page.locator('#info')).toContainText('Please sign in.')
   return user
 }
@@ -79,7 +85,9 @@ test.describe('account access', () => {
     await page.goto('/register')
     await page.locator('#email').fill('pat+jobs@example.com')
     await page.locator('#password').fill('abcdefgh')
+    await page.locator('#companyname').fill('C'.repeat(101))
     await page.locator('#register').click()
+    await expect(page.getByText('Company Name must be at most 100 characters')).toBeVisible()
     await expect(page.getByText('E-mail must be valid')).toBeVisible()
     await expect(page.getByText('Must have one number')).toBeVisible()
     await expect(page.getByText('Required', { exact: true })).toBeVisible()

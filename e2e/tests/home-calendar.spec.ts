@@ -2,8 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { UserRecord } from '@taskvale/contract'
 import { bookThroughService, registerThroughService, signInThroughPage, storedSession, type TestUser } from './support.ts'
 
-// The registered user's time zone (the service reads booked wall-clock times in it); the browser is
-// put in the same zone, as a contractor's phone would be, so times show as booked.
+// The registered user's time zone. The browser is in it too, as a contractor's phone would be: the
+// page names it on every request, and the set-up bookings sent without a zone are read in it.
 const USER_TIME_ZONE = 'America/New_York'
 
 test.use({ timezoneId: USER_TIME_ZONE })
@@ -57,6 +57,43 @@ test.describe('home and calendar', () => {
     await expect(page).toHaveURL(/\/eventview\?eventID=\d+$/)
     await page.goBack()
     await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${first}`))
+  })
+
+  test('a date number of the month view opens that day and a reload stays on it; time off has its own look', async ({ page, request }) => {
+    const { first, names } = await signedInWithTwoBookings(page, request, 'month')
+    const session = await storedSession(page)
+    const response = await request.post('/api/events', {
+      headers: { 'x-auth-token': session.sessionID },
+      data: { allDayFlag: false, startDate: first, startTime: '14:00', endDate: first, endTime: '16:00', customerID: null, associates: [], materials: [], userID: session.id },
+    })
+    expect(response.ok(), await response.text()).toBeTruthy()
+
+    await page.goto(`/calendarview?value=${first}`)
+    await expect(page.locator('.calendar-legend')).toContainText('Time off')
+    const column = page.locator(`.fc-timegrid-col[data-date="${first}"]`)
+    await expect(column.locator('.fc-event.entry-open')).toContainText(names[0] ?? '')
+    await expect(column.locator('.fc-event.entry-timeOff')).toContainText('Time Off')
+
+    await page.locator('#calendarType').click()
+    await page.locator('.type-month').click()
+    await page.locator(`.fc-daygrid-day[data-date="${first}"] a.fc-daygrid-day-number`).click()
+    await expect(page.locator('#calendarType')).toHaveText('Day')
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${first}$`))
+    await page.reload()
+    await expect(page.locator(`.fc-timegrid-col[data-date="${first}"] .fc-event.entry-open`)).toContainText(names[0] ?? '')
+  })
+
+  test('the 10:00 hour label in the week the clocks go forward opens the editor at 10:00', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'spring')
+    await signInThroughPage(page, user)
+    await page.goto('/calendarview?value=2026-03-08')
+    const label = page.locator('.fc-timegrid-slot-label[data-time="10:00:00"]')
+    await label.scrollIntoViewIfNeeded()
+    await label.click({ position: { x: 10, y: 2 } })
+    await expect(page).toHaveURL(/\/event\?/)
+    await expect(page.locator('#startDate')).toHaveValue('03/08/2026')
+    await expect(page.locator('#startTime')).toHaveValue('10:00')
+    await expect(page.locator('#endTime')).toHaveValue('11:00')
   })
 
   test.describe('at phone width', () => {

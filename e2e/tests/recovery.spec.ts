@@ -59,12 +59,26 @@ test.describe('password recovery', () => {
     await expect(page).toHaveURL(/\/login\?info=/)
     await expect(page.locator('#info')).toBeVisible()
 
-    // The link works once.
+    // The link works once, and the spent link leads back to sign-in.
     await page.goto(link ?? '')
     await expect(page.locator('#message')).toBeVisible()
     await expect(page.locator('#password')).toHaveCount(0)
+    await page.locator('#backToLogin').click()
+    await expect(page).toHaveURL(/\/login$/)
 
     await signInThroughPage(page, { username: user.username, password: 'NewSecret456' })
+  })
+
+  test('a reset link without its token says the link cannot be used, without asking the service', async ({ page }) => {
+    const calls: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/auth/')) calls.push(request.url())
+    })
+    await page.goto('/resetPassword')
+    await expect(page.locator('#message')).toHaveText('This link has expired or has already been used. Please request a new one.')
+    await page.locator('#requestNewLink').click()
+    await expect(page).toHaveURL(/\/requestPasswordChange$/)
+    expect(calls).toEqual([])
   })
 
   test('a signed-in user changes the password in the app, is signed out, and signs in with the new one', async ({ page, request }) => {

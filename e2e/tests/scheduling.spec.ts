@@ -1,23 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { UserRecord } from '@taskvale/contract'
-import { registerThroughService, signInThroughPage, type TestUser } from './support.ts'
+import { addCatalogueMaterials, addMaterial, registerThroughService, signInThroughPage, type TestUser } from './support.ts'
 
 /** Signs in through the service, for the set-up calls a test makes beside the page. */
 async function serviceSession(request: APIRequestContext, user: TestUser): Promise<UserRecord> {
   const response = await request.post('/api/auth/signin/web', { data: { userName: user.username, password: user.password } })
   expect(response.ok(), await response.text()).toBeTruthy()
   return (await response.json()) as UserRecord
-}
-
-/** Puts materials into the user's catalogue through the service. */
-async function addCatalogueMaterials(request: APIRequestContext, session: UserRecord, materials: Array<{ materialName: string; unitPrice: number }>): Promise<void> {
-  for (const material of materials) {
-    const response = await request.post(`/api/materials/${session.id}`, {
-      headers: { 'x-auth-token': session.sessionID },
-      data: { ...material, materialNote: null },
-    })
-    expect(response.ok(), await response.text()).toBeTruthy()
-  }
 }
 
 /** "Add Appointment" in the bottom navigation. */
@@ -31,16 +20,6 @@ async function openEditor(page: Page): Promise<void> {
 async function startDay(page: Page): Promise<string> {
   const [month, day, year] = (await page.locator('#startDate').inputValue()).split('/')
   return `${year}-${month}-${day}`
-}
-
-async function addMaterial(page: Page, name: string, quantity: string): Promise<void> {
-  await page.locator('#addMaterial').click()
-  const dialog = page.locator('.material-entry-dialog')
-  await dialog.locator('#materialID').click()
-  await page.locator('.v-overlay-container .v-list-item', { hasText: name }).click()
-  await dialog.locator('#quantity').fill(quantity)
-  await dialog.locator('#materialSave').click()
-  await expect(dialog).toBeHidden()
 }
 
 test.describe('scheduling', () => {
@@ -88,5 +67,46 @@ test.describe('scheduling', () => {
     await page.locator('#navhome').click()
     await expect(page.getByText('Rosa Diaz').first()).toBeVisible()
     await expect(page.getByText('Time Off').first()).toBeVisible()
+  })
+})
+
+test.describe('typed times and the calendar after a booking', () => {
+  // The browser in the registered user's zone, so the booked wall-clock times read back as typed.
+  test.use({ timezoneId: 'America/New_York' })
+
+  test('reads "7pm" and "0730" as times of day, refuses "noon" before sending, and opens the calendar with the morning job in view', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'typed')
+    await signInThroughPage(page, user)
+    await openEditor(page)
+    const day = await startDay(page)
+
+    await page.locator('#startTime').fill('7pm')
+    await page.locator('#customerName').click()
+    await expect(page.locator('#startTime')).toHaveValue('19:00')
+    await expect(page.locator('#endTime')).toHaveValue('20:00')
+
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/events')) sent.push(r.url())
+    })
+    await page.locator('#endTime').fill('noon')
+    await page.locator('#customerName').fill('Mo Early')
+    await page.locator('#phoneNumber').fill('555-0199')
+    await page.locator('#submit').click()
+    await expect(page.getByText('Enter a time of day, such as 9:30, 14:00 or 7pm')).toBeVisible()
+    expect(sent).toEqual([])
+
+    await page.locator('#startTime').fill('0730')
+    await page.locator('#customerName').click()
+    await expect(page.locator('#startTime')).toHaveValue('7:30')
+    await page.locator('#endTime').fill('8:30am')
+    await page.locator('#customerName').click()
+    await expect(page.locator('#endTime')).toHaveValue('8:30')
+    await page.locator('#submit').click()
+
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
+    const entry = page.locator('.fc-timegrid-event', { hasText: 'Mo Early' })
+    await expect(entry).toBeInViewport()
+    await expect(entry).toContainText('07:30 - 08:30')
   })
 })

@@ -37,5 +37,6 @@ test.describe('session', () => {
     }
     const ads = await request.get('/app-ads.txt')
     expect(ads.status()).toBe(200)
+    expect(await ads.text()).toBe('google.com, pub-0000000000000000, DIRECT, f08c47fec0942fa0\n')
   })
 })

@@ -73,3 +73,26 @@ export async function bookThroughService(request: APIRequestContext, session: Us
   })
   expect(response.ok(), await response.text()).toBeTruthy()
 }
+
+/** Puts materials into the user's catalogue through the service. */
+export async function addCatalogueMaterials(request: APIRequestContext, session: UserRecord, materials: Array<{ materialName: string; unitPrice: number }>): Promise<void> {
+  for (const material of materials) {
+    const response = await request.post(`/api/materials/${session.id}`, {
+      headers: { 'x-auth-token': session.sessionID },
+      data: { ...material, materialNote: null },
+    })
+    expect(response.ok(), await response.text()).toBeTruthy()
+  }
+}
+
+/** Adds a catalogue material to the editor's "Material Info" through its dialog; the section is open. */
+export async function addMaterial(page: Page, name: string, quantity: string, note = ''): Promise<void> {
+  await page.locator('#addMaterial').click()
+  const dialog = page.locator('.material-entry-dialog')
+  await dialog.locator('#materialID').click()
+  await page.locator('.v-overlay-container .v-list-item', { hasText: name }).click()
+  await dialog.locator('#quantity').fill(quantity)
+  if (note) await dialog.locator('#note').fill(note)
+  await dialog.locator('#materialSave').click()
+  await expect(dialog).toBeHidden()
+}

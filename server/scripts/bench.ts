@@ -8,7 +8,8 @@ import { buildApp } from '../src/app.ts'
 import { testSettings } from '../src/settings.ts'
 import { openDatabase } from '../src/db/database.ts'
 import { createSession } from '../src/domains/accounts/sessions.ts'
-import { SESSION_HEADER } from '@taskvale/contract'
+import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
+import { dayKey } from '../src/domains/time/span.ts'
 
 const APPOINTMENTS = 20_000
 const RUNS = 200
@@ -37,7 +38,8 @@ const firstDay = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDat
 const rows = Array.from({ length: APPOINTMENTS }, (_, i) => {
   const day = firstDay + Math.floor(i / 4) * 24 * HOUR
   const wholeDay = i % 40 === 0
-  const start = wholeDay ? day + 5 * HOUR : day + (13 + (i % 4) * 2) * HOUR
+  // Whole days are stored under the keys of their days (see dayKey).
+  const start = wholeDay ? day : day + (13 + (i % 4) * 2) * HOUR
   const end = wholeDay ? start + 24 * HOUR : start + 1.5 * HOUR
   const date = new Date(day).toISOString().slice(0, 10)
   return {
@@ -46,7 +48,7 @@ const rows = Array.from({ length: APPOINTMENTS }, (_, i) => {
     all_day_flag: wholeDay ? 1 : 0,
     start_date: wholeDay ? date : null,
     end_date: wholeDay ? date : null,
-    start_at: new Date(start).toISOString(),
+    start_at: wholeDay ? dayKey(date) : new Date(start).toISOString(),
     end_at: new Date(end).toISOString(),
     span_minutes: (end - start) / 60_000,
     event_note: `Job ${i}`,
@@ -57,7 +59,7 @@ const rows = Array.from({ length: APPOINTMENTS }, (_, i) => {
 })
 for (let i = 0; i < rows.length; i += 500) await db.insertInto('events').values(rows.slice(i, i + 500)).execute()
 const token = await createSession(db, user.id, {})
-const headers = { [SESSION_HEADER]: token }
+const headers = { [SESSION_HEADER]: token, [TIME_ZONE_HEADER]: 'America/New_York' }
 
 async function time(label: string, url: () => string): Promise<void> {
   const samples: number[] = []
@@ -97,11 +99,12 @@ await time('availability, whole day', () => {
   return `/api/events/${user.id}/available?startDate=${d}&endDate=${d}&allDayFlag=true`
 })
 
-// The upcoming query should walk the (user_id, start_at) index and stop after the page.
+// The upcoming query of each kind should walk the (user_id, all_day_flag, start_at) index and stop after the page.
 const upcoming = db
   .selectFrom('events')
   .select('id')
   .where('user_id', '=', user.id)
+  .where('all_day_flag', '=', 0)
   .where('start_at', '>=', at)
   .where('end_at', '>', at)
   .orderBy('start_at')

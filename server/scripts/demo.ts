@@ -5,7 +5,8 @@ import { loadSettings } from '../src/settings.ts'
 import { openDatabase, type DB } from '../src/db/database.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { hashPassword } from '../src/domains/accounts/passwords.ts'
-import { addDays, dateInZone, startOfDay, zonedToInstant } from '../src/domains/time/zone.ts'
+import { addDays, dateInZone, zonedToInstant } from '../src/domains/time/zone.ts'
+import { wholeDayColumns } from '../src/domains/time/span.ts'
 
 export const DEMO_USERNAME = 'demo@taskvale.com'
 export const DEMO_PASSWORD = 'Demo2026!'
@@ -106,15 +107,10 @@ async function seed(db: DB): Promise<void> {
         // Two days off: whole-day time off over both.
         if (offset === 12) {
           timeOff += 1
-          const start = startOfDay(day, zone)
-          const end = startOfDay(addDays(day, 2), zone)
+          const placement = wholeDayColumns(day, addDays(day, 1))
           await tx
             .insertInto('events')
-            .values({
-              user_id: userId, customer_id: null, all_day_flag: 1, start_date: day, end_date: addDays(day, 1),
-              start_at: start.toISOString(), end_at: end.toISOString(), span_minutes: (end.getTime() - start.getTime()) / 60_000,
-              created_at: at, updated_at: at,
-            })
+            .values({ user_id: userId, customer_id: null, ...placement, created_at: at, updated_at: at })
             .execute()
         }
         continue

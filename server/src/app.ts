@@ -17,6 +17,7 @@ import type { ChallengeVerifier } from './domains/challenge/verifier.ts'
 import { attemptLimitsPlugin } from './http/attempt-limits.ts'
 import { textInputPlugin } from './http/text-input.ts'
 import { securityHeadersPlugin } from './http/security-headers.ts'
+import { registerAppAds } from './http/app-ads.ts'
 
 export type App = FastifyInstance
 
@@ -71,6 +72,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await app.register(attemptLimitsPlugin)
   await app.register(textInputPlugin)
   await app.register(apiRoutes, { prefix: '/api' })
+  registerAppAds(app, settings.appAds)
   registerClient(app, settings.webDist)
   return app
 }
@@ -86,7 +88,7 @@ function proxyTrust(trusted: TrustedProxies): boolean | string[] | ((address: st
 
 /**
  * The built client answers every path outside /api, so that a reload or a pasted address on any
- * route starts it; files of web/dist (app-ads.txt among them) are served as they are.
+ * route starts it; files of web/dist are served as they are.
  */
 function registerClient(app: FastifyInstance, webDist: string | null): void {
   const hasClient = webDist !== null && fs.existsSync(path.join(webDist, 'index.html'))

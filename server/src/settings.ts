@@ -36,6 +36,8 @@ export interface Settings {
   attemptLimits: AttemptLimits
   /** Which outside scripts the built client loads, so that the content security policy allows them. */
   clientLoads: { recaptcha: boolean; paypal: boolean; apiOrigin: string | null }
+  /** The lines of /app-ads.txt, the ad network's authorised sellers; empty publishes none. */
+  appAds: string[]
 }
 
 export type TrustedProxies = false | number | string[]
@@ -81,6 +83,14 @@ export function trustedProxies(value: string | undefined): TrustedProxies {
   }
   if (/^\d+$/.test(text)) return integer(text, 1, 'TASKVALE_TRUST_PROXY')
   return text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
+}
+
+/** Lines separated by new lines or semicolons, each trimmed; blank ones dropped. */
+function lines(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/[;\n]/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
 }
 
 function tutorials(value: string | undefined): Record<string, string> {
@@ -129,6 +139,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       // A service address of its own (not the default "/api" beside the client) is one more to connect to.
       apiOrigin: URL.canParse(env.VITE_API_BASE_URL ?? '') ? new URL(env.VITE_API_BASE_URL!).origin : null,
     },
+    appAds: lines(env.TASKVALE_APP_ADS),
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AssociateAvailability, EventRecord, UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { assignAssociate, insertAssociate, insertCustomer, insertEvent } from './scheduling-fixtures.ts'
+import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertWholeDays } from './scheduling-fixtures.ts'
 
 // The users live in America/New_York; 2026-03-04 is in winter time (UTC-5).
 
@@ -53,7 +53,7 @@ describe('the owner check', () => {
 
   it('is blocked by whole-day time off only on its own days in the user’s zone', async () => {
     // Time off on 2026-03-08, the spring-forward day: 05:00Z to 04:00Z the next day.
-    await insertEvent(app, user.id, '2026-03-08T05:00:00Z', '2026-03-09T04:00:00Z', { all_day_flag: 1, start_date: '2026-03-08', end_date: '2026-03-08' })
+    await insertWholeDays(app, user.id, '2026-03-08', '2026-03-08')
     expect(await available(timed('23:00', '23:30', '2026-03-07'))).toBe(true)
     expect(await available(timed('3:00', '4:00', '2026-03-08'))).toBe(false)
     expect(await available(timed('0:00', '0:30', '2026-03-09'))).toBe(true)

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { buildTestApp } from './helpers.ts'
+import { loadSettings } from '../src/settings.ts'
 
 // A built client of two files is enough to show which addresses answer the host page.
 let app: App
@@ -12,8 +13,7 @@ let dist: string
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-dist-'))
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Taskvale</title><div id="app"></div>')
-  fs.writeFileSync(path.join(dist, 'app-ads.txt'), 'google.com, pub-0, DIRECT\n')
-  app = await buildTestApp({ webDist: dist })
+  app = await buildTestApp({ webDist: dist, appAds: ['google.com, pub-0, DIRECT', 'example.net, 123, RESELLER'] })
 })
 afterAll(async () => {
   await app.close()
@@ -28,10 +28,26 @@ describe('the built client', () => {
     expect(response.body).toContain('id="app"')
   })
 
-  it('serves the sellers file at the root as it is', async () => {
+  it("serves the operator's authorised sellers at the root, one entry a line", async () => {
     const response = await app.inject({ method: 'GET', url: '/app-ads.txt' })
     expect(response.statusCode).toBe(200)
-    expect(response.body).toBe('google.com, pub-0, DIRECT\n')
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8')
+    expect(response.body).toBe('google.com, pub-0, DIRECT\nexample.net, 123, RESELLER\n')
+  })
+
+  it('has no sellers file when the operator names no sellers, rather than the host page', async () => {
+    const without = await buildTestApp({ webDist: dist })
+    const response = await without.inject({ method: 'GET', url: '/app-ads.txt' })
+    await without.close()
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({ message: 'This service publishes no authorised sellers of advertising.' })
+  })
+
+  it.each([
+    ['semicolons', 'google.com, pub-1, DIRECT; example.net, 9, RESELLER'],
+    ['new lines and blank lines', '  google.com, pub-1, DIRECT \n\n example.net, 9, RESELLER\n'],
+  ])('reads the sellers setting separated by %s', (_case, value) => {
+    expect(loadSettings({ TASKVALE_APP_ADS: value }).appAds).toEqual(['google.com, pub-1, DIRECT', 'example.net, 9, RESELLER'])
   })
 
   it.each([

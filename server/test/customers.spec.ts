@@ -134,8 +134,8 @@ describe('the customer book', () => {
     ['a name of spaces', { customerName: '   ' }, 400, 'The customer name is required.'],
     ['a missing phone number', { phoneNumber: null }, 400, 'The phone number is required.'],
     ['an empty phone number', { phoneNumber: '' }, 400, 'The phone number is required.'],
-    ['a name of 51 characters', { customerName: 'n'.repeat(51) }, 400, expect.stringContaining('customerName')],
-    ['a phone number of 51 characters', { phoneNumber: '5'.repeat(51) }, 400, expect.stringContaining('phoneNumber')],
+    ['a name of 51 characters', { customerName: 'n'.repeat(51) }, 400, 'The customer name must be at most 50 characters.'],
+    ['a phone number of 51 characters', { phoneNumber: '5'.repeat(51) }, 400, 'The phone number must be at most 50 characters.'],
   ])('answers %s on create and on update', async (_, fields, status, message) => {
     const id = await insertCustomer(app, user.id, { customer_name: 'Kept' })
     for (const request of [

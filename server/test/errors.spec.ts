@@ -40,7 +40,7 @@ describe('failure bodies', () => {
       kind: 'a schema refusal, naming the field',
       request: { method: 'POST', url: '/api/auth/signin/web', payload: { password: 'x' } },
       status: 400,
-      message: 'The field "userName" is required.',
+      message: 'The e-mail address is required.',
     },
     {
       kind: 'an unknown route',
@@ -97,6 +97,6 @@ describe('authorization', () => {
     const bob = await signedInUser(app)
     const response = await app.inject({ method: 'GET', url: '/api/user/me', headers: authed(bob.sessionID) })
     expect(response.statusCode).toBe(400)
-    expect(response.json().message).toMatch(/userID/)
+    expect(response.json().message).toMatch(/user id/)
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EventRecord, EventSaved, EventSummary, EventRangeItem, UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { createBody, insertCustomer, insertEvent, insertMaterial, timeOffBody } from './scheduling-fixtures.ts'
+import { createBody, insertCustomer, insertEvent, insertMaterial, timeOffBody, insertWholeDays } from './scheduling-fixtures.ts'
 
 // The test users live in America/New_York (time zone id 1).
 
@@ -210,14 +210,26 @@ describe('time zones across daylight-saving changes', () => {
     expect(row.start_at).toBe(stored)
   })
 
-  it('makes the spring-forward day 23 hours long and the fall-back day 25', async () => {
-    const spring = await created(timeOffBody({ allDayFlag: true, startDate: '2026-03-08', endDate: '2026-03-08', startTime: null, endTime: null }))
-    const fall = await created(timeOffBody({ allDayFlag: true, startDate: '2026-11-01', endDate: '2026-11-01', startTime: null, endTime: null }))
-    const rows = await app.db.selectFrom('events').select(['id', 'start_at', 'end_at', 'span_minutes']).orderBy('id').execute()
+  it('stores whole days as days, and blocks 23 hours of the spring-forward day and 25 of the fall-back day', async () => {
+    const day = (date: string) => timeOffBody({ allDayFlag: true, startDate: date, endDate: date, startTime: null, endTime: null })
+    await created(day('2026-03-08'))
+    await created(day('2026-11-01'))
+    const rows = await app.db.selectFrom('events').select(['start_date', 'end_date', 'start_at', 'end_at']).orderBy('id').execute()
     expect(rows).toEqual([
-      { id: spring, start_at: '2026-03-08T05:00:00.000Z', end_at: '2026-03-09T04:00:00.000Z', span_minutes: 23 * 60 },
-      { id: fall, start_at: '2026-11-01T04:00:00.000Z', end_at: '2026-11-02T05:00:00.000Z', span_minutes: 25 * 60 },
+      { start_date: '2026-03-08', end_date: '2026-03-08', start_at: '2026-03-08T00:00:00.000Z', end_at: '2026-03-09T00:00:00.000Z' },
+      { start_date: '2026-11-01', end_date: '2026-11-01', start_at: '2026-11-01T00:00:00.000Z', end_at: '2026-11-02T00:00:00.000Z' },
     ])
+    const free = async (date: string, start: string, endDate: string, end: string) => {
+      const query = `startDate=${date}&startTime=${start}&endDate=${endDate}&endTime=${end}&allDayFlag=false`
+      const response = await app.inject({ method: 'GET', url: `/api/events/${user.id}/available?${query}`, headers: headers() })
+      return response.json<boolean>()
+    }
+    expect(await free('2026-03-07', '23:00', '2026-03-07', '23:59')).toBe(true)
+    expect(await free('2026-03-08', '0:00', '2026-03-08', '0:30')).toBe(false)
+    expect(await free('2026-03-08', '23:30', '2026-03-09', '0:00')).toBe(false)
+    expect(await free('2026-03-09', '0:00', '2026-03-09', '0:30')).toBe(true)
+    expect(await free('2026-11-01', '23:30', '2026-11-02', '0:00')).toBe(false)
+    expect(await free('2026-11-02', '0:00', '2026-11-02', '0:30')).toBe(true)
   })
 })
 
@@ -234,11 +246,11 @@ describe('upcoming and past lists', () => {
     await at('running', '2026-03-10T14:00:00Z', '2026-03-10T16:00:00Z')
     await at('next1', '2026-03-10T15:00:00Z', '2026-03-10T16:00:00Z')
     await at('next2', '2026-03-11T14:00:00Z', '2026-03-11T15:00:00Z')
-    await at('offday', '2026-03-12T05:00:00Z', '2026-03-13T04:00:00Z', { customer_id: null, all_day_flag: 1, start_date: '2026-03-12', end_date: '2026-03-12' })
+    ids.offday = await insertWholeDays(app, user.id, '2026-03-12', '2026-03-12', { event_note: 'offday' })
     await at('next4', '2026-03-13T14:00:00Z', '2026-03-13T15:00:00Z')
     await at('next5', '2026-03-14T14:00:00Z', '2026-03-14T15:00:00Z')
     // A long time off that began before the whole list and is still running: first in start order.
-    await at('vacation', '2026-02-01T05:00:00Z', '2026-03-20T04:00:00Z', { customer_id: null, all_day_flag: 1, start_date: '2026-02-01', end_date: '2026-03-19' })
+    ids.vacation = await insertWholeDays(app, user.id, '2026-02-01', '2026-03-19', { event_note: 'vacation' })
     return ids
   }
 
@@ -325,6 +337,7 @@ describe('time-range list', () => {
       allDayEventEndDate: null,
       startDate: '2026-03-04T23:00:00-05:00',
       endDate: '2026-03-04T23:30:00-05:00',
+      eventStatusID: 1,
     })
   })
 })

@@ -17,20 +17,35 @@ export async function buildTestApp(
   overrides: Partial<Settings> = {},
   options: Omit<BuildOptions, 'settings'> = {},
 ): Promise<App> {
+  const { settings, drop } = await freshDatabase(overrides)
+  const app = await buildApp({ settings, ...options })
+  if (drop) {
+    app.addHook('onClose', async () => {
+      // The database goes only once the app's own connections are closed (destroying twice is harmless).
+      await app.db.destroy()
+      await drop()
+    })
+  }
+  return app
+}
+
+/**
+ * Test settings naming an empty database of their own (see buildTestApp), for tests that start
+ * several apps on one database; the run drops what such tests leave on PostgreSQL when it ends.
+ */
+export async function freshDatabaseSettings(overrides: Partial<Settings> = {}): Promise<Settings> {
+  return (await freshDatabase(overrides)).settings
+}
+
+async function freshDatabase(overrides: Partial<Settings>): Promise<{ settings: Settings; drop?: () => Promise<unknown> }> {
   const server = process.env.TEST_DATABASE_URL
-  if (!server) return buildApp({ settings: testSettings(overrides), ...options })
+  if (!server) return { settings: testSettings(overrides) }
 
   const name = testDatabaseName(inject('postgresTestRun'))
   await onPostgres(server, `CREATE DATABASE ${name}`)
   const url = new URL(server)
   url.pathname = `/${name}`
-  const app = await buildApp({ settings: testSettings({ databaseUrl: url.toString(), ...overrides }), ...options })
-  app.addHook('onClose', async () => {
-    // The database goes only once the app's own connections are closed (destroying twice is harmless).
-    await app.db.destroy()
-    await dropDatabase(server, name)
-  })
-  return app
+  return { settings: testSettings({ databaseUrl: url.toString(), ...overrides }), drop: () => dropDatabase(server, name) }
 }
 
 export const TEST_PASSWORD = 'secret123'

@@ -13,7 +13,7 @@ afterEach(() => app.close())
 
 describe('input at the edges of what can be stored', () => {
   it.each([
-    ['a position beyond any list', (id: number) => `/api/events/upcoming?userID=${id}&startIndex=1e300&endIndex=1e300`, /startIndex/],
+    ['a position beyond any list', (id: number) => `/api/events/upcoming?userID=${id}&startIndex=1e300&endIndex=1e300`, /first position/],
     ['a page beyond any table', (id: number) => `/api/materials/${id}?page=1e300&itemsPerPage=10`, /page/],
     ['a NUL character in a search', (id: number) => `/api/customers/${id}/simple?keyword=a%00b`, /NUL character/],
     ['a day that does not exist in a range', (id: number) => `/api/events?userID=${id}&startDate=2026-02-30&endDate=2026-03-02`, /start date 2026-02-30 is not a date/],

@@ -91,7 +91,7 @@ describe('PUT /api/user/:userID', () => {
 
   it.each([
     ['an empty first name', { firstname: ' ' }, 'The first name is required.'],
-    ['a last name of 51 characters', { lastname: 'x'.repeat(51) }, 'The field "lastname" must NOT have more than 50 characters.'],
+    ['a last name of 51 characters', { lastname: 'x'.repeat(51) }, 'The last name must be at most 50 characters.'],
     ['a length under 30', { eventlength: 29 }, 'The default appointment length must be at least 30 minutes.'],
     ['an unknown time zone', { defaultTimezoneID: 9999 }, 'The chosen time zone does not exist.'],
     ['an unknown specialty', { specialties: [1, 9999] }, 'One of the chosen specialties does not exist.'],

@@ -60,14 +60,14 @@ describe('POST /api/auth/register', () => {
     ['an e-mail with a plus', { username: 'a+b@example.com' }, /valid e-mail/],
     ['a short password', { password: 'abc1' }, /at least 8 characters/],
     ['a password without a digit', { password: 'abcdefgh' }, /one number/],
-    ['a 51-character first name', { firstname: 'a'.repeat(51) }, /firstname/],
+    ['a 51-character first name', { firstname: 'a'.repeat(51) }, /first name must be at most 50 characters/],
     ['a blank last name', { lastname: '   ' }, /last name is required/],
     ['an unknown time zone', { defaultTimezoneID: 9999 }, /time zone/],
     ['an unknown specialty', { specialties: [1, 9999] }, /specialties/],
     ['a default length of 29', { eventlength: 29 }, /at least 30 minutes/],
     ['a default length of 1', { eventlength: '1' }, /at least 30 minutes/],
     ['a default length that is not a number', { eventlength: '4x' }, /whole number/],
-    ['a missing password', { password: undefined }, /"password" is required/],
+    ['a missing password', { password: undefined }, /The password is required/],
   ]
   it.each(refusals)('refuses %s with 400 and stores nothing', async (_label, overrides, message) => {
     const response = await register(registration(overrides as Partial<RegisterRequest>))

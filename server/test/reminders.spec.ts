@@ -4,12 +4,13 @@ import type { App } from '../src/app.ts'
 import { countReminders, listReminders } from '../src/domains/reminders/service.ts'
 import { insertAlert } from '../src/domains/alerts/repository.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { insertCustomer, insertEvent, insertMaterial } from './scheduling-fixtures.ts'
+import { insertCustomer, insertEvent, insertMaterial, insertWholeDays } from './scheduling-fixtures.ts'
 
 // The test users live in America/New_York (time zone id 1). Lead times: id 3 is one hour, id 5 one day.
 const ONE_HOUR = 3
 const ONE_DAY = 5
 const MINUTE = 60_000
+const ZONE = 'America/New_York'
 
 let app: App
 let user: UserRecord
@@ -41,15 +42,15 @@ describe('which reminders are due', () => {
     ['after the start', -5, false],
   ])('an appointment reminder %s', async (_case, startsIn, due) => {
     const id = await appointmentIn(startsIn, { reminder_id: ONE_HOUR })
-    expect(kinds(await listReminders(app.db, user.id, NOW))).toEqual(due ? [[id, 1]] : [])
-    expect(await countReminders(app.db, user.id, NOW)).toBe(due ? 1 : 0)
+    expect(kinds(await listReminders(app.db, user.id, ZONE, NOW))).toEqual(due ? [[id, 1]] : [])
+    expect(await countReminders(app.db, user.id, ZONE, NOW)).toBe(due ? 1 : 0)
   })
 
   it('takes the material reminder from its own lead time', async () => {
     const dayAhead = await appointmentIn(23 * 60, { reminder_id: ONE_HOUR, m_reminder_id: ONE_DAY })
     const soon = await appointmentIn(30, { reminder_id: ONE_HOUR, m_reminder_id: ONE_DAY })
     const notYet = await appointmentIn(24 * 60 + 1, { m_reminder_id: ONE_DAY })
-    const list = await listReminders(app.db, user.id, NOW)
+    const list = await listReminders(app.db, user.id, ZONE, NOW)
     expect(kinds(list)).toEqual([[soon, 1], [soon, 2], [dayAhead, 2]])
     expect(list.map((r) => r.eventID)).not.toContain(notYet)
   })
@@ -59,21 +60,21 @@ describe('which reminders are due', () => {
     ['cancelled', 3],
   ])('leaves out a %s appointment', async (_case, status) => {
     await appointmentIn(30, { reminder_id: ONE_HOUR, m_reminder_id: ONE_DAY, event_status_id: status })
-    expect(await listReminders(app.db, user.id, NOW)).toEqual([])
+    expect(await listReminders(app.db, user.id, ZONE, NOW)).toEqual([])
   })
 
   it('leaves out appointments without reminders and those of other users', async () => {
     await appointmentIn(30)
     const other = await signedInUser(app)
     await appointmentIn(30, { reminder_id: ONE_HOUR }, other.id)
-    expect(await listReminders(app.db, user.id, NOW)).toEqual([])
-    expect(await listReminders(app.db, other.id, NOW)).toHaveLength(1)
+    expect(await listReminders(app.db, user.id, ZONE, NOW)).toEqual([])
+    expect(await listReminders(app.db, other.id, ZONE, NOW)).toHaveLength(1)
   })
 
   it('counts the undismissed system alerts on the badge too', async () => {
     await appointmentIn(30, { reminder_id: ONE_HOUR })
     await insertAlert(app.db, 'Maintenance tonight', null, NOW.toISOString())
-    expect(await countReminders(app.db, user.id, NOW)).toBe(2)
+    expect(await countReminders(app.db, user.id, ZONE, NOW)).toBe(2)
   })
 })
 
@@ -81,7 +82,7 @@ describe('reminder texts', () => {
   it('names the customer and the start in the user’s time zone', async () => {
     // 14:30 UTC is 9:30 in New York in March (before the change to summer time).
     const id = await insertEvent(app, user.id, '2026-03-04T14:30:00Z', '2026-03-04T15:30:00Z', { customer_id: customerId, reminder_id: ONE_DAY })
-    expect(await listReminders(app.db, user.id, NOW)).toEqual([
+    expect(await listReminders(app.db, user.id, ZONE, NOW)).toEqual([
       { eventID: id, reminderType: 1, eventTitle: 'Appointment with <b>Ann Lee</b>', reminderText: 'Starts Wed, Mar 4 at 9:30 AM.' },
     ])
   })
@@ -98,10 +99,8 @@ describe('reminder texts', () => {
         { event_id: id, material_id: tape, quantity: 1, unit_price: 100, ready_flag: 1, created_at: NOW.toISOString() },
       ])
       .execute()
-    await insertEvent(app, user.id, '2026-03-05T05:00:00Z', '2026-03-06T05:00:00Z', {
-      all_day_flag: 1, start_date: '2026-03-05', end_date: '2026-03-05', reminder_id: ONE_DAY,
-    })
-    const [material, timeOff] = await listReminders(app.db, user.id, NOW)
+    await insertWholeDays(app, user.id, '2026-03-05', '2026-03-05', { reminder_id: ONE_DAY })
+    const [material, timeOff] = await listReminders(app.db, user.id, ZONE, NOW)
     expect(material.eventTitle).toBe('Appointment with <b>&lt;img src=x onerror=alert(1)&gt;</b>')
     expect(material.reminderText).toBe('Get the materials ready for Wed, Mar 4 at 9:00 AM: Pipe &amp; &lt;b&gt;fittings&lt;/b&gt; × 3.')
     expect(timeOff).toMatchObject({ eventTitle: 'Time Off', reminderText: 'Takes place all day on Thu, Mar 5.' })
@@ -140,14 +139,14 @@ describe('the reminder routes', () => {
     const foreign = await app.inject({ method: 'PUT', url: `/api/reminders/${id}/1`, headers: authed(other.sessionID) })
     expect(foreign.statusCode).toBe(404)
     expect(foreign.json()).toEqual({ message: 'The appointment was not found.' })
-    expect(await listReminders(app.db, user.id, new Date())).toHaveLength(2)
+    expect(await listReminders(app.db, user.id, ZONE, new Date())).toHaveLength(2)
 
     const peek = await app.inject({ method: 'GET', url: `/api/reminders?userID=${user.id}`, headers: authed(other.sessionID) })
     expect(peek.statusCode).toBe(404)
 
     const badType = await app.inject({ method: 'PUT', url: `/api/reminders/${id}/3`, headers: headers() })
     expect(badType.statusCode).toBe(400)
-    expect(badType.json().message).toContain('reminderType')
+    expect(badType.json().message).toContain('reminder type')
 
     const anonymous = await app.inject({ method: 'GET', url: `/api/reminders/count?userID=${user.id}` })
     expect(anonymous.statusCode).toBe(401)

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely'
 import type { App } from '../src/app.ts'
 import type { CustomerTable, EventTable, MaterialTable } from '../src/db/schema.ts'
 import { AssociateStatusID, type EventCreate } from '@taskvale/contract'
+import { wholeDayColumns } from '../src/domains/time/span.ts'
 
 // Records inserted straight into a test service's database, for cases the routes make tedious.
 
@@ -47,6 +48,23 @@ export async function insertEvent(
       updated_at: NOW,
       ...values,
     })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** A whole-day appointment (time off unless a customer is given) over the days from `firstDay` to `lastDay`, stored as the service stores it. */
+export async function insertWholeDays(
+  app: App,
+  userId: number,
+  firstDay: string,
+  lastDay: string,
+  values: Partial<Insertable<EventTable>> = {},
+): Promise<number> {
+  const placement = wholeDayColumns(firstDay, lastDay)
+  const row = await app.db
+    .insertInto('events')
+    .values({ user_id: userId, customer_id: null, ...placement, created_at: NOW, updated_at: NOW, ...values })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

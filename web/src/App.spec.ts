@@ -59,7 +59,8 @@ describe('App when signed out', () => {
     for (const id of ['#menu', '#drawer', '#navhome', '#navcalendar', '#navevent', '#navreminder', '#userName', '#help', '#back']) {
       expect(wrapper.find(id).exists(), id).toBe(false)
     }
-    expect(wrapper.find('.v-bottom-navigation').exists()).toBe(true)
+    // Signed out there are no buttons, so no bar either: an empty strip would only cover the page.
+    expect(wrapper.find('.v-bottom-navigation').exists()).toBe(false)
     expect(requests.map((r) => r.path)).toEqual(['/api/utility/havetutorials'])
   })
 
@@ -129,8 +130,7 @@ describe('App when signed in', () => {
     const requests = recordRequests()
     const { wrapper, router, auth } = await mountShell({ user: testUser })
     await wrapper.find('#logout').trigger('click')
-    await flushPromises()
-    expect(requests.some((r) => r.path === '/api/signoff')).toBe(true)
+    await vi.waitFor(() => expect(requests.some((r) => r.path === '/api/signoff')).toBe(true))
     expect(hasStoredUser()).toBe(false)
     expect(auth.status.loggedIn).toBe(false)
     expect(router.currentRoute.value.path).toBe('/login')
@@ -167,8 +167,7 @@ describe('polling the reminder count', () => {
     storeUser(testUser)
     auth.loginSuccess(testUser)
     await router.push('/home')
-    await flushPromises()
-    expect(countRequests(requests)).toHaveLength(1)
+    await vi.waitFor(() => expect(countRequests(requests)).toHaveLength(1))
     expect(wrapper.find('#navreminder').exists()).toBe(true)
 
     server.use(mock.get(api('/reminders/count'), () => HttpResponse.json({ message: 'Your session has ended.' }, { status: 401 })))
@@ -213,8 +212,7 @@ describe('the reminders dialog', () => {
 
     const requests = recordRequests()
     document.querySelector<HTMLElement>('#reminderList .dismiss')?.click()
-    await flushPromises()
-    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /api/reminders/5/1', 'GET /api/reminders', 'GET /api/reminders/count'])
+    await vi.waitFor(() => expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /api/reminders/5/1', 'GET /api/reminders', 'GET /api/reminders/count']))
 
     document.querySelector<HTMLElement>('#closeReminders')?.click()
     await flushPromises()
@@ -232,8 +230,7 @@ describe('route changes', () => {
     const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {})
     const { router } = await mountShell({ user: testUser, route: from })
     await router.push(to)
-    await flushPromises()
-    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0)
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0))
   })
 
   it.each([
@@ -244,8 +241,7 @@ describe('route changes', () => {
     server.use(mock.get(api(`/utility/videos/${page}`), () => HttpResponse.json(`https://videos.example.com/${page}`)))
     const { wrapper } = await mountShell({ user: testUser, route, tutorials: true })
     await wrapper.find('#help').trigger('click')
-    await flushPromises()
-    expect(open).toHaveBeenCalledWith(`https://videos.example.com/${page}`, '_blank', 'noopener')
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(`https://videos.example.com/${page}`, '_blank', 'noopener'))
   })
 })
 
@@ -265,8 +261,7 @@ describe('on a phone', () => {
     expect(back).toHaveBeenCalled()
 
     await router.push('/')
-    await flushPromises()
-    expect(wrapper.find('#logo').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.find('#logo').exists()).toBe(true))
     expect(wrapper.find('#back').exists()).toBe(false)
   })
 
@@ -281,12 +276,10 @@ describe('on a phone', () => {
     expect(bannerRow()).toContain('height: 0px')
 
     handlers.loaded?.()
-    await flushPromises()
-    expect(bannerRow()).toContain('height: 50px')
+    await vi.waitFor(() => expect(bannerRow()).toContain('height: 50px'))
 
     handlers.failed?.({ code: 3, message: 'No fill' })
-    await flushPromises()
-    expect(bannerRow()).toContain('height: 0px')
+    await vi.waitFor(() => expect(bannerRow()).toContain('height: 0px'))
     expect(log).toHaveBeenCalledWith('FailedToLoad', '{"code":3,"message":"No fill"}')
   })
 

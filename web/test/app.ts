@@ -59,6 +59,7 @@ export function cleanUpApps(): void {
 
 /** The router and session state alone, for tests of start-up pieces without a screen. */
 export async function startApp(options: Omit<MountOptions, 'props'> = {}): Promise<{ router: Router; pinia: Pinia }> {
+  // Stored before the app's store exists, which reads it at its start as after a reload.
   if (options.user) storeUser(options.user)
   const pinia = createPinia()
   setActivePinia(pinia)

@@ -1,6 +1,7 @@
 // Shared set-up of the unit and component tests.
-import { afterAll, afterEach, beforeAll } from 'vitest'
-import { server } from './http.ts'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { failOnUnhandledRequests, noteUnhandledRequest, server } from './http.ts'
 import { cleanUpApps } from './app.ts'
 import { setPlatformForTesting } from '../src/core/platform.ts'
 
@@ -11,7 +12,19 @@ globalThis.visualViewport ??= null
 if (navigator.userAgent.includes('jsdom')) window.scrollTo = () => undefined
 
 beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' })
+  server.listen({
+    onUnhandledRequest: (request, print) => {
+      noteUnhandledRequest(request)
+      print.error()
+      // Refused here, the request never reaches the real network.
+      throw new Error(`Unhandled request: ${request.method} ${request.url}`)
+    },
+  })
+})
+
+// The session lives in the auth store; each test starts with a fresh one, read from an empty storage.
+beforeEach(() => {
+  setActivePinia(createPinia())
 })
 
 afterEach(() => {
@@ -21,6 +34,8 @@ afterEach(() => {
   setPlatformForTesting(null)
   localStorage.clear()
   document.body.innerHTML = ''
+  // Last, so that a failing test still leaves a clean slate for the next.
+  failOnUnhandledRequests()
 })
 
 afterAll(() => {

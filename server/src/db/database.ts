@@ -2,9 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema.ts'
 import type { Settings } from '../settings.ts'
+import { BUSY_TIMEOUT_MS, WriteLockingSqliteDialect } from './sqlite-dialect.ts'
 
 export type DB = Kysely<Database>
 
@@ -16,13 +17,34 @@ export type DB = Kysely<Database>
 export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUrl'>): DB {
   if (settings.databaseUrl) {
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.databaseUrl }) }),
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.databaseUrl, types: { getTypeParser } }) }),
     })
   }
   if (settings.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(settings.sqliteFile), { recursive: true })
   const sqlite = new BetterSqlite3(settings.sqliteFile)
+  // Opening may meet another process that is creating the same file: wait for it here, where
+  // nothing else runs yet. Afterwards the dialect does the waiting, without blocking (see there).
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  sqlite.pragma('busy_timeout = 0')
+  return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: sqlite }) })
+}
+
+const INT8_OID = 20
+
+/**
+ * Money, lengths and counts are 64-bit columns (bigint), which pg hands over as text by default.
+ * They are read as numbers; the contract's bounds keep every stored value and every sum or product
+ * of them below 2^53, so a value beyond is a fault worth failing loudly on rather than rounding.
+ */
+function parseInt8(text: string): number {
+  const value = Number(text)
+  if (!Number.isSafeInteger(value)) throw new Error(`The database answered ${text}, beyond the integers this service can hold exactly.`)
+  return value
+}
+
+function getTypeParser(oid: number, format?: 'text' | 'binary') {
+  if (oid === INT8_OID && format !== 'binary') return parseInt8
+  return pg.types.getTypeParser(oid, format)
 }

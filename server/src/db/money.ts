@@ -1,10 +1,14 @@
 // Money is a JSON number of dollars on the wire and integer cents in the database, so that sums
 // are exact to the cent.
 
-/** Dollars to cents, rounded half away from zero at the cent (1.005 -> 101, not 100). */
+/**
+ * Dollars to cents, rounded half away from zero at the cent (1.005 -> 101, -1.005 -> -101), so a
+ * refund rounds like the payment it returns. Math.round alone rounds halves up (-100.5 -> -100).
+ */
 export function toCents(dollars: number | null | undefined): number {
   if (dollars === null || dollars === undefined || !Number.isFinite(dollars)) return 0
-  return Math.round(Number((dollars * 100).toFixed(6)))
+  const cents = Math.round(Math.abs(Number((dollars * 100).toFixed(6))))
+  return dollars < 0 && cents !== 0 ? -cents : cents
 }
 
 export function toDollars(cents: number | null | undefined): number {

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { SESSION_HEADER } from '@taskvale/contract'
+import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
 import { notFound, unauthorized } from './errors.ts'
 import { findActiveSession } from '../domains/accounts/sessions.ts'
+import { deviceZone, requestZone } from '../domains/time/user-zone.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,6 +15,8 @@ declare module 'fastify' {
     userId: number
     /** The id of the session row the request came with. */
     sessionId: number
+    /** The IANA zone of the request's wall-clock dates and times (see requestZone). */
+    timeZone: string
   }
 }
 
@@ -32,9 +35,13 @@ export const sessionPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('userId', 0)
     app.decorateRequest('sessionId', 0)
+    app.decorateRequest('timeZone', 'UTC')
 
     app.addHook('onRequest', async (request) => {
-      if (request.routeOptions.config?.public || !request.routeOptions.url) return
+      if (request.routeOptions.config?.public || !request.routeOptions.url) {
+        request.timeZone = deviceZone(request.headers[TIME_ZONE_HEADER]) ?? 'UTC'
+        return
+      }
       const token = request.headers[SESSION_HEADER]
       if (typeof token !== 'string' || token === '') throw unauthorized('Please sign in to continue.')
       const lifetime = { idleMinutes: app.settings.sessionIdleMinutes, maxMinutes: app.settings.sessionMaxMinutes }
@@ -42,6 +49,7 @@ export const sessionPlugin = fp(
       if (!session) throw unauthorized()
       request.userId = session.userId
       request.sessionId = session.id
+      request.timeZone = await requestZone(app.db, session.userId, request.headers[TIME_ZONE_HEADER])
     })
 
     // After validation, so that a userID has already been read as an integer.

@@ -43,6 +43,14 @@ const REFUSALS: Record<Exclude<InputProblem, null>, string> = {
 
 type JsonSchema = Record<string, unknown>
 
+/** Each bounded copy's contract schema, so that what is known of a schema by its identity (its field labels) still holds. */
+const contractSchemas = new WeakMap<object, object>()
+
+/** The contract schema a route's (possibly bounded) schema was made from. */
+export function contractSchemaOf(schema: object): object {
+  return contractSchemas.get(schema) ?? schema
+}
+
 /**
  * A copy of a request schema in which every integer without an upper or lower bound gets the
  * bounds of a database integer column. The validator turns the text "Infinity" or "1e400" into a
@@ -58,6 +66,7 @@ export function boundIntegers(schema: unknown): unknown {
     copy.maximum ??= MAX_INTEGER
     copy.minimum ??= -MAX_INTEGER
   }
+  contractSchemas.set(copy, schema)
   return copy
 }
 

@@ -15,7 +15,6 @@ async function fillAndSubmit(wrapper: VueWrapper, username: string, password: st
   await wrapper.find('input#username').setValue(username)
   await wrapper.find('input#password').setValue(password)
   await wrapper.find('button#login').trigger('submit')
-  await flushPromises()
 }
 
 function answerSignIn(path: '/auth/signin/web' | '/auth/signin/native', answer = testUser) {
@@ -53,7 +52,7 @@ describe('Login', () => {
 
     await fillAndSubmit(wrapper, '  pat@example.com ', 'secret12')
 
-    expect(requests.map((r) => r.path)).toEqual(['/api/systemalerts', '/api/auth/signin/web', '/api/events/upcoming'])
+    await vi.waitFor(() => expect(requests.map((r) => r.path)).toEqual(['/api/systemalerts', '/api/auth/signin/web', '/api/events/upcoming']))
     expect(requests[1].body).toEqual({ userName: '  pat@example.com ', password: 'secret12' })
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/home?info=Welcome+back!'))
     expect(readStoredUser()).toEqual({ ...testUser, message: 'Welcome back!' })
@@ -71,7 +70,7 @@ describe('Login', () => {
 
     await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
 
-    expect(requests.map((r) => r.path)).toEqual(['/api/systemalerts', '/api/auth/signin/native', '/api/events/upcoming'])
+    await vi.waitFor(() => expect(requests.map((r) => r.path)).toEqual(['/api/systemalerts', '/api/auth/signin/native', '/api/events/upcoming']))
     expect(requests[1].body).toEqual({ userName: 'pat@example.com', password: 'secret12', deviceTypeID, mobileVersion: '3.4.5' })
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
   })
@@ -82,7 +81,7 @@ describe('Login', () => {
 
     await fillAndSubmit(wrapper, 'pat@example.com', 'wrong-pass1')
 
-    expect(wrapper.find('#message').text()).toContain('Invalid user name or password.')
+    await vi.waitFor(() => expect(wrapper.find('#message').text()).toContain('Invalid user name or password.'))
     expect((wrapper.find('input#username').element as HTMLInputElement).value).toBe('pat@example.com')
     expect((wrapper.find('input#password').element as HTMLInputElement).value).toBe('wrong-pass1')
     expect(router.currentRoute.value.path).toBe('/login')
@@ -91,14 +90,14 @@ describe('Login', () => {
 
   it('shows "No network connection." when the service cannot be reached, and clears it on the next try', async () => {
     server.use(mock.post(api('/auth/signin/web'), () => HttpResponse.error()))
-    const { wrapper } = await mountWithApp(Login, { route: '/login' })
+    const { wrapper, router } = await mountWithApp(Login, { route: '/login' })
     await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
-    expect(wrapper.find('#message').text()).toContain('No network connection.')
+    await vi.waitFor(() => expect(wrapper.find('#message').text()).toContain('No network connection.'))
 
     answerSignIn('/auth/signin/web')
     await wrapper.find('button#login').trigger('submit')
-    await flushPromises()
     expect(wrapper.find('#message').exists()).toBe(false)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
   })
 
   it('shows the query\'s info text', async () => {
@@ -114,7 +113,6 @@ describe('Login', () => {
   it('leads to the password request from "Forget password?"', async () => {
     const { wrapper, router } = await mountWithApp(Login, { route: '/login' })
     await wrapper.find('#forgetPassword').trigger('click')
-    await flushPromises()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/requestPasswordChange'))
   })
 
@@ -147,7 +145,6 @@ describe('Login', () => {
     server.use(mock.get(api('/utility/*'), () => HttpResponse.json([])))
     const { wrapper, router } = await mountWithApp(Login, { route })
     await wrapper.find('button#register').trigger('click')
-    await flushPromises()
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(expected))
   })
 
@@ -199,9 +196,11 @@ describe('Login', () => {
 
     const first = await mountWithApp(Login, { route: '/login' })
     await fillAndSubmit(first.wrapper, 'pat@example.com', 'secret12')
+    await vi.waitFor(() => expect(first.router.currentRoute.value.path).toBe('/home'))
     await useAuthStore().signOut()
     const second = await mountWithApp(Login, { route: '/login' })
     await fillAndSubmit(second.wrapper, 'pat@example.com', 'secret12')
+    await vi.waitFor(() => expect(second.router.currentRoute.value.path).toBe('/home'))
 
     expect(phone.backButtonHandlers.size).toBe(1)
     phone.pressBack(true)
@@ -214,8 +213,9 @@ describe('Login', () => {
   it('installs no back-button handler on the web', async () => {
     const browser = usePlatform('web')
     answerSignIn('/auth/signin/web')
-    const { wrapper } = await mountWithApp(Login, { route: '/login' })
+    const { wrapper, router } = await mountWithApp(Login, { route: '/login' })
     await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
     expect(browser.backButtonHandlers.size).toBe(0)
   })
 })

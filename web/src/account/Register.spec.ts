@@ -72,9 +72,9 @@ async function fill(wrapper: VueWrapper, changes: Partial<Form> = {}): Promise<v
   await wrapper.findComponent(VCheckbox).setValue(form.agree)
 }
 
+/** Submits the form; tests wait for what it leads to with vi.waitFor. */
 async function submit(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('form').trigger('submit')
-  await flushPromises()
 }
 
 /** The message shown under the field with this element id ('' when none). */
@@ -107,8 +107,10 @@ describe('Register: rules', () => {
     await fill(wrapper, { email })
     answerRegister()
     await submit(wrapper)
-    expect(messageOf(wrapper, 'email')).toBe(message)
-    expect(sentTo(requests, '/auth/register')).toHaveLength(message ? 0 : 1)
+    await vi.waitFor(() => {
+      expect(messageOf(wrapper, 'email')).toBe(message)
+      expect(sentTo(requests, '/auth/register')).toHaveLength(message ? 0 : 1)
+    })
   })
 
   it.each([
@@ -117,26 +119,30 @@ describe('Register: rules', () => {
     { password: 'abcdefgh', message: 'Must have one number' },
     { password: 'abcdefg1', message: '' },
   ])('password "$password" shows "$message"', async ({ password, message }) => {
-    const { wrapper } = await mountRegister()
+    const { wrapper, requests } = await mountRegister()
     await fill(wrapper, { password, password2: password })
     answerRegister()
     await submit(wrapper)
-    expect(messageOf(wrapper, 'password')).toBe(message)
+    await vi.waitFor(() => {
+      expect(messageOf(wrapper, 'password')).toBe(message)
+      expect(sentTo(requests, '/auth/register')).toHaveLength(message ? 0 : 1)
+    })
   })
 
   it('checks the confirmation only while a password is typed', async () => {
     const { wrapper } = await mountRegister()
     await fill(wrapper, { password: '', password2: 'Other123' })
     await submit(wrapper)
+    await vi.waitFor(() => expect(messageOf(wrapper, 'password')).toBe('Password is required'))
     expect(messageOf(wrapper, 'password2')).toBe('')
 
     await fill(wrapper, { password: 'Secret123', password2: 'Other123' })
     await submit(wrapper)
-    expect(messageOf(wrapper, 'password2')).toBe('Passwords do not match')
+    await vi.waitFor(() => expect(messageOf(wrapper, 'password2')).toBe('Passwords do not match'))
 
     await fill(wrapper, { password2: '' })
     await submit(wrapper)
-    expect(messageOf(wrapper, 'password2')).toBe('Confirm Password is required')
+    await vi.waitFor(() => expect(messageOf(wrapper, 'password2')).toBe('Confirm Password is required'))
   })
 
   it('re-checks the confirmation at once when the password changes', async () => {
@@ -148,12 +154,10 @@ describe('Register: rules', () => {
     expect(messageOf(wrapper, 'password2')).toBe('')
 
     await wrapper.find('input#password').setValue('Secret1234')
-    await flushPromises()
-    expect(messageOf(wrapper, 'password2')).toBe('Passwords do not match')
+    await vi.waitFor(() => expect(messageOf(wrapper, 'password2')).toBe('Passwords do not match'))
 
     await wrapper.find('input#password').setValue('Secret123')
-    await flushPromises()
-    expect(messageOf(wrapper, 'password2')).toBe('')
+    await vi.waitFor(() => expect(messageOf(wrapper, 'password2')).toBe(''))
   })
 
   it.each([
@@ -164,11 +168,14 @@ describe('Register: rules', () => {
     { field: 'lastname', length: 51, message: 'Name must be less than 50 characters' },
     { field: 'lastname', length: 0, message: 'Name is required' },
   ] as const)('$field of $length characters shows "$message"', async ({ field, length, message }) => {
-    const { wrapper } = await mountRegister()
+    const { wrapper, requests } = await mountRegister()
     await fill(wrapper, { [field]: 'n'.repeat(length) })
     answerRegister()
     await submit(wrapper)
-    expect(messageOf(wrapper, field)).toBe(message)
+    await vi.waitFor(() => {
+      expect(messageOf(wrapper, field)).toBe(message)
+      expect(sentTo(requests, '/auth/register')).toHaveLength(message ? 0 : 1)
+    })
   })
 
   it.each([
@@ -181,17 +188,17 @@ describe('Register: rules', () => {
     await fill(wrapper, { eventlength })
     answerRegister()
     await submit(wrapper)
-    const shown = messageOf(wrapper, 'eventlength')
-    if (message) expect(shown).toBe(message)
-    else expect(shown).toBe('When you enter an appointment, this is used to automatically populate the appointment end time')
-    expect(sentTo(requests, '/auth/register')).toHaveLength(message ? 0 : 1)
+    await vi.waitFor(() => {
+      expect(messageOf(wrapper, 'eventlength')).toBe(message || 'When you enter an appointment, this is used to automatically populate the appointment end time')
+      expect(sentTo(requests, '/auth/register')).toHaveLength(message ? 0 : 1)
+    })
   })
 
   it('requires the time zone and the agreement, and sends nothing without them', async () => {
     const { wrapper, requests, path } = await mountRegister()
     await fill(wrapper, { timezone: null, agree: false })
     await submit(wrapper)
-    expect(messageOf(wrapper, 'defaultTimezoneID')).toBe('User Time Zone is required')
+    await vi.waitFor(() => expect(messageOf(wrapper, 'defaultTimezoneID')).toBe('User Time Zone is required'))
     expect(messageOf(wrapper, 'agreementFlag')).toBe('Required')
     expect(sentTo(requests, '/auth/register')).toHaveLength(0)
     expect(path()).toBe('/register')
@@ -212,6 +219,7 @@ describe('Register: registering', () => {
     })
     await submit(wrapper)
 
+    await vi.waitFor(() => expect(path()).toMatch(/^\/login\?info=/))
     expect(sentTo(requests, '/auth/register')[0].body).toEqual({
       username: 'pat@example.co.uk',
       password: 'Secret123',
@@ -233,6 +241,7 @@ describe('Register: registering', () => {
     const { wrapper, requests } = await mountRegister()
     await fill(wrapper)
     await submit(wrapper)
+    await vi.waitFor(() => expect(sentTo(requests, '/auth/register')).toHaveLength(1))
     expect(sentTo(requests, '/auth/register')[0].body).toMatchObject({ eventlength: null, referralToken: null, specialties: [] })
   })
 
@@ -242,7 +251,7 @@ describe('Register: registering', () => {
     await fill(wrapper, { companyname: 'Pat & Co' })
     await submit(wrapper)
 
-    expect(wrapper.find('#errormessage').text()).toContain('An account with this e-mail address already exists.')
+    await vi.waitFor(() => expect(wrapper.find('#errormessage').text()).toContain('An account with this e-mail address already exists.'))
     expect(busy(wrapper)).toBe(false)
     expect((wrapper.find('input#email').element as HTMLInputElement).value).toBe('pat@example.com')
     expect((wrapper.find('input#companyname').element as HTMLInputElement).value).toBe('Pat & Co')
@@ -255,10 +264,23 @@ describe('Register: registering', () => {
     const { wrapper } = await mountRegister()
     await fill(wrapper)
     await submit(wrapper)
+    await vi.waitFor(() => expect(answer).not.toBeNull())
     expect(busy(wrapper)).toBe(true)
     answer!()
-    await flushPromises()
-    expect(busy(wrapper)).toBe(false)
+    await vi.waitFor(() => expect(busy(wrapper)).toBe(false))
+  })
+
+  it('sends one registration when submitted again while the first is on its way', async () => {
+    let answer: (() => void) | null = null
+    answerRegister(() => new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json({ message: REGISTERED })))))
+    const { wrapper, requests, path } = await mountRegister()
+    await fill(wrapper)
+    await submit(wrapper)
+    await vi.waitFor(() => expect(answer).not.toBeNull())
+    await submit(wrapper)
+    answer!()
+    await vi.waitFor(() => expect(path()).toMatch(/^\/login\?info=/))
+    expect(sentTo(requests, '/auth/register')).toHaveLength(1)
   })
 
   it('fills the choices from the lookups and shows a failing lookup', async () => {
@@ -335,7 +357,7 @@ describe('Register: the challenge', () => {
     await fill(wrapper)
     await submit(wrapper)
 
-    expect(wrapper.find('#errormessage').text()).toContain('Please verify you are not robot.')
+    await vi.waitFor(() => expect(wrapper.find('#errormessage').text()).toContain('Please verify you are not robot.'))
     expect(sentTo(requests, '/recaptcha/verify')).toHaveLength(0)
     expect(sentTo(requests, '/auth/register')).toHaveLength(0)
   })
@@ -349,6 +371,7 @@ describe('Register: the challenge', () => {
     widget.solve('answer-1')
     await submit(wrapper)
 
+    await vi.waitFor(() => expect(path()).toMatch(/^\/login\?info=/))
     expect(requests.filter((request) => request.method === 'POST').map((request) => request.path)).toEqual([
       '/api/recaptcha/verify',
       '/api/auth/register',
@@ -368,12 +391,12 @@ describe('Register: the challenge', () => {
     widget.solve('answer-1')
     await submit(wrapper)
 
-    expect(wrapper.find('#errormessage').text()).toContain('The challenge was not passed.')
+    await vi.waitFor(() => expect(wrapper.find('#errormessage').text()).toContain('The challenge was not passed.'))
     expect(widget.resets).toBe(1)
     expect(sentTo(requests, '/auth/register')).toHaveLength(0)
 
     await submit(wrapper)
-    expect(wrapper.find('#errormessage').text()).toContain('Please verify you are not robot.')
+    await vi.waitFor(() => expect(wrapper.find('#errormessage').text()).toContain('Please verify you are not robot.'))
     expect(sentTo(requests, '/recaptcha/verify')).toHaveLength(1)
   })
 
@@ -386,11 +409,11 @@ describe('Register: the challenge', () => {
     widget.solve('answer-1')
     await submit(wrapper)
 
-    expect(wrapper.find('#errormessage').text()).toContain('An account with this e-mail address already exists.')
+    await vi.waitFor(() => expect(wrapper.find('#errormessage').text()).toContain('An account with this e-mail address already exists.'))
     expect(widget.resets).toBe(1)
     expect((wrapper.find('input#email').element as HTMLInputElement).value).toBe('pat@example.com')
     await submit(wrapper)
-    expect(wrapper.find('#errormessage').text()).toContain('Please verify you are not robot.')
+    await vi.waitFor(() => expect(wrapper.find('#errormessage').text()).toContain('Please verify you are not robot.'))
   })
 
   it('forgets an expired answer', async () => {
@@ -400,7 +423,7 @@ describe('Register: the challenge', () => {
     widget.solve('answer-1')
     widget.expire()
     await submit(wrapper)
-    expect(wrapper.find('#errormessage').text()).toContain('Please verify you are not robot.')
+    await vi.waitFor(() => expect(wrapper.find('#errormessage').text()).toContain('Please verify you are not robot.'))
     expect(sentTo(requests, '/recaptcha/verify')).toHaveLength(0)
   })
 
@@ -413,10 +436,10 @@ describe('Register: the challenge', () => {
     await fill(wrapper)
     await submit(wrapper)
 
+    await vi.waitFor(() => expect(path()).toMatch(/^\/login\?info=/))
     expect(widget.siteKeys).toEqual([])
     expect(sentTo(requests, '/recaptcha/verify')).toHaveLength(0)
     expect(sentTo(requests, '/auth/register')).toHaveLength(1)
-    await vi.waitFor(() => expect(path()).toMatch(/^\/login\?info=/))
   })
 
   it('on the web without a site key shows no widget and registers without a challenge', async () => {
@@ -428,6 +451,7 @@ describe('Register: the challenge', () => {
     await fill(wrapper)
     await submit(wrapper)
 
+    await vi.waitFor(() => expect(sentTo(requests, '/auth/register')).toHaveLength(1))
     expect(append).not.toHaveBeenCalledWith(expect.objectContaining({ tagName: 'SCRIPT' }))
     expect(sentTo(requests, '/recaptcha/verify')).toHaveLength(0)
     expect(sentTo(requests, '/auth/register')).toHaveLength(1)
@@ -444,8 +468,7 @@ describe('Register: the challenge', () => {
 
     const widget = fakeWidget()
     scripts[0].onload?.(new Event('load'))
-    await flushPromises()
-    expect(widget.siteKeys).toEqual(['site-key-1'])
+    await vi.waitFor(() => expect(widget.siteKeys).toEqual(['site-key-1']))
     expect(wrapper.find('#recaptcha').exists()).toBe(true)
   })
 })
@@ -462,9 +485,8 @@ describe('Register: legal dialogs', () => {
     expect(wrapper.findComponent(document).exists()).toBe(false)
 
     await wrapper.find(link).trigger('click')
-    await flushPromises()
     await vi.dynamicImportSettled()
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.findComponent(document).exists()).toBe(true))
 
     const dialog = wrapper.findAllComponents(FullScreenDialog).find((candidate) => candidate.props('modelValue'))
     expect(dialog?.props('title')).toBe(title)
@@ -472,7 +494,6 @@ describe('Register: legal dialogs', () => {
     expect(wrapper.findComponent(VCheckbox).props('modelValue')).toBe(false)
 
     await dialog!.findComponent('.full-screen-dialog__close').trigger('click')
-    await flushPromises()
-    expect(wrapper.findComponent(document).exists()).toBe(false)
+    await vi.waitFor(() => expect(wrapper.findComponent(document).exists()).toBe(false))
   })
 })

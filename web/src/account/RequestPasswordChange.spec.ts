@@ -58,7 +58,6 @@ describe('RequestPasswordChange (request form)', () => {
   it('goes back to sign-in from "Cancel"', async () => {
     const { wrapper, router } = await mountWithApp(RequestPasswordChange, { route: '/requestPasswordChange' })
     await wrapper.find('#cancel').trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.fullPath).toBe('/login')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login'))
   })
 })

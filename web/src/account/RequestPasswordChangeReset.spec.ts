@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import { api, recordRequests, server } from '../../test/http.ts'
+import { RESET_LINK_UNUSABLE_MESSAGE } from '@taskvale/contract'
 import { mountWithApp } from '../../test/app.ts'
 import RequestPasswordChangeReset from './RequestPasswordChangeReset.vue'
 
@@ -22,7 +23,6 @@ async function fill(wrapper: VueWrapper, password: string, password2: string): P
 
 async function submit(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('button#submit').trigger('submit')
-  await flushPromises()
 }
 
 describe('RequestPasswordChange (reset form)', () => {
@@ -37,13 +37,27 @@ describe('RequestPasswordChange (reset form)', () => {
     expect(wrapper.find('input#password').exists()).toBe(true)
   })
 
-  it('shows only the service\'s message, and no form, for a refused token', async () => {
+  it('shows only the service\'s message, and no form, for a refused token, with the ways back', async () => {
     server.use(mock.get(api('/auth/validatetoken/:token'), () => refused('This link has expired. Please request a new one.')))
-    const { wrapper } = await openReset()
+    const { wrapper, router } = await openReset()
 
     expect(wrapper.find('#message').text()).toBe('This link has expired. Please request a new one.')
     expect(wrapper.find('form').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('Please enter your new password.')
+
+    expect(wrapper.find('#requestNewLink').attributes('href')).toBe('/requestPasswordChange')
+    await wrapper.find('#backToLogin').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+  })
+
+  it.each(['/resetPassword', '/resetPassword?token='])('opened as %s shows the unusable-link message without asking the service', async (route) => {
+    const requests = recordRequests()
+    const { wrapper } = await mountWithApp(RequestPasswordChangeReset, { route })
+
+    expect(wrapper.find('#message').text()).toBe(RESET_LINK_UNUSABLE_MESSAGE)
+    expect(wrapper.find('form').exists()).toBe(false)
+    expect(wrapper.find('#backToLogin').exists()).toBe(true)
+    expect(requests).toHaveLength(0)
   })
 
   it.each([
@@ -60,7 +74,7 @@ describe('RequestPasswordChange (reset form)', () => {
     await fill(wrapper, password, password2)
     await submit(wrapper)
 
-    expect(wrapper.text()).toContain(shown)
+    await vi.waitFor(() => expect(wrapper.text()).toContain(shown))
     expect(requests).toHaveLength(0)
   })
 
@@ -73,12 +87,10 @@ describe('RequestPasswordChange (reset form)', () => {
     expect(wrapper.text()).not.toContain('Passwords do not match')
 
     await wrapper.find('input#password').setValue('Secret1234')
-    await flushPromises()
-    expect(wrapper.text()).toContain('Passwords do not match')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Passwords do not match'))
 
     await wrapper.find('input#password').setValue('Secret123')
-    await flushPromises()
-    expect(wrapper.text()).not.toContain('Passwords do not match')
+    await vi.waitFor(() => expect(wrapper.text()).not.toContain('Passwords do not match'))
   })
 
   it('keeps the confirmation quiet while it has not been touched', async () => {
@@ -98,9 +110,9 @@ describe('RequestPasswordChange (reset form)', () => {
     await fill(wrapper, 'Secret123', 'Secret123')
     await submit(wrapper)
 
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/auth/resetpassword/abc123'])
     expect(requests[0].body).toEqual({ password: 'Secret123' })
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
     expect(router.currentRoute.value.query.info).toBe('Your password has been reset.')
   })
 
@@ -112,7 +124,7 @@ describe('RequestPasswordChange (reset form)', () => {
     await fill(wrapper, 'Secret123', 'Secret123')
     await submit(wrapper)
 
-    expect(wrapper.find('#message').text()).toBe('This link has already been used.')
+    await vi.waitFor(() => expect(wrapper.find('#message').text()).toBe('This link has already been used.'))
     expect(wrapper.find('form').exists()).toBe(false)
     expect(router.currentRoute.value.path).toBe('/resetPassword')
   })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { http as route, HttpResponse } from 'msw'
 import { operations as declarations, type EventSummary, type OperationName, type UserRecord } from '@taskvale/contract'
 import { ApiService } from './ApiService.ts'
-import { readStoredUser, storeUser, USER_KEY } from './userRecord.ts'
+import { readStoredUser, storeUser } from './userRecord.ts'
 import { api, server } from '../../test/http.ts'
 import { usePlatform } from '../../test/platform.ts'
 
@@ -337,7 +337,7 @@ const operations: Row[] = [
 ]
 
 function signIn(record: Partial<UserRecord> = USER): void {
-  localStorage.setItem(USER_KEY, JSON.stringify(record))
+  storeUser(record as UserRecord)
 }
 
 describe('ApiService operations', () => {

@@ -28,7 +28,7 @@ import type {
   UpdatePasswordRequest,
   UserProfileUpdate,
 } from '@taskvale/contract'
-import { operations, SESSION_HEADER } from '@taskvale/contract'
+import { operations } from '@taskvale/contract'
 import { http } from './http.ts'
 import { readStoredUser, removeStoredUser } from './userRecord.ts'
 import { rewriteAppointmentCache } from './appointmentCache.ts'
@@ -63,12 +63,6 @@ interface CallParts {
 
 /** A document's bytes arrive as a Blob; every other answer is the declared JSON. */
 type Answer<O extends NamedOperation> = O extends { readonly media: string } ? Blob : OperationAnswer<O>
-
-/** The session header set: the stored session token when there is one, else nothing. */
-function sessionHeaders(): Record<string, string> {
-  const token = readStoredUser()?.sessionID
-  return token ? { [SESSION_HEADER]: token } : {}
-}
 
 /** The signed-in user's id; undefined when no record, or a record without an id, is stored. */
 function storedUserId(): number | undefined {
@@ -120,7 +114,7 @@ export class ApiService {
   /** The whole response. */
   private send<O extends NamedOperation>(operation: O, parts: CallOf<O> & CallParts): Promise<AxiosResponse<Answer<O>>> {
     const { params, query, queryInPath, body } = parts
-    // The headers are read now, before the caller goes on (sign-off relies on this).
+    // The HTTP client adds the session header unless the operation is public.
     return http.request<Answer<O>>({
       method: operation.method,
       url: withQuery(fillPath(operation.path, params), queryInPath),
@@ -128,7 +122,7 @@ export class ApiService {
       data: withUserId(body),
       responseType: operation.media ? 'blob' : undefined,
       signal: this.options.signal,
-      headers: operation.access === 'public' ? {} : sessionHeaders(),
+      withSession: operation.access !== 'public',
     })
   }
 

@@ -22,11 +22,14 @@ describe('AuthService', () => {
     await expect.poll(() => requests[0].body).toEqual({ userName: 'pat@example.com', password: 'secret12' })
   })
 
-  it('registers at /auth/register and returns the whole response', async () => {
+  it('registers at /auth/register without a session header and returns the whole response', async () => {
+    storeUser(testUser)
+    const requests = recordRequests()
     server.use(mock.post(api('/auth/register'), () => HttpResponse.json({ message: 'Registered.' }, { status: 201 })))
     const response = await new AuthService().register({
       username: 'new@example.com', password: 'secret12', firstname: 'A', lastname: 'B', defaultTimezoneID: 1,
     })
+    expect(requests[0].headers.get('x-auth-token')).toBeNull()
     expect(response.status).toBe(201)
     expect(response.data).toEqual({ message: 'Registered.' })
   })

@@ -2,20 +2,17 @@ import type { AxiosResponse } from 'axios'
 import type { MessageAnswer, RegisterRequest, SignInRequest, UserRecord } from '@taskvale/contract'
 import { http } from './http.ts'
 import { isNativePlatform } from './platform.ts'
-import { storeUser } from './userRecord.ts'
 
 /** Sign-in and registration; the only calls that go out without the session header. */
 export class AuthService {
   /** The phone app and the web portal sign in at different addresses. */
   async login(credentials: SignInRequest): Promise<UserRecord> {
     const path = isNativePlatform() ? '/auth/signin/native' : '/auth/signin/web'
-    const { data } = await http.post<UserRecord>(path, credentials)
-    // An answer without a session token signs nobody in for good: nothing is kept across a reload.
-    if (data.sessionID) storeUser(data)
+    const { data } = await http.post<UserRecord>(path, credentials, { withSession: false })
     return data
   }
 
   register(registration: RegisterRequest): Promise<AxiosResponse<MessageAnswer>> {
-    return http.post<MessageAnswer>('/auth/register', registration)
+    return http.post<MessageAnswer>('/auth/register', registration, { withSession: false })
   }
 }

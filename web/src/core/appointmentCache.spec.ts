@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import type { EventSummary, UserRecord } from '@taskvale/contract'
 import { api, server } from '../../test/http.ts'
@@ -174,9 +173,7 @@ describe('the copy goes with the signed-in user', () => {
     await rewriteAppointmentCache(appointments(3))
 
     await useAuthStore().signOut()
-    await flushPromises()
-
-    expect(phone.stored.size).toBe(0)
+    await vi.waitFor(() => expect(phone.stored.size).toBe(0))
   })
 
   it('is emptied when a 401 ends the session', async () => {
@@ -186,9 +183,7 @@ describe('the copy goes with the signed-in user', () => {
     await rewriteAppointmentCache(appointments(3))
 
     await expect(new ApiService().getCustomerFullList({ page: 1, itemsPerPage: 10 }, '')).rejects.toThrow()
-    await flushPromises()
-
-    expect(phone.stored.size).toBe(0)
+    await vi.waitFor(() => expect(phone.stored.size).toBe(0))
   })
 
   it('is emptied when the deleted account is forgotten', async () => {
@@ -197,9 +192,7 @@ describe('the copy goes with the signed-in user', () => {
     await rewriteAppointmentCache(appointments(3))
 
     await useAuthStore().signOutInBrowser()
-    await flushPromises()
-
-    expect(phone.stored.size).toBe(0)
+    await vi.waitFor(() => expect(phone.stored.size).toBe(0))
   })
 
   it('is never read by the next user, even when that user\'s refresh fails', async () => {

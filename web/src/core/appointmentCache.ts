@@ -7,12 +7,9 @@
  * The copy belongs to whoever is signed in: it is emptied whenever the stored user record is
  * removed, and a refresh never writes for a session that ended while it was on its way.
  */
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
+import { dayjs } from './dayjs.ts'
 import type { EventSummary } from '@taskvale/contract'
 import { storage } from './platform.ts'
-
-dayjs.extend(customParseFormat)
 
 export const CACHE_TIMESTAMP_KEY = 'timestamp'
 /** Device-local time on the 24-hour clock. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http as mock, HttpResponse } from 'msw'
-import { AxiosError } from 'axios'
+import { AxiosError, AxiosHeaders } from 'axios'
 import { api, server } from '../../test/http.ts'
 import { startApp, testUser } from '../../test/app.ts'
 import { http, HTTP_TIMEOUT_MS } from './http.ts'
-import { errorMessage, NO_NETWORK_MESSAGE } from './failureHandler.ts'
+import { errorMessage, NO_NETWORK_MESSAGE, UNEXPECTED_FAILURE_MESSAGE } from './failureHandler.ts'
 import { useAuthStore } from './store/auth.ts'
 import { hasStoredUser } from './userRecord.ts'
 
@@ -111,5 +111,58 @@ describe('failure handler', () => {
     server.use(mock.get(api('/customer/3'), () => HttpResponse.json({ message: 'Customer not found.' }, { status: 404 })))
     expect(errorMessage(await failureOf(http.get('/customer/3')))).toBe('Customer not found.')
     expect(hasStoredUser()).toBe(true)
+  })
+
+  const NOT_ANSWERING = 'The service is not answering right now. Please try again in a moment.'
+  const proxyPage = (status: number) => () =>
+    new HttpResponse('<html><body><h1>502 Bad Gateway</h1></body></html>', { status, headers: { 'content-type': 'text/html' } })
+
+  it.each([
+    ["a proxy's HTML error page", proxyPage(502), NOT_ANSWERING],
+    ['an empty 503', () => new HttpResponse(null, { status: 503 }), NOT_ANSWERING],
+    ['a 500 in plain text', () => new HttpResponse('Internal Server Error', { status: 500 }), NOT_ANSWERING],
+    ['a JSON body without a message', () => HttpResponse.json({ error: 'x' }, { status: 504 }), NOT_ANSWERING],
+    ['a 404 from a web server', proxyPage(404), 'The service does not know this request. Please try again later.'],
+    ['a 429 from a proxy', proxyPage(429), 'Too many attempts. Please wait a few minutes and try again.'],
+    ['a 413 from a proxy', proxyPage(413), 'What was sent is too large for the service.'],
+    ['another refusal without a message', proxyPage(400), 'The service could not take this request. Please try again.'],
+  ])('gives %s a sentence of ours as its body', async (_case, answer, message) => {
+    await startApp({ user: testUser, route: '/customermgmt' })
+    server.use(mock.get(api('/utility/timeslots'), answer))
+    const failure = await failureOf(http.get('/utility/timeslots'))
+    expect((failure as AxiosError).response?.data).toEqual({ message })
+    expect(errorMessage(failure)).toBe(message)
+  })
+
+  it('ends the session on a 401 without a message, with a sentence of ours', async () => {
+    const { router } = await startApp({ user: testUser, route: '/customermgmt' })
+    server.use(mock.get(api('/customers/7'), () => new HttpResponse(null, { status: 401 })))
+    const failure = await failureOf(http.get('/customers/7'))
+    expect(errorMessage(failure)).toBe('Your session has ended. Please sign in again.')
+    expect(hasStoredUser()).toBe(false)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+  })
+
+  it.each([
+    ['the service refusal', () => HttpResponse.json({ message: 'The appointment was not found.' }, { status: 404 }), 'The appointment was not found.'],
+    ["a proxy's page", proxyPage(502), NOT_ANSWERING],
+  ])('reads the message of a binary call from %s', async (_case, answer, message) => {
+    await startApp({ user: testUser, route: '/eventview?eventID=4' })
+    server.use(mock.get(api('/events/4/receipt'), answer))
+    const failure = await failureOf(http.get('/events/4/receipt', { responseType: 'blob' }))
+    expect(errorMessage(failure)).toBe(message)
+  })
+
+  it('never shows the text of a fault of the app or of an answer no hook has seen', () => {
+    expect(errorMessage(new TypeError("Cannot read properties of undefined (reading 'id')"))).toBe(UNEXPECTED_FAILURE_MESSAGE)
+    const config = { headers: new AxiosHeaders() }
+    const bare = new AxiosError('Request failed with status code 502', AxiosError.ERR_BAD_RESPONSE, config, null, {
+      data: '<html></html>',
+      status: 502,
+      statusText: 'Bad Gateway',
+      headers: {},
+      config,
+    })
+    expect(errorMessage(bare)).toBe(NOT_ANSWERING)
   })
 })

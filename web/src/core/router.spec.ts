@@ -1,6 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startApp, testUser } from '../../test/app.ts'
 import { PUBLIC_PATHS } from './routes.ts'
+import { useAuthStore } from './store/auth.ts'
 
 describe('navigation guard', () => {
   it.each(PUBLIC_PATHS.map((path) => [path]))('opens public %s without a stored record', async (path) => {
@@ -33,11 +34,18 @@ describe('navigation guard', () => {
     expect(router.currentRoute.value.query).toEqual({ eventID: '4' })
   })
 
-  it('asks local storage, not the session state', async () => {
-    const { router } = await startApp({ route: '/login', user: testUser })
-    localStorage.removeItem('user')
+  it('asks for the stored record, not whether the session state says signed in', async () => {
+    const { router, pinia } = await startApp({ route: '/login' })
+    const auth = useAuthStore(pinia)
+    // A sign-in answer without a session token: signed in, nothing stored.
+    auth.loginSuccess({ ...testUser, sessionID: '' })
     await router.push('/home')
     expect(router.currentRoute.value.path).toBe('/login')
+
+    auth.keepStoredUser(testUser)
+    auth.logout()
+    await router.push('/home')
+    expect(router.currentRoute.value.path).toBe('/home')
   })
 })
 

@@ -4,7 +4,7 @@ import { hasStoredUser } from './userRecord.ts'
 
 /**
  * Where a navigation may go: public paths always; any other path only while a record is stored.
- * Local storage is asked, not the session state, so a sign-in answer without a session token
+ * The stored record is asked, not `status.loggedIn`, so a sign-in answer without a session token
  * opens nothing.
  */
 export function guardTarget(to: RouteLocationNormalized): true | string {

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import {
+  companyNameRules,
   confirmPasswordRules,
   email,
+  emailRules,
   eventLengthRule,
   maxLength,
   nameRules,
   passwordRules,
+  phoneRules,
   required,
   type Rule,
 } from './rules.ts'
@@ -116,5 +119,26 @@ describe('eventLengthRule', () => {
     ['abc', tooShort],
   ])('%j gives %j', (value, expected) => {
     expect(eventLengthRule(value)).toBe(expected)
+  })
+})
+
+describe('the longest texts the service accepts', () => {
+  const address = (length: number) => `${'a'.repeat(length - '@example.com'.length)}@example.com`
+  it.each<[string, Rule[], string, string, string]>([
+    ['e-mail', emailRules, address(254), address(255), 'E-mail must be at most 254 characters'],
+    ['password', passwordRules, 'a1'.repeat(100), 'a1'.repeat(100) + 'a', 'Password must be at most 200 characters'],
+    ['phone number', phoneRules, '5'.repeat(50), '5'.repeat(51), 'Phone Number must be at most 50 characters'],
+    ['company name', companyNameRules, 'C'.repeat(100), 'C'.repeat(101), 'Company Name must be at most 100 characters'],
+  ])('%s: accepts the limit and refuses one more', (_, rules, longest, tooLong, message) => {
+    expect(firstProblem(rules, longest)).toBe(true)
+    expect(firstProblem(rules, tooLong)).toBe(message)
+  })
+
+  it('measures an address without its surrounding spaces, as it is sent', () => {
+    expect(firstProblem(emailRules, `  ${address(254)}  `)).toBe(true)
+  })
+
+  it('leaves the optional fields empty', () => {
+    expect([firstProblem(phoneRules, ''), firstProblem(companyNameRules, null)]).toEqual([true, true])
   })
 })

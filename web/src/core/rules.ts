@@ -3,12 +3,16 @@
  * shows the first failing rule of its list, so the order of a list is the order of its messages.
  */
 import {
+  COMPANY_NAME_MAX_LENGTH,
   CUSTOMER_NAME_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
   isValidEmail,
   MIN_EVENT_LENGTH,
   NAME_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
   PASSWORD_MIN_LENGTH,
   passwordHasDigit,
+  PHONE_MAX_LENGTH,
 } from '@taskvale/contract'
 
 export type Rule = (value: unknown) => true | string
@@ -41,12 +45,15 @@ export const email: Rule = (value) => {
   return isValidEmail(text) || 'E-mail must be valid'
 }
 
-export const emailRules: Rule[] = [email]
+// The longest texts below are what the service accepts; the form says so before anything is sent.
+
+export const emailRules: Rule[] = [email, (value) => asText(value).trim().length <= EMAIL_MAX_LENGTH || `E-mail must be at most ${EMAIL_MAX_LENGTH} characters`]
 
 export const passwordRules: Rule[] = [
   required('Password is required'),
   minLength(PASSWORD_MIN_LENGTH, 'Password must have at least 8 characters'),
   (value) => passwordHasDigit(asText(value)) || 'Must have one number',
+  maxLength(PASSWORD_MAX_LENGTH, `Password must be at most ${PASSWORD_MAX_LENGTH} characters`),
 ]
 
 /** The match is only checked while a password has been typed. */
@@ -64,6 +71,10 @@ export const nameRules: Rule[] = [
   required('Name is required'),
   maxLength(NAME_MAX_LENGTH, 'Name must be less than 50 characters'),
 ]
+
+export const phoneRules: Rule[] = [maxLength(PHONE_MAX_LENGTH, `Phone Number must be at most ${PHONE_MAX_LENGTH} characters`)]
+
+export const companyNameRules: Rule[] = [maxLength(COMPANY_NAME_MAX_LENGTH, `Company Name must be at most ${COMPANY_NAME_MAX_LENGTH} characters`)]
 
 /** Empty means no default length. */
 export const eventLengthRule: Rule = (value) => {

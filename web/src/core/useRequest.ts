@@ -15,19 +15,36 @@ export interface Request<T> {
    * request's answer, or undefined when it failed or was superseded.
    */
   run(load: (signal: AbortSignal) => Promise<T>): Promise<T | undefined>
+  /** Aborts the request on its way, if any; what it would have answered is dropped. */
+  abort(): void
+}
+
+export interface RequestOptions {
+  /**
+   * The screen's own error alert, when several requests share one: cleared when a request starts,
+   * set when it fails. Without it each request has an error text of its own.
+   */
+  error?: Ref<string | null>
 }
 
 /**
  * One way for a screen to make a request. Overlapping requests of one kind (a search as the user
  * types, a calendar range as the user pages) may answer out of order; only the newest fills `data`.
  * Pass the signal on to the service client: `run((signal) => new ApiService({ signal }).getX())`.
- * A request still on its way when the component goes away is aborted.
+ * A request still on its way when the component goes away is aborted. An aborted request never
+ * shows an error: nobody is waiting for it any more.
  */
-export function useRequest<T>(): Request<T> {
+export function useRequest<T>(options: RequestOptions = {}): Request<T> {
   const data = shallowRef<T | null>(null)
-  const error = ref<string | null>(null)
+  const error = options.error ?? ref<string | null>(null)
   const loading = ref(false)
   let newest: AbortController | null = null
+
+  function abort(): void {
+    newest?.abort()
+    newest = null
+    loading.value = false
+  }
 
   async function run(load: (signal: AbortSignal) => Promise<T>): Promise<T | undefined> {
     newest?.abort()
@@ -41,7 +58,7 @@ export function useRequest<T>(): Request<T> {
       data.value = answer
       return answer
     } catch (failure) {
-      if (newest === mine && !isCancel(failure)) error.value = errorMessage(failure)
+      if (newest === mine && !isCancel(failure) && !mine.signal.aborted) error.value = errorMessage(failure)
       return undefined
     } finally {
       if (newest === mine) {
@@ -51,6 +68,6 @@ export function useRequest<T>(): Request<T> {
     }
   }
 
-  onScopeDispose(() => newest?.abort(), true)
-  return { data, error, loading, run }
+  onScopeDispose(abort, true)
+  return { data, error, loading, run, abort }
 }

@@ -1,30 +1,28 @@
 import type { UserRecord } from '@taskvale/contract'
-import { clearAppointmentCache } from './appointmentCache.ts'
+import { useAuthStore } from './store/auth.ts'
 
-/** Local storage key of the signed-in user's record; the only copy that outlives a reload. */
-export const USER_KEY = 'user'
+export { USER_KEY } from './store/auth.ts'
 
-/** The stored record, or null when none is stored or it cannot be read. */
+/*
+ * The stored user record for code outside components (the guard, the service client, the failure
+ * handler). The auth store reads local storage once, at start, and writes it on every change;
+ * these ask the store, so a sign-in or sign-out takes effect on the next call.
+ */
+
+/** The stored record, or null when none is stored. */
 export function readStoredUser(): UserRecord | null {
-  const text = localStorage.getItem(USER_KEY)
-  if (!text) return null
-  try {
-    return JSON.parse(text) as UserRecord
-  } catch {
-    return null
-  }
+  return useAuthStore().storedUser
 }
 
 export function hasStoredUser(): boolean {
-  return localStorage.getItem(USER_KEY) !== null
+  return readStoredUser() !== null
 }
 
 export function storeUser(record: UserRecord): void {
-  localStorage.setItem(USER_KEY, JSON.stringify(record))
+  useAuthStore().keepStoredUser(record)
 }
 
-/** The offline appointment copy goes with the record, so the next person on the device never sees it. */
+/** Also clears the offline appointment copy. */
 export function removeStoredUser(): void {
-  localStorage.removeItem(USER_KEY)
-  void clearAppointmentCache()
+  useAuthStore().forgetStoredUser()
 }

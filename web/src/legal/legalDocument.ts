@@ -32,6 +32,8 @@ export interface Section {
 export type Block = Paragraph | BulletList | Section
 
 export interface LegalDocument {
+  /** The address of the document's own page; it is also shown inside dialogs on other pages. */
+  path: string
   title: string
   /** A line under the title, such as the date of the last update. */
   subtitle?: string

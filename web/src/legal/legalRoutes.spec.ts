@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { RouterView } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
-import { mountWithApp } from '../../test/app.ts'
+import { http as mock, HttpResponse } from 'msw'
+import { api, server } from '../../test/http.ts'
+import { mountWithApp, testUser } from '../../test/app.ts'
 import { settings } from '../settings.ts'
 import { formatLegalDate } from './operator.ts'
+import EULAWeb from './EULAWeb.vue'
 
 describe('legal documents', () => {
   it.each([
@@ -21,6 +24,29 @@ describe('legal documents', () => {
     expect(shown).toEqual(expect.arrayContaining(headings))
     expect(wrapper.text()).toContain(settings.operatorName)
     expect(wrapper.find(`a[href="mailto:${settings.supportEmail}"]`).exists()).toBe(true)
+  })
+
+  it.each(['/privacypolicyweb', '/privacypolicyapp', '/eulaweb', '/eulaapp'])('%s signed out leads back to sign-in', async (path) => {
+    // Sign-in, where the link leads, shows the service's system alerts.
+    server.use(mock.get(api('/systemalerts'), () => HttpResponse.json([])))
+    const { wrapper, router } = await mountWithApp(RouterView, { route: path })
+    await flushPromises()
+
+    const back = wrapper.find('#backToSignIn')
+    expect(back.attributes('href')).toBe('/login')
+    await back.trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it.each([
+    ['signed in, where the shell navigates', '/eulaweb', testUser],
+    ['inside the registration page\'s dialog, where that page is the way on', '/register', undefined],
+  ])('offers no sign-in link %s', async (_, route, user) => {
+    const { wrapper } = await mountWithApp(EULAWeb, { route, user })
+    expect(wrapper.find('h1').text()).toBe('Website Application End User License Agreement')
+    expect(wrapper.find('#backToSignIn').exists()).toBe(false)
   })
 
   it('names the operator\'s postal address, site and effective date', async () => {

@@ -91,6 +91,7 @@ export function licenceAgreement(variant: LegalVariant): LegalDocument {
   const { title, product, medium } = WORDING[variant]
   const Product = product.charAt(0).toUpperCase() + product.slice(1)
   return {
+    path: `/eula${variant}`,
     title,
     subtitle: `Effective date: ${operator.effectiveDate}`,
     blocks: [

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { dayjs } from '../core/dayjs.ts'
 import { settings } from '../settings.ts'
 import { link, list, mailLink, type BulletList } from './legalDocument.ts'
 

@@ -103,6 +103,7 @@ function contactBlocks(): Block[] {
 function webPolicy(): LegalDocument {
   const operator = operatorDetails()
   return {
+    path: '/privacypolicyweb',
     title: 'Privacy Policy',
     subtitle: `Last updated: ${operator.effectiveDate}`,
     blocks: [
@@ -212,6 +213,7 @@ function webPolicy(): LegalDocument {
 function appPolicy(): LegalDocument {
   const operator = operatorDetails()
   return {
+    path: '/privacypolicyapp',
     title: 'Privacy Policy',
     blocks: [
       paragraph(

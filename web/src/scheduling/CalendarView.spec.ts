@@ -9,7 +9,9 @@ import type { EventRangeItem } from '@taskvale/contract'
 import { api, recordRequests, server } from '../../test/http.ts'
 import { mountWithApp, testUser } from '../../test/app.ts'
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
+import { inTimeZone } from '../../test/timeZone.ts'
 import { useAuthStore } from '../core/store/auth.ts'
+import { noteSavedAppointment } from './shared/savedAppointment.ts'
 import CalendarView from './CalendarView.vue'
 
 function rangeItem(eventID: number, day: string, customerName = `Customer ${eventID}`): EventRangeItem {
@@ -21,6 +23,7 @@ function rangeItem(eventID: number, day: string, customerName = `Customer ${even
     allDayEventEndDate: null,
     startDate: `${day}T09:00:00`,
     endDate: `${day}T10:00:00`,
+    eventStatusID: 1,
   }
 }
 
@@ -177,5 +180,99 @@ describe('CalendarView: clicks', () => {
     expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
     expect(calendarOf(wrapper).view.currentStart.getDate()).toBe(6)
     expect(useAuthStore().calendarType).toBe('day')
+  })
+})
+
+describe('CalendarView: the address follows the day shown', () => {
+  it('after paging, and after a date number of the month view, so a reload stays on it', async () => {
+    answerRanges(() => [])
+    const { wrapper, router } = await mountCalendar('/calendarview?value=2024-03-06')
+
+    await wrapper.find('#calendarNext').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-10' }))
+
+    calendarOf(wrapper).changeView('dayGridMonth')
+    await flushPromises()
+    await wrapper.find('.fc-daygrid-day[data-date="2024-03-21"] a[data-navlink]').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-21' }))
+    expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
+
+    await wrapper.find('#calendarToday').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({}))
+  })
+})
+
+describe('CalendarView: opening on what was just saved', () => {
+  function scrollTimeOf(wrapper: VueWrapper): unknown {
+    return (wrapper.findComponent(FullCalendar).props('options') as { scrollTime: unknown }).scrollTime
+  }
+
+  it('opens on the saved appointment\'s day, scrolled to half an hour before its start, once', async () => {
+    answerRanges(() => [])
+    noteSavedAppointment({ allDayFlag: false, startDate: '2024-03-12', startTime: '8:15', endDate: '2024-03-12', endTime: '9:15' })
+    const { wrapper, router } = await mountCalendar('/calendarview?value=2024-03-04%2014:00')
+    expect(scrollTimeOf(wrapper)).toBe('07:30:00')
+    expect(calendarOf(wrapper).getDate().getDate()).toBe(12)
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-12' }))
+
+    // Back from an entry: its start time is in the route's value.
+    const again = await mountCalendar('/calendarview?value=2024-03-04%2014:00')
+    expect(scrollTimeOf(again.wrapper)).toBe('13:30:00')
+  })
+})
+
+describe('CalendarView: kinds of entries', () => {
+  it('draws time off, completed and cancelled jobs in their own look, with a legend', async () => {
+    answerRanges(() => [
+      { ...rangeItem(1, '2024-03-04', 'Ann Lee'), eventStatusID: 1 },
+      { ...rangeItem(2, '2024-03-05', 'Bo Chen'), eventStatusID: 2 },
+      { ...rangeItem(3, '2024-03-06', 'Cy Diaz'), eventStatusID: 3 },
+      { ...rangeItem(4, '2024-03-07', 'Time Off'), eventStatusID: 1 },
+    ])
+    const { wrapper } = await mountCalendar('/calendarview?value=2024-03-04')
+
+    const entries = wrapper.findAll('.fc-event').map((entry) => [entry.text(), entry.classes().find((name) => name.startsWith('entry-'))])
+    expect(entries).toEqual([
+      [expect.stringContaining('Ann Lee'), 'entry-open'],
+      [expect.stringContaining('Bo Chen (Completed)'), 'entry-completed'],
+      [expect.stringContaining('Cy Diaz (Cancelled)'), 'entry-cancelled'],
+      [expect.stringContaining('Time Off'), 'entry-timeOff'],
+    ])
+    expect(wrapper.find('.calendar-legend').text()).toBe('AppointmentCompletedCancelledTime off')
+  })
+})
+
+describe('CalendarView: clicks in the New York weeks the clocks change', () => {
+  inTimeZone('America/New_York')
+
+  it('asks for the days shown and opens the editor at the hour label clicked, not an hour later', async () => {
+    const requests = recordRequests()
+    answerRanges(() => [])
+    const { wrapper, router } = await mountCalendar('/calendarview?value=2026-03-10')
+    expect(requests.filter((r) => r.path === '/api/events').map((r) => r.search.toString())).toEqual([
+      'userID=7&startDate=2026-03-08&endDate=2026-03-14',
+    ])
+
+    // The label's row is at the top of its box in the test page, so the click is at 10:00 sharp.
+    await wrapper.find('.fc-timegrid-slot-label[data-time="10:00:00"] .fc-timegrid-slot-label-cushion').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/event'))
+    expect(router.currentRoute.value.query).toEqual({ startDate: '2026-03-08', startTime: '10:00', endDate: '2026-03-08', endTime: '11:00', allDayFlag: 'false' })
+  })
+
+  it('on the night the clocks go back, the 1:00 label with an hour\'s length proposes 1:00 to 2:00', async () => {
+    const requests = recordRequests()
+    answerRanges(() => [])
+    const { wrapper, router } = await mountCalendar('/calendarview?value=2026-11-03')
+    expect(requests.filter((r) => r.path === '/api/events').map((r) => r.search.get('startDate') + '/' + r.search.get('endDate'))).toEqual(['2026-11-01/2026-11-07'])
+
+    await wrapper.find('.fc-timegrid-slot-label[data-time="01:00:00"] .fc-timegrid-slot-label-cushion').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/event'))
+    expect(router.currentRoute.value.query).toEqual({ startDate: '2026-11-01', startTime: '01:00', endDate: '2026-11-01', endTime: '02:00', allDayFlag: 'false' })
+  })
+
+  it('places an entry of the week at its wall-clock times', async () => {
+    answerRanges(() => [{ ...rangeItem(1, '2026-03-08'), startDate: '2026-03-08T10:00:00-04:00', endDate: '2026-03-08T11:00:00-04:00' }])
+    const { wrapper } = await mountCalendar('/calendarview?value=2026-03-08')
+    expect(wrapper.find('.fc-timegrid-col[data-date="2026-03-08"] .fc-event-time').text()).toBe('10:00 - 11:00')
   })
 })

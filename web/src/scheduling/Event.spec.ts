@@ -76,7 +76,7 @@ async function open(route = '/event') {
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i += 1) await flushPromises()
+  await flushPromises()
 }
 
 function input(wrapper: VueWrapper, id: string): DOMWrapper<HTMLInputElement> {

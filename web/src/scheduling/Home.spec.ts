@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import type { EventSummary } from '@taskvale/contract'
@@ -7,7 +7,7 @@ import { mountWithApp, testUser } from '../../test/app.ts'
 import { usePlatform, type FakePlatform } from '../../test/platform.ts'
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
 import { CACHE_TIMESTAMP_FORMAT } from '../core/appointmentCache.ts'
-import { dayjs } from './shared/dates.ts'
+import { dayjs } from '../core/dayjs.ts'
 import Home from './Home.vue'
 
 const NOW = '2024-03-04T12:00:00-05:00'
@@ -114,13 +114,12 @@ describe('Home: paging', () => {
     answer({ upcoming: (start) => (start <= 6 ? ids(start, start + 4) : []) })
     const wrapper = await mountHome()
     await wrapper.find('#loadMore').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(upcomingIds(wrapper)).toHaveLength(10))
     expect(wrapper.find('#loadMore').exists()).toBe(true)
 
     await wrapper.find('#loadMore').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.find('#loadMore').exists()).toBe(false))
     expect(upcomingIds(wrapper)).toHaveLength(10)
-    expect(wrapper.find('#loadMore').exists()).toBe(false)
     expect(wrapper.find('#noEvents').exists()).toBe(false)
   })
 
@@ -161,14 +160,12 @@ describe('Home: earlier appointments on a phone', () => {
     expect(wrapper.find('.boundary-rule').exists()).toBe(false)
 
     await wrapper.find('#loadEarlier').trigger('click')
-    await flushPromises()
-    expect(pastIds(wrapper)).toEqual([103, 102, 101])
+    await vi.waitFor(() => expect(pastIds(wrapper)).toEqual([103, 102, 101]))
     expect(wrapper.find('.boundary-rule').exists()).toBe(true)
     expect(wrapper.find('#loadEarlier').exists()).toBe(true)
 
     await wrapper.find('#loadEarlier').trigger('click')
-    await flushPromises()
-    expect(pastIds(wrapper)).toEqual([105, 104, 103, 102, 101])
+    await vi.waitFor(() => expect(pastIds(wrapper)).toEqual([105, 104, 103, 102, 101]))
     expect(upcomingIds(wrapper)).toEqual([1, 2])
     expect(wrapper.find('#loadEarlier').exists()).toBe(false)
     expect(listRequests(requests, '/api/events/past')).toEqual([
@@ -318,8 +315,7 @@ describe('Home: entries', () => {
     const { wrapper, router } = await mountWithApp(Home, { route: '/', user: testUser })
     await flushPromises()
     await wrapper.find(`.upcoming-entry ${target}`).trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=1')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=1'))
   })
 
   it('shows the information text handed over in the route', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom, not happy-dom: DOMPurify needs a faithful HTML parser to be tested for what it removes.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { http as mock, HttpResponse, delay } from 'msw'
 import type { ReminderRecord, SystemAlert } from '@taskvale/contract'
@@ -118,12 +118,10 @@ describe('ReminderList', () => {
     )
     const list = await mountList()
     await list.find('.reminder .dismiss').trigger('click')
-    await flushPromises()
-    expect(list.find('#reminderMessage').text()).toBe('The appointment was not found.')
+    await vi.waitFor(() => expect(list.find('#reminderMessage').text()).toBe('The appointment was not found.'))
 
     await list.find('.system-alert .dismiss').trigger('click')
-    await flushPromises()
-    expect(list.find('#reminderMessage').text()).toBe('Something went wrong on our side.')
+    await vi.waitFor(() => expect(list.find('#reminderMessage').text()).toBe('Something went wrong on our side.'))
     expect(list.findAll('.reminder')).toHaveLength(1)
     expect(list.findAll('.system-alert')).toHaveLength(1)
     expect(list.emitted('dismiss')).toBeUndefined()
@@ -139,8 +137,7 @@ describe('ReminderList', () => {
     )
     const list = await mountList()
     await new Promise((resolve) => setTimeout(resolve, 60))
-    await flushPromises()
-    expect(list.find('#reminderMessage').text()).toBe('Alerts are unavailable.')
+    await vi.waitFor(() => expect(list.find('#reminderMessage').text()).toBe('Alerts are unavailable.'))
     expect(list.find('.no-reminders').exists()).toBe(true)
     expect(list.findAll('.system-alert')).toHaveLength(0)
   })

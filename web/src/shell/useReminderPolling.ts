@@ -1,27 +1,24 @@
-import { onScopeDispose, ref, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, watch, type Ref } from 'vue'
 import { ApiService } from '../core/ApiService.ts'
+import { useRequest } from '../core/useRequest.ts'
 
 export const REMINDER_POLL_MS = 60_000
 
 /**
  * The reminder badge count, kept current while a user is signed in: fetched at once and then every
  * 60 seconds, from a sign-in (or a restored session) until the sign-out, the 401 that ends the
- * session, or the end of the caller's scope. A failed fetch leaves the count as it was; among
- * overlapping fetches the answer that arrives last wins. Answers that arrive after polling stopped
- * are dropped, so a signed-out shell never shows the last user's count.
+ * session, or the end of the caller's scope. A failed fetch leaves the count as it was; a fetch
+ * that overlaps an earlier one replaces it. A fetch still on its way when polling stops is
+ * aborted, so a signed-out shell never shows the last user's count.
  */
 export function useReminderPolling(loggedIn: Ref<boolean>) {
-  const api = new ApiService()
-  const numberOfReminder = ref(0)
+  const count = useRequest<number>()
+  const numberOfReminder = computed(() => count.data.value ?? 0)
   let polling: ReturnType<typeof setInterval> | null = null
 
   async function updateNumberofReminder(): Promise<void> {
-    try {
-      const count = await api.getNumberOfReminders()
-      if (polling !== null) numberOfReminder.value = count
-    } catch {
-      // The badge keeps its last count; the next tick tries again.
-    }
+    if (polling === null) return
+    await count.run((signal) => new ApiService({ signal }).getNumberOfReminders())
   }
 
   function start(): void {
@@ -33,7 +30,8 @@ export function useReminderPolling(loggedIn: Ref<boolean>) {
   function stop(): void {
     if (polling !== null) clearInterval(polling)
     polling = null
-    numberOfReminder.value = 0
+    count.abort()
+    count.data.value = null
   }
 
   if (loggedIn.value) start()

@@ -7,6 +7,6 @@ export const associateAvailabilityRoutes: FastifyPluginAsyncTypebox = async (app
   route(
     app,
     operations.getAssociates,
-    async (request) => associateAvailability(app.db, request.userId, request.query),
+    async (request) => associateAvailability(app.db, request.userId, request.timeZone, request.query),
   )
 }

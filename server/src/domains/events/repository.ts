@@ -2,6 +2,8 @@ import { expressionBuilder, type Expression, type Insertable, type SqlBool, type
 import type { DB } from '../../db/database.ts'
 import type { Database, EventTable } from '../../db/schema.ts'
 import { AssociateStatusID, EVENT_STATUS_OPEN } from '@taskvale/contract'
+import { dayKey, storedSpan } from '../time/span.ts'
+import { addDays, dateInZone } from '../time/zone.ts'
 
 // Every query of appointments reads two sources: the user's own appointments (one index range of
 // events by user) and the appointments the user works on as an active associate. They are asked
@@ -54,34 +56,99 @@ const LIST_COLUMNS = [
 ] as const
 
 /**
- * The user's longest appointment, in minutes. Anything that overlaps an instant started at most
- * this long before it, which turns "still running at t" into a bounded range of the start index.
+ * The user's longest timed and longest whole-day appointment, in minutes. Anything that overlaps an
+ * instant started at most this long before it, which turns "still running at t" into a bounded
+ * range of the start index. The kinds are asked apart, so that one whole-day record over years
+ * leaves the timed searches short.
  */
-export async function longestSpanMinutes(db: DB, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('events')
-    .select('span_minutes')
-    .where('user_id', '=', userId)
-    .orderBy('span_minutes', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  return row?.span_minutes ?? 0
+export async function longestSpanMinutes(db: DB, userId: number): Promise<{ timed: number; allDay: number }> {
+  const longest = (allDay: number) =>
+    db
+      .selectFrom('events')
+      .select('span_minutes')
+      .where('user_id', '=', userId)
+      .where('all_day_flag', '=', allDay)
+      .orderBy('span_minutes', 'desc')
+      .limit(1)
+  const row = await db.selectNoFrom([longest(0).as('timed'), longest(1).as('all_day')]).executeTakeFirst()
+  return { timed: Number(row?.timed ?? 0), allDay: Number(row?.all_day ?? 0) }
+}
+
+const EARLIEST_KEY = Date.parse('1000-01-01T00:00:00.000Z')
+
+/** The start key `minutes` before `from`; none when that reaches before every storable day. */
+function startBound(from: string, minutes: number): string | undefined {
+  const at = Date.parse(from) - minutes * 60_000
+  return at <= EARLIEST_KEY ? undefined : new Date(at).toISOString()
+}
+
+/** Conditions on one kind of appointment, and the earliest start the own source's index range needs. */
+export interface KindFilter {
+  where: EventCondition[]
+  earliestStart?: string
+}
+
+/** What to ask of each kind: timed appointments compare instants, whole-day ones their day keys. */
+export interface KindFilters {
+  timed: KindFilter
+  allDay: KindFilter
 }
 
 export interface ListOptions {
-  /** Conditions on the appointment; `earliestStart` additionally bounds the own source's index range. */
-  where: EventCondition[]
-  earliestStart?: string
+  kinds: KindFilters
+  /** Conditions on both kinds. */
+  where?: EventCondition[]
   direction: 'asc' | 'desc'
   /** At most this many rows (the merged result is cut to it as well). */
   limit?: number
+  /** The zone in which whole days become instants, for the order of the merged list. */
+  zone: string
 }
 
-/** Appointments the user owns or works on, matching every condition, ordered by start. */
-export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventListRow[]> {
-  const { where, earliestStart, direction, limit } = options
+/** The appointments with a start before `end` and an end after `start` (instants, or keys of days). */
+function overlapping(start: string, end: string): EventCondition[] {
+  return [eventWhere('e.start_at', '<', end), eventWhere('e.end_at', '>', start)]
+}
+
+/**
+ * Each kind's conditions for overlapping the instants [start, end) in the zone. A whole day overlaps
+ * when it lies between the zone's day of `start` and its day of the last instant before `end`.
+ */
+export async function overlapFilters(db: DB, userId: number, start: Date, end: Date, zone: string): Promise<KindFilters> {
+  const longest = await longestSpanMinutes(db, userId)
+  const firstKey = dayKey(dateInZone(start, zone))
+  const afterLastKey = dayKey(addDays(dateInZone(new Date(end.getTime() - 1), zone), 1))
+  return {
+    timed: { where: overlapping(start.toISOString(), end.toISOString()), earliestStart: startBound(start.toISOString(), longest.timed) },
+    allDay: { where: overlapping(firstKey, afterLastKey), earliestStart: startBound(firstKey, longest.allDay) },
+  }
+}
+
+/** Each kind's conditions for "not over at `ref`": timed ones end after it, whole-day ones end on or after its day in the zone. */
+export async function notOverFilters(db: DB, userId: number, ref: Date, zone: string): Promise<KindFilters> {
+  const longest = await longestSpanMinutes(db, userId)
+  const todayKey = dayKey(dateInZone(ref, zone))
+  return {
+    timed: { where: [eventWhere('e.end_at', '>', ref.toISOString())], earliestStart: startBound(ref.toISOString(), longest.timed) },
+    allDay: { where: [eventWhere('e.end_at', '>', todayKey)], earliestStart: startBound(todayKey, longest.allDay) },
+  }
+}
+
+/** Each kind's conditions for "over at `ref`": the opposite of notOverFilters. */
+export function overFilters(ref: Date, zone: string): KindFilters {
+  const todayKey = dayKey(dateInZone(ref, zone))
+  return {
+    timed: { where: [eventWhere('e.start_at', '<', ref.toISOString()), eventWhere('e.end_at', '<=', ref.toISOString())] },
+    allDay: { where: [eventWhere('e.start_at', '<', todayKey), eventWhere('e.end_at', '<=', todayKey)] },
+  }
+}
+
+/** One kind, from both sources, in start order of the stored keys (which is their order in any zone). */
+async function listKind(db: DB, userId: number, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
+  const { direction, limit } = options
+  const where = [eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...filter.where, ...(options.where ?? [])]
   let own = ownSource(db, userId).select(LIST_COLUMNS)
-  if (earliestStart !== undefined) own = own.where('e.start_at', '>=', earliestStart)
+  if (filter.earliestStart !== undefined) own = own.where('e.start_at', '>=', filter.earliestStart)
   let worked = associateSource(db, userId).select(LIST_COLUMNS)
   for (const condition of where) {
     own = own.where(condition)
@@ -94,28 +161,39 @@ export async function listVisibleEvents(db: DB, userId: number, options: ListOpt
     worked = worked.limit(limit)
   }
   const [ownRows, workedRows] = await Promise.all([own.execute(), worked.execute()])
-  const sign = direction === 'asc' ? 1 : -1
-  const merged = [...ownRows, ...workedRows].sort(
-    (a, b) => sign * (a.start_at < b.start_at ? -1 : a.start_at > b.start_at ? 1 : a.id - b.id),
-  )
-  return limit === undefined ? merged : merged.slice(0, limit)
+  return [...ownRows, ...workedRows]
 }
 
-/** The appointments overlapping [start, end): they start before its end and end after its start. */
-export function overlapping(start: string, end: string): EventCondition[] {
-  return [eventWhere('e.start_at', '<', end), eventWhere('e.end_at', '>', start)]
+/**
+ * Appointments the user owns or works on, matching the conditions, ordered by their start in the
+ * zone (whole days from the zone's midnight), then by id. Each kind and source is asked apart, in
+ * its own index order and cut to the limit, and the answers are merged here.
+ */
+export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventListRow[]> {
+  const [timed, allDay] = await Promise.all([
+    listKind(db, userId, false, options.kinds.timed, options),
+    listKind(db, userId, true, options.kinds.allDay, options),
+  ])
+  const sign = options.direction === 'asc' ? 1 : -1
+  const placed = [...timed, ...allDay].map((row) => ({ row, start: storedSpan(row, options.zone).start.getTime() }))
+  placed.sort((a, b) => sign * (a.start - b.start || a.row.id - b.row.id))
+  const merged = placed.map((p) => p.row)
+  return options.limit === undefined ? merged : merged.slice(0, options.limit)
 }
 
-/** Whether the user has an open appointment or time off (own or worked on) overlapping [start, end). */
-export async function isBusy(db: DB, userId: number, start: Date, end: Date, excludeEventId?: number): Promise<boolean> {
-  const longest = await longestSpanMinutes(db, userId)
-  const where = [...overlapping(start.toISOString(), end.toISOString()), eventWhere('e.event_status_id', '=', EVENT_STATUS_OPEN)]
+/**
+ * Whether the user has an open appointment or time off (own or worked on) overlapping the instants
+ * [start, end); whole days are read in the zone.
+ */
+export async function isBusy(db: DB, userId: number, start: Date, end: Date, zone: string, excludeEventId?: number): Promise<boolean> {
+  const where = [eventWhere('e.event_status_id', '=', EVENT_STATUS_OPEN)]
   if (excludeEventId !== undefined) where.push(eventWhere('e.id', '!=', excludeEventId))
   const rows = await listVisibleEvents(db, userId, {
+    kinds: await overlapFilters(db, userId, start, end, zone),
     where,
-    earliestStart: new Date(start.getTime() - longest * 60_000).toISOString(),
     direction: 'asc',
     limit: 1,
+    zone,
   })
   return rows.length > 0
 }

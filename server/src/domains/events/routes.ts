@@ -5,34 +5,34 @@ import * as service from './service.ts'
 
 export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.postEvent, async (request) =>
-    service.createEvent(app.db, request.userId, request.body),
+    service.createEvent(app.db, request.userId, request.timeZone, request.body),
   )
 
   route(app, operations.getEventsByIDAndTimeRange, async (request) =>
-    service.eventsInRange(app.db, request.userId, request.query.startDate, request.query.endDate),
+    service.eventsInRange(app.db, request.userId, request.timeZone, request.query.startDate, request.query.endDate),
   )
 
   route(app, operations.getUpcomingEvents, async (request) =>
-    service.upcomingEvents(app.db, request.userId, service.referenceTime(request.query.currentDatetime), request.query),
+    service.upcomingEvents(app.db, request.userId, request.timeZone, service.referenceTime(request.query.currentDatetime, request.timeZone), request.query),
   )
 
   route(app, operations.getPastEvents, async (request) =>
-    service.pastEvents(app.db, request.userId, service.referenceTime(request.query.currentDatetime), request.query),
+    service.pastEvents(app.db, request.userId, request.timeZone, service.referenceTime(request.query.currentDatetime, request.timeZone), request.query),
   )
 
   route(
     app,
     operations.checkAvailability,
-    async (request) => service.isUserAvailable(app.db, request.userId, request.query),
+    async (request) => service.isUserAvailable(app.db, request.userId, request.timeZone, request.query),
   )
 
   route(
     app,
     operations.getEventByID,
-    async (request) => service.getEventRecord(app.db, request.userId, request.params.eventID),
+    async (request) => service.getEventRecord(app.db, request.userId, request.timeZone, request.params.eventID),
   )
 
   route(app, operations.updateEvent, async (request) =>
-    service.changeEvent(app.db, request.userId, request.params.eventID, request.body),
+    service.changeEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.body),
   )
 }

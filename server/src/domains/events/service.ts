@@ -11,9 +11,8 @@ import {
 import type { DB } from '../../db/database.ts'
 import { toCents, toDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
-import { checkDay, resolveSpan, spanMinutes, type Span } from '../time/span.ts'
-import { userZone } from '../time/user-zone.ts'
-import { addDays, dateInZone, isStorableInstant, startOfDay } from '../time/zone.ts'
+import { CLOCK, checkDay, resolveSpan, storedColumns, storedSpan } from '../time/span.ts'
+import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedToInstant } from '../time/zone.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
 import { activeAssociates } from '../associates/repository.ts'
@@ -36,17 +35,6 @@ export async function requireChangeableEvent(db: DB, userId: number, eventId: nu
   const access = await requireVisibleEvent(db, userId, eventId)
   if (!access.shareFinance) throw new HttpError(403, 'You are not authorized to change this appointment.')
   return access
-}
-
-function spanColumns(span: Span) {
-  return {
-    all_day_flag: span.allDay ? 1 : 0,
-    start_date: span.firstDay,
-    end_date: span.lastDay,
-    start_at: span.start.toISOString(),
-    end_at: span.end.toISOString(),
-    span_minutes: spanMinutes(span),
-  }
 }
 
 async function checkReminder(db: DB, id: number | null | undefined, label: string): Promise<number | null> {
@@ -107,8 +95,10 @@ async function associateRows(db: DB, userId: number, eventId: number, body: Even
   })
 }
 
-export async function createEvent(db: DB, userId: number, body: EventCreate, now = new Date()): Promise<EventSaved> {
-  const span = resolveSpan(body, await userZone(db, userId))
+// `zone` is the request's: the zone in which the client read and shows the wall-clock times it sends.
+
+export async function createEvent(db: DB, userId: number, zone: string, body: EventCreate, now = new Date()): Promise<EventSaved> {
+  const span = resolveSpan(body, zone)
   const at = now.toISOString()
   const reminderId = await checkReminder(db, body.reminderID, 'reminder')
   const mReminderId = await checkReminder(db, body.mReminderID, 'material reminder')
@@ -118,7 +108,7 @@ export async function createEvent(db: DB, userId: number, body: EventCreate, now
     const id = await events.insertEvent(tx, {
       user_id: userId,
       customer_id: customerId,
-      ...spanColumns(span),
+      ...storedColumns(span),
       // Time off blocks the user's own time; it has no job, quote, reminders or materials.
       event_note: timeOff ? null : blankToNull(body.eventNote),
       estimated_quote: timeOff ? 0 : toCents(body.estimatedQuote),
@@ -137,16 +127,16 @@ export async function createEvent(db: DB, userId: number, body: EventCreate, now
   return { eventID: eventId.id, message: eventId.timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
 }
 
-export async function changeEvent(db: DB, userId: number, eventId: number, body: EventUpdate, now = new Date()): Promise<EventSaved> {
-  const access = await requireChangeableEvent(db, userId, eventId)
-  // Wall-clock times are the owner's: the appointment lives in the owner's calendar.
-  const span = resolveSpan(body, await userZone(db, access.ownerId))
+export async function changeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventUpdate, now = new Date()): Promise<EventSaved> {
+  await requireChangeableEvent(db, userId, eventId)
+  // Read in the zone the record was shown in, so that an unchanged save keeps its instants.
+  const span = resolveSpan(body, zone)
   const current = await events.findEventDetail(db, eventId)
   if (!current) throw notFound(EVENT_NOT_FOUND)
   const timeOff = current.customer_id === null
   const keep = <T>(given: T | undefined, stored: T): T => (given === undefined ? stored : given)
   await events.updateEvent(db, eventId, {
-    ...spanColumns(span),
+    ...storedColumns(span),
     event_note: timeOff ? null : blankToNull(keep(body.eventNote, current.event_note)),
     estimated_quote: timeOff ? 0 : body.estimatedQuote === undefined ? current.estimated_quote : toCents(body.estimatedQuote),
     reminder_id: timeOff ? null : await checkReminder(db, keep(body.reminderID, current.reminder_id), 'reminder'),
@@ -160,34 +150,35 @@ export async function changeEvent(db: DB, userId: number, eventId: number, body:
   return { eventID: eventId, message: timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
 }
 
+type EventAssociates = Awaited<ReturnType<typeof events.eventAssociates>>
+
 /** Names of the appointment's associates who are booked elsewhere during it. */
-async function busyAssociateNames(db: DB, detail: events.EventDetailRow, associates: Awaited<ReturnType<typeof events.eventAssociates>>) {
-  const start = new Date(detail.start_at)
-  const end = new Date(detail.end_at)
+async function busyAssociateNames(db: DB, detail: events.EventDetailRow, associates: EventAssociates, zone: string) {
+  const { start, end } = storedSpan(detail, zone)
   const names: string[] = []
   for (const associate of associates) {
-    if (await events.isBusy(db, associate.user_id, start, end, detail.id)) names.push(personName(associate.first_name, associate.last_name))
+    if (await events.isBusy(db, associate.user_id, start, end, zone, detail.id)) names.push(personName(associate.first_name, associate.last_name))
   }
   return names
 }
 
 /** A warning when an open appointment clashes with the owner's other bookings or its associates' ones. */
-async function conflictMessage(db: DB, detail: events.EventDetailRow, associates: Awaited<ReturnType<typeof events.eventAssociates>>) {
+async function conflictMessage(db: DB, detail: events.EventDetailRow, associates: EventAssociates, zone: string) {
   if (detail.event_status_id !== EVENT_STATUS_OPEN) return null
   const parts: string[] = []
-  if (await events.isBusy(db, detail.user_id, new Date(detail.start_at), new Date(detail.end_at), detail.id)) {
+  const { start, end } = storedSpan(detail, zone)
+  if (await events.isBusy(db, detail.user_id, start, end, zone, detail.id)) {
     parts.push('This appointment overlaps another appointment or time off.')
   }
-  const names = await busyAssociateNames(db, detail, associates)
+  const names = await busyAssociateNames(db, detail, associates, zone)
   if (names.length > 0) parts.push(`There is conflict with the following associate(s) ${names.join(',')}.`)
   return parts.length > 0 ? parts.join(' ') : null
 }
 
-export async function getEventRecord(db: DB, userId: number, eventId: number): Promise<EventRecord> {
+export async function getEventRecord(db: DB, userId: number, zone: string, eventId: number): Promise<EventRecord> {
   const access = await requireVisibleEvent(db, userId, eventId)
   const detail = await events.findEventDetail(db, eventId)
   if (!detail) throw notFound(EVENT_NOT_FOUND)
-  const zone = await userZone(db, userId)
   const associates = await events.eventAssociates(db, eventId)
   // Money is shown only to those who share the appointment's finances.
   const money = (cents: number) => (access.shareFinance ? toDollars(cents) : null)
@@ -218,17 +209,26 @@ export async function getEventRecord(db: DB, userId: number, eventId: number): P
     otherCost: money(detail.other_cost),
     // Payments are recorded by their own domain; until an appointment has one, nothing was received.
     totalPayment: money(0),
-    conflictMessage: await conflictMessage(db, detail, associates),
+    conflictMessage: await conflictMessage(db, detail, associates, zone),
     shareFinanceFlag: access.shareFinance,
     eventStatus: { id: detail.event_status_id, name: detail.status_name },
     owner: access.owner,
   }
 }
 
-/** "null" (or nothing) is the service's own current time; anything else must read as a date-time. */
-export function referenceTime(text: string | undefined, now = new Date()): Date {
+const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})[T ](\d{1,2}:\d{2})(?::(\d{2}(?:\.\d{1,3})?))?$/
+
+/**
+ * "null" (or nothing) is the service's own current time; anything else must read as a date-time.
+ * One with an offset names its instant; a wall-clock one without is read in the request's zone.
+ */
+export function referenceTime(text: string | undefined, zone: string, now = new Date()): Date {
   if (text === undefined || text === '' || text === 'null') return now
-  const parsed = new Date(Date.parse(text))
+  const wall = WALL_CLOCK.exec(text)
+  const parsed =
+    wall && isRealDate(wall[1]) && CLOCK.test(wall[2])
+      ? new Date(zonedToInstant(wall[1], wall[2], zone).getTime() + Number(wall[3] ?? 0) * 1000)
+      : new Date(Date.parse(text))
   if (!isStorableInstant(parsed)) throw badRequest(`The reference time "${text}" is not a date and time.`)
   return parsed
 }
@@ -243,54 +243,45 @@ function positionsWindow({ startIndex, endIndex }: Positions) {
   return { skip: startIndex - 1, take: Math.max(0, endIndex - startIndex + 1) }
 }
 
-async function positionedList(db: DB, userId: number, ref: Date, positions: Positions, upcoming: boolean): Promise<EventSummary[]> {
+async function positionedList(db: DB, userId: number, zone: string, ref: Date, positions: Positions, upcoming: boolean): Promise<EventSummary[]> {
   const { skip, take } = positionsWindow(positions)
   if (take === 0) return []
-  const zone = await userZone(db, userId)
-  const refText = ref.toISOString()
   const day = dateInZone(ref, zone)
-  const today = { start: startOfDay(day, zone).toISOString(), end: startOfDay(addDays(day, 1), zone).toISOString() }
+  const today = { start: startOfDay(day, zone), end: startOfDay(addDays(day, 1), zone) }
   // Upcoming: everything not yet over at the reference time, by start. Past: everything over by
   // then, latest first. The two lists together hold every appointment exactly once.
-  const options: events.ListOptions = upcoming
-    ? {
-        where: [events.eventWhere('e.end_at', '>', refText)],
-        earliestStart: new Date(ref.getTime() - (await events.longestSpanMinutes(db, userId)) * 60_000).toISOString(),
-        direction: 'asc',
-        limit: skip + take,
-      }
-    : {
-        where: [events.eventWhere('e.start_at', '<', refText), events.eventWhere('e.end_at', '<=', refText)],
-        direction: 'desc',
-        limit: skip + take,
-      }
-  const rows = await events.listVisibleEvents(db, userId, options)
+  const rows = await events.listVisibleEvents(db, userId, {
+    kinds: upcoming ? await events.notOverFilters(db, userId, ref, zone) : events.overFilters(ref, zone),
+    direction: upcoming ? 'asc' : 'desc',
+    limit: skip + take,
+    zone,
+  })
   return rows.slice(skip).map((row) => toSummary(row, zone, today))
 }
 
-export const upcomingEvents = (db: DB, userId: number, ref: Date, positions: Positions) => positionedList(db, userId, ref, positions, true)
-export const pastEvents = (db: DB, userId: number, ref: Date, positions: Positions) => positionedList(db, userId, ref, positions, false)
+export const upcomingEvents = (db: DB, userId: number, zone: string, ref: Date, positions: Positions) =>
+  positionedList(db, userId, zone, ref, positions, true)
+export const pastEvents = (db: DB, userId: number, zone: string, ref: Date, positions: Positions) =>
+  positionedList(db, userId, zone, ref, positions, false)
 
-/** The appointments on the days from `firstDay` to `lastDay` (the user's calendar days), by start. */
-export async function eventsInRange(db: DB, userId: number, startDate: string, endDate: string): Promise<EventRangeItem[]> {
+/** The appointments on the days from `firstDay` to `lastDay` (calendar days of the zone), by start. */
+export async function eventsInRange(db: DB, userId: number, zone: string, startDate: string, endDate: string): Promise<EventRangeItem[]> {
   const firstDay = checkDay(startDate, 'start date')
   const lastDay = checkDay(endDate, 'end date')
   if (firstDay > lastDay) throw badRequest('The end date should be the same as or later than the start date.')
   if (addDays(firstDay, 400) < lastDay) throw badRequest('The calendar can show at most 400 days at once.')
-  const zone = await userZone(db, userId)
   const start = startOfDay(firstDay, zone)
   const end = startOfDay(addDays(lastDay, 1), zone)
-  const longest = await events.longestSpanMinutes(db, userId)
   const rows = await events.listVisibleEvents(db, userId, {
-    where: events.overlapping(start.toISOString(), end.toISOString()),
-    earliestStart: new Date(start.getTime() - longest * 60_000).toISOString(),
+    kinds: await events.overlapFilters(db, userId, start, end, zone),
     direction: 'asc',
+    zone,
   })
   return rows.map((row) => toRangeItem(row, zone))
 }
 
 /** Whether the user is free in the slot; the appointment named by `eventID` does not count against itself. */
-export async function isUserAvailable(db: DB, userId: number, slot: SlotQuery): Promise<boolean> {
-  const span = resolveSpan(slot, await userZone(db, userId))
-  return !(await events.isBusy(db, userId, span.start, span.end, slot.eventID))
+export async function isUserAvailable(db: DB, userId: number, zone: string, slot: SlotQuery): Promise<boolean> {
+  const span = resolveSpan(slot, zone)
+  return !(await events.isBusy(db, userId, span.start, span.end, zone, slot.eventID))
 }

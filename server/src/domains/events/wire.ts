@@ -1,9 +1,10 @@
 import { TIME_OFF_NAME, type EventRangeItem, type EventSummary } from '@taskvale/contract'
+import { storedSpan } from '../time/span.ts'
 import { formatInZone } from '../time/zone.ts'
 import type { EventListRow } from './repository.ts'
 
-// Stored appointments to their wire shapes. Timed appointments travel as instants with the user's
-// offset; whole-day ones as their first and last day, which read the same in every time zone.
+// Stored appointments to their wire shapes. Timed appointments travel as instants with the offset of
+// the request's zone; whole-day ones as their first and last day, which read the same in every zone.
 
 interface Placed {
   all_day_flag: number
@@ -32,17 +33,18 @@ export function customerNameOf(row: Pick<EventListRow, 'customer_id' | 'customer
 }
 
 export function toRangeItem(row: EventListRow, zone: string): EventRangeItem {
-  return { ...placement(row, zone), customerName: customerNameOf(row) }
+  return { ...placement(row, zone), customerName: customerNameOf(row), eventStatusID: row.event_status_id }
 }
 
-/** `today` is the user's current day as [start, end) instants in ISO text. */
-export function toSummary(row: EventListRow, zone: string, today: { start: string; end: string }): EventSummary {
+/** `today` is the current day of the zone as the instants [start, end). */
+export function toSummary(row: EventListRow, zone: string, today: { start: Date; end: Date }): EventSummary {
+  const span = storedSpan(row, zone)
   return {
     ...placement(row, zone),
     customerName: customerNameOf(row),
     customerPhoneNumber: row.customer_id === null ? null : row.phone_number,
     customerAddress: row.customer_id === null ? null : row.customer_address,
     eventNote: row.customer_id === null ? null : row.event_note,
-    todayFlag: row.start_at < today.end && row.end_at > today.start,
+    todayFlag: span.start < today.end && span.end > today.start,
   }
 }

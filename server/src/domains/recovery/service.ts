@@ -1,6 +1,7 @@
 import {
   isValidEmail,
   passwordProblem,
+  RESET_LINK_UNUSABLE_MESSAGE,
   type MessageAnswer,
   type ResetPasswordRequest,
   type UpdatePasswordRequest,
@@ -21,7 +22,7 @@ export const RESET_TOKEN_LIFETIME_MS = 24 * 60 * 60_000
 
 const REQUEST_ANSWERED =
   'If an account exists for this address, an e-mail with a link to reset the password is on its way.'
-const LINK_UNUSABLE = 'This link has expired or has already been used. Please request a new one.'
+const LINK_UNUSABLE = RESET_LINK_UNUSABLE_MESSAGE
 const PASSWORD_CHANGED = 'Your password has been changed. Please sign in with your new password.'
 
 /** Refuses a new password that breaks a rule the forms apply, with the rule's own words. */

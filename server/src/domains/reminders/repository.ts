@@ -9,8 +9,10 @@ export type ReminderType = (typeof ReminderType)[keyof typeof ReminderType]
 export interface ReminderCandidateRow {
   id: number
   start_at: string
+  end_at: string
   all_day_flag: number
   start_date: string | null
+  end_date: string | null
   customer_name: string | null
   /** Lead time of the appointment reminder; null: none set. */
   reminder_minutes: number | null
@@ -28,10 +30,11 @@ export async function longestLeadMinutes(db: DB): Promise<number> {
 }
 
 /**
- * The user's own open appointments starting after `now` and at most at `horizon`, with a reminder
- * set, with their lead times and dismissals. Whether a reminder is due is decided by the caller.
+ * The user's own open appointments whose stored start lies after `from` and at most at `horizon`,
+ * with a reminder set, with their lead times and dismissals. Whether a reminder is due is decided
+ * by the caller, which also places whole days in the zone.
  */
-export async function reminderCandidates(db: DB, userId: number, now: string, horizon: string): Promise<ReminderCandidateRow[]> {
+export async function reminderCandidates(db: DB, userId: number, from: string, horizon: string): Promise<ReminderCandidateRow[]> {
   return db
     .selectFrom('events as e')
     .leftJoin('customers as c', 'c.id', 'e.customer_id')
@@ -46,8 +49,10 @@ export async function reminderCandidates(db: DB, userId: number, now: string, ho
     .select([
       'e.id',
       'e.start_at',
+      'e.end_at',
       'e.all_day_flag',
       'e.start_date',
+      'e.end_date',
       'c.customer_name',
       'r.minutes as reminder_minutes',
       'mr.minutes as m_reminder_minutes',
@@ -55,7 +60,7 @@ export async function reminderCandidates(db: DB, userId: number, now: string, ho
       'mra.event_id as m_reminder_ack',
     ])
     .where('e.user_id', '=', userId)
-    .where('e.start_at', '>', now)
+    .where('e.start_at', '>', from)
     .where('e.start_at', '<=', horizon)
     .where('e.event_status_id', '=', EVENT_STATUS_OPEN)
     .where((eb) => eb.or([eb('e.reminder_id', 'is not', null), eb('e.m_reminder_id', 'is not', null)]))

@@ -9,11 +9,11 @@ import * as service from './service.ts'
 /** The user's due appointment reminders. */
 export const reminderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.getNumberOfReminders, async (request) =>
-    service.countReminders(app.db, request.userId, new Date()),
+    service.countReminders(app.db, request.userId, request.timeZone, new Date()),
   )
 
   route(app, operations.getReminderList, async (request) =>
-    service.listReminders(app.db, request.userId, new Date()),
+    service.listReminders(app.db, request.userId, request.timeZone, new Date()),
   )
 
   route(app, operations.acknowledgeReminder, async (request) => {

@@ -1,7 +1,7 @@
 import type { ReminderRecord } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { notFound } from '../../http/errors.ts'
-import { userZone } from '../time/user-zone.ts'
+import { storedSpan } from '../time/span.ts'
 import { countAlertsForUser } from '../alerts/service.ts'
 import * as reminders from './repository.ts'
 import { ReminderType, type ReminderCandidateRow } from './repository.ts'
@@ -21,31 +21,38 @@ function isDue(startAt: number, leadMinutes: number | null, acknowledged: number
   return now >= startAt - leadMinutes * 60_000 && now < startAt
 }
 
-async function dueReminders(db: DB, userId: number, now: Date): Promise<DueReminder[]> {
-  const horizon = new Date(now.getTime() + (await reminders.longestLeadMinutes(db)) * 60_000)
-  const rows = await reminders.reminderCandidates(db, userId, now.toISOString(), horizon.toISOString())
+/**
+ * A whole-day appointment starts at midnight of the zone, up to this long before or after the key
+ * of its day (UTC midnight) that the query compares; the query looks that much wider.
+ */
+const ZONE_REACH_MS = 15 * 3_600_000
+
+async function dueReminders(db: DB, userId: number, zone: string, now: Date): Promise<DueReminder[]> {
+  const horizon = now.getTime() + (await reminders.longestLeadMinutes(db)) * 60_000
+  const from = new Date(now.getTime() - ZONE_REACH_MS).toISOString()
+  const rows = await reminders.reminderCandidates(db, userId, from, new Date(horizon + ZONE_REACH_MS).toISOString())
   const due: DueReminder[] = []
   for (const row of rows) {
-    const startAt = new Date(row.start_at).getTime()
+    const startAt = storedSpan(row, zone).start.getTime()
+    if (startAt <= now.getTime() || startAt > horizon) continue
     if (isDue(startAt, row.reminder_minutes, row.reminder_ack, now.getTime())) due.push({ row, type: ReminderType.Appointment })
     if (isDue(startAt, row.m_reminder_minutes, row.m_reminder_ack, now.getTime())) due.push({ row, type: ReminderType.Material })
   }
   return due
 }
 
-function subjectOf(row: ReminderCandidateRow): ReminderSubject {
+function subjectOf(row: ReminderCandidateRow, zone: string): ReminderSubject {
   return {
-    startAt: new Date(row.start_at),
+    startAt: storedSpan(row, zone).start,
     firstDay: row.all_day_flag === 1 ? row.start_date : null,
     customerName: row.customer_name,
   }
 }
 
 /** The user's due reminders, earliest appointment first, each with its readable texts. */
-export async function listReminders(db: DB, userId: number, now: Date): Promise<ReminderRecord[]> {
-  const due = await dueReminders(db, userId, now)
+export async function listReminders(db: DB, userId: number, zone: string, now: Date): Promise<ReminderRecord[]> {
+  const due = await dueReminders(db, userId, zone, now)
   if (due.length === 0) return []
-  const zone = await userZone(db, userId)
   const materialEvents = due.filter((d) => d.type === ReminderType.Material).map((d) => d.row.id)
   const unready = new Map<number, MaterialLine[]>()
   for (const line of await reminders.unreadyMaterials(db, materialEvents)) {
@@ -54,7 +61,7 @@ export async function listReminders(db: DB, userId: number, now: Date): Promise<
     unready.set(line.event_id, lines)
   }
   return due.map(({ row, type }) => {
-    const subject = subjectOf(row)
+    const subject = subjectOf(row, zone)
     return {
       eventID: row.id,
       reminderType: type,
@@ -71,8 +78,8 @@ export async function listReminders(db: DB, userId: number, now: Date): Promise<
  * The badge count: everything the reminders dialog has waiting for the user, i.e. the due reminders
  * and the system alerts the user has not dismissed.
  */
-export async function countReminders(db: DB, userId: number, now: Date): Promise<number> {
-  const [due, alerts] = await Promise.all([dueReminders(db, userId, now), countAlertsForUser(db, userId, now)])
+export async function countReminders(db: DB, userId: number, zone: string, now: Date): Promise<number> {
+  const [due, alerts] = await Promise.all([dueReminders(db, userId, zone, now), countAlertsForUser(db, userId, now)])
   return due.length + alerts
 }
 

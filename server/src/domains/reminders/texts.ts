@@ -39,7 +39,7 @@ export interface ReminderSubject {
   customerName: string | null
 }
 
-/** When the appointment takes place, in the user's zone: "Wed, Mar 4 at 9:30 AM" or "all day on Wed, Mar 4". */
+/** When the appointment takes place, in the request's zone: "Wed, Mar 4 at 9:30 AM" or "all day on Wed, Mar 4". */
 export function whenText(subject: ReminderSubject, zone: string): string {
   if (subject.firstDay !== null) return `all day on ${dayText(new Date(`${subject.firstDay}T12:00:00Z`), 'UTC')}`
   return `${dayText(subject.startAt, zone)} at ${timeText(subject.startAt, zone)}`

@@ -11,8 +11,8 @@ export interface SlotFields {
 }
 
 /**
- * A slot resolved in the user's zone: a half-open span of instants [start, end). A whole-day slot
- * runs from midnight of its first day to midnight after its last day, in that zone.
+ * A slot resolved in the request's zone: a half-open span of instants [start, end). A whole-day
+ * slot runs from midnight of its first day to midnight after its last day, in that zone.
  */
 export interface Span {
   allDay: boolean
@@ -23,7 +23,8 @@ export interface Span {
   end: Date
 }
 
-const CLOCK = /^([01]?\d|2[0-3]):([0-5]\d)$/
+/** A time of day, "H:mm" or "HH:mm". */
+export const CLOCK = /^([01]?\d|2[0-3]):([0-5]\d)$/
 
 function clockTime(text: string | null | undefined, label: string): string {
   const trimmed = (text ?? '').trim()
@@ -51,6 +52,55 @@ export function resolveSpan(slot: SlotFields, zone: string): Span {
   return { allDay: false, firstDay: null, lastDay: null, start, end }
 }
 
-export function spanMinutes(span: Span): number {
-  return Math.ceil((span.end.getTime() - span.start.getTime()) / 60_000)
+const MINUTES_PER_DAY = 1440
+
+/**
+ * The key under which a whole-day record's day is stored and indexed: that day's midnight in UTC.
+ * It is no instant: whole days belong to no zone until they are compared, and then to the
+ * request's (see storedSpan). The keys sort like the days and like instants, so timed and whole-day
+ * records share the start and end indexes.
+ */
+export function dayKey(day: string): string {
+  return `${day}T00:00:00.000Z`
+}
+
+/** The columns that place a record in time. */
+export interface StoredPlacement {
+  all_day_flag: number
+  start_date: string | null
+  end_date: string | null
+  start_at: string
+  end_at: string
+}
+
+/**
+ * The columns of a slot. Timed: its instants. Whole-day: its first and last day, and their keys
+ * (the end key is the day after the last, so both kinds are half-open). The length in minutes
+ * bounds how far back an overlap search looks; whole days count 1440 minutes each.
+ */
+export function storedColumns(span: Span): StoredPlacement & { span_minutes: number } {
+  if (span.allDay && span.firstDay !== null && span.lastDay !== null) return wholeDayColumns(span.firstDay, span.lastDay)
+  return {
+    all_day_flag: 0,
+    start_date: null,
+    end_date: null,
+    start_at: span.start.toISOString(),
+    end_at: span.end.toISOString(),
+    span_minutes: Math.ceil((span.end.getTime() - span.start.getTime()) / 60_000),
+  }
+}
+
+/** The columns of the whole days from `firstDay` to `lastDay`. */
+export function wholeDayColumns(firstDay: string, lastDay: string): StoredPlacement & { span_minutes: number } {
+  const endKey = dayKey(addDays(lastDay, 1))
+  const days = Math.round((Date.parse(endKey) - Date.parse(dayKey(firstDay))) / 86_400_000)
+  return { all_day_flag: 1, start_date: firstDay, end_date: lastDay, start_at: dayKey(firstDay), end_at: endKey, span_minutes: days * MINUTES_PER_DAY }
+}
+
+/** A stored record as the instants [start, end) it covers in the zone: whole days from midnight to midnight there. */
+export function storedSpan(row: StoredPlacement, zone: string): { start: Date; end: Date } {
+  if (row.all_day_flag === 1 && row.start_date !== null && row.end_date !== null) {
+    return { start: startOfDay(row.start_date, zone), end: startOfDay(addDays(row.end_date, 1), zone) }
+  }
+  return { start: new Date(row.start_at), end: new Date(row.end_at) }
 }

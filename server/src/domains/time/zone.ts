@@ -47,15 +47,29 @@ export function offsetMinutesAt(instant: Date, zone: string): number {
   return Math.round((asUtc - wholeSeconds) / 60_000)
 }
 
-/** Whether the name is a time zone this runtime knows. */
-export function isKnownZone(zone: string): boolean {
+// Every request names its zone; the names seen are few, and each costs a formatter to check.
+const canonicalNames = new Map<string, string | undefined>()
+const NAMES_KEPT = 1000
+
+/**
+ * The runtime's own spelling of a zone name ("america/new_york" -> "America/New_York"), or
+ * undefined for a name it does not know. Names come from request headers, so only the canonical
+ * spelling ever reaches the formatter cache.
+ */
+export function canonicalZone(name: string): string | undefined {
+  if (name.length === 0 || name.length > 64) return undefined
+  if (canonicalNames.has(name)) return canonicalNames.get(name)
+  let canonical: string | undefined
   try {
-    formatterFor(zone)
-    return true
+    canonical = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone
   } catch {
-    return false
+    canonical = undefined
   }
+  if (canonicalNames.size >= NAMES_KEPT) canonicalNames.clear()
+  canonicalNames.set(name, canonical)
+  return canonical
 }
+
 
 /**
  * The instant at which the zone's clocks show that date and time. A time skipped by a change to
@@ -76,9 +90,21 @@ export function zonedToInstant(date: string, time: string, zone: string): Date {
   return new Date(before)
 }
 
+// Lists place every whole-day record at midnight of the request's zone, and the same days come up
+// again and again; each lookup costs several Intl calls, so the answers are kept (a bounded number).
+const midnights = new Map<string, number>()
+const MIDNIGHTS_KEPT = 20_000
+
 /** Midnight at the start of that day in the zone. */
 export function startOfDay(date: string, zone: string): Date {
-  return zonedToInstant(date, '0:00', zone)
+  const key = `${zone} ${date}`
+  let midnight = midnights.get(key)
+  if (midnight === undefined) {
+    midnight = zonedToInstant(date, '0:00', zone).getTime()
+    if (midnights.size >= MIDNIGHTS_KEPT) midnights.clear()
+    midnights.set(key, midnight)
+  }
+  return new Date(midnight)
 }
 
 const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0')

@@ -5,6 +5,7 @@ import { route } from '../../http/route.ts'
 import { listLookup, listTimezones } from './repository.ts'
 import { timeSlots } from './timeslots.ts'
 import { notFound } from '../../http/errors.ts'
+import { formatInZone } from '../time/zone.ts'
 
 /**
  * Answers a bare text as a JSON string, like every other answer. A handler's returned string would
@@ -21,7 +22,7 @@ export const utilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.getPaymentMethodList, async () => listLookup(app.db, 'payment_methods'))
   route(app, operations.getContractSpecialties, async () => listLookup(app.db, 'specialties'))
   route(app, operations.getTimezones, async () => listTimezones(app.db))
-  route(app, operations.getCurrentDatetime, async (_request, reply) => sendJsonText(reply, new Date().toISOString()))
+  route(app, operations.getCurrentDatetime, async (request, reply) => sendJsonText(reply, formatInZone(new Date(), request.timeZone)))
 
   route(app, operations.tutorialExists, async () =>
     Object.keys(app.settings.tutorials).length > 0,

@@ -5,7 +5,7 @@ import { api, recordRequests, server } from '../../../test/http.ts'
 import { testUser } from '../../../test/app.ts'
 import { hasStoredUser, readStoredUser, storeUser } from '../userRecord.ts'
 import { errorMessage } from '../failureHandler.ts'
-import { useAuthStore } from './auth.ts'
+import { USER_KEY, useAuthStore } from './auth.ts'
 
 function freshStore() {
   setActivePinia(createPinia())
@@ -16,11 +16,26 @@ describe('auth store', () => {
   it('starts signed in from a stored record', () => {
     storeUser(testUser)
     const auth = freshStore()
-    expect(auth.$state).toEqual({ status: { loggedIn: true }, user: testUser, calendarType: '' })
+    expect(auth.$state).toEqual({ status: { loggedIn: true }, user: testUser, storedUser: testUser, calendarType: '' })
   })
 
-  it('starts signed out without one', () => {
-    expect(freshStore().$state).toEqual({ status: { loggedIn: false }, user: null, calendarType: '' })
+  it.each([['nothing', null], ['an unreadable entry', '{not json']])('starts signed out with %s stored', (_, entry) => {
+    if (entry !== null) localStorage.setItem(USER_KEY, entry)
+    expect(freshStore().$state).toEqual({ status: { loggedIn: false }, user: null, storedUser: null, calendarType: '' })
+  })
+
+  it('reads local storage once and writes it on every change', () => {
+    const auth = freshStore()
+    localStorage.setItem(USER_KEY, JSON.stringify(testUser))
+    expect(auth.storedUser).toBeNull()
+
+    auth.keepStoredUser({ ...testUser, defaultEventLength: 90 })
+    expect(JSON.parse(localStorage.getItem(USER_KEY) ?? 'null')).toEqual({ ...testUser, defaultEventLength: 90 })
+    expect(auth.storedUser?.defaultEventLength).toBe(90)
+
+    auth.forgetStoredUser()
+    expect(localStorage.getItem(USER_KEY)).toBeNull()
+    expect(auth.storedUser).toBeNull()
   })
 
   it('keeps the calendar type when set without a value and empties it on logout', () => {
@@ -31,7 +46,8 @@ describe('auth store', () => {
     auth.setCalendarType(null)
     expect(auth.calendarType).toBe('week')
     auth.logout()
-    expect(auth.$state).toEqual({ status: { loggedIn: false }, user: null, calendarType: '' })
+    // The synchronous sign-out leaves local storage to whoever ends the session.
+    expect(auth.$state).toEqual({ status: { loggedIn: false }, user: null, storedUser: testUser, calendarType: '' })
   })
 
   it('signs in and stores the answer', async () => {
@@ -58,7 +74,7 @@ describe('auth store', () => {
     auth.setCalendarType('month')
     const failure = await auth.login({ userName: 'pat@example.com', password: 'nope' }).catch((e: unknown) => e)
     expect(errorMessage(failure)).toBe('Wrong password.')
-    expect(auth.$state).toEqual({ status: { loggedIn: false }, user: null, calendarType: '' })
+    expect(auth.$state).toEqual({ status: { loggedIn: false }, user: null, storedUser: null, calendarType: '' })
   })
 
   it('signOut sends the sign-off with the session header and forgets the record at once', async () => {

@@ -2,19 +2,39 @@ import { defineStore } from 'pinia'
 import type { MessageAnswer, RegisterRequest, SignInRequest, UserRecord } from '@taskvale/contract'
 import { ApiService } from '../ApiService.ts'
 import { AuthService } from '../AuthService.ts'
-import { readStoredUser } from '../userRecord.ts'
+import { clearAppointmentCache } from '../appointmentCache.ts'
+
+/** Local storage key of the signed-in user's record; the only copy that outlives a reload. */
+export const USER_KEY = 'user'
 
 export interface AuthState {
   status: { loggedIn: boolean }
   user: UserRecord | null
+  /**
+   * The record as it stands in local storage, which only this store reads and writes. It differs
+   * from `user` after a sign-in answer without a session token: signed in, yet nothing stored, so
+   * the guard keeps protected routes closed and no call carries a session.
+   */
+  storedUser: UserRecord | null
   /** The calendar's last chosen view type; empty when none was chosen. */
   calendarType: string
 }
 
+/** The stored record, or null when none is stored or it cannot be read. */
+function readUserKey(): UserRecord | null {
+  const text = localStorage.getItem(USER_KEY)
+  if (!text) return null
+  try {
+    return JSON.parse(text) as UserRecord
+  } catch {
+    return null
+  }
+}
+
 /** Built from the stored record when the store is first used, i.e. once at start. */
 function initialState(): AuthState {
-  const user = readStoredUser()
-  return { status: { loggedIn: user !== null }, user, calendarType: '' }
+  const user = readUserKey()
+  return { status: { loggedIn: user !== null }, user, storedUser: user, calendarType: '' }
 }
 
 function signOutState(state: AuthState): void {
@@ -49,6 +69,17 @@ export const useAuthStore = defineStore('auth', {
     registerFailure() {
       this.status.loggedIn = false
     },
+    /** Writes the record to local storage; from now on calls carry its session. */
+    keepStoredUser(record: UserRecord) {
+      localStorage.setItem(USER_KEY, JSON.stringify(record))
+      this.storedUser = record
+    },
+    /** The offline appointment copy goes with the record, so the next person on the device never sees it. */
+    forgetStoredUser() {
+      localStorage.removeItem(USER_KEY)
+      this.storedUser = null
+      void clearAppointmentCache()
+    },
     /** A call without a value keeps the previous choice. */
     setCalendarType(value?: string | null) {
       if (value !== null && value !== undefined) this.calendarType = value
@@ -57,6 +88,8 @@ export const useAuthStore = defineStore('auth', {
     async login(credentials: SignInRequest): Promise<UserRecord> {
       try {
         const record = await new AuthService().login(credentials)
+        // An answer without a session token signs nobody in for good: nothing is kept across a reload.
+        if (record.sessionID) this.keepStoredUser(record)
         this.loginSuccess(record)
         return record
       } catch (failure) {

@@ -11,6 +11,7 @@ function item(fields: Partial<EventRangeItem>): EventRangeItem {
     allDayEventEndDate: null,
     startDate: '2024-03-04T09:00:00',
     endDate: '2024-03-04T10:30:00',
+    eventStatusID: 1,
     ...fields,
   }
 }
@@ -35,5 +36,20 @@ describe('toCalendarEntry', () => {
   it('places a whole-day record without its whole-day dates by its start and end', () => {
     const entry = toCalendarEntry(item({ allDayFlag: true, startDate: '2024-03-04', endDate: '2024-03-04', customerName: 'Time Off' }))
     expect(entry).toMatchObject({ start: '2024-03-04', end: '2024-03-05', allDay: true, title: 'Time Off' })
+  })
+
+  it.each([
+    ['an open job', { eventStatusID: 1 }, 'entry-open', 'Jo Baker'],
+    ['a completed job, which says so', { eventStatusID: 2 }, 'entry-completed', 'Jo Baker (Completed)'],
+    ['a cancelled job, which says so', { eventStatusID: 3 }, 'entry-cancelled', 'Jo Baker (Cancelled)'],
+    ['time off, also when completed', { customerName: 'Time Off', eventStatusID: 2 }, 'entry-timeOff', 'Time Off'],
+  ])('draws %s in its own look', (_case, fields, className, title) => {
+    const entry = toCalendarEntry(item(fields))
+    expect(entry).toMatchObject({ classNames: [className], title })
+  })
+
+  it('gives the four kinds four colours', () => {
+    const kinds = [item({ eventStatusID: 1 }), item({ eventStatusID: 2 }), item({ eventStatusID: 3 }), item({ customerName: 'Time Off' })]
+    expect(new Set(kinds.map((kind) => toCalendarEntry(kind).backgroundColor)).size).toBe(4)
   })
 })

@@ -22,6 +22,6 @@ describe('scrollTimeFor', () => {
     [0, 40, '00:00:00'],
     [23, 59, '23:00:00'],
   ])('at %i:%i the view starts at %s', (hour, minute, start) => {
-    expect(scrollTimeFor(new Date(2024, 2, 4, hour, minute))).toBe(start)
+    expect(scrollTimeFor(hour * 60 + minute)).toBe(start)
   })
 })

@@ -25,11 +25,10 @@ export function initialCalendarType(remembered: string, extraSmall: boolean): Ca
 }
 
 /**
- * Where the day and week views start when scrolled to the current time: half an hour before the
- * start of the current half hour, never before midnight. As "HH:mm:ss" for FullCalendar.
+ * Where the day and week views start when scrolled to a time of day (minutes after midnight): half
+ * an hour before the start of its half hour, never before midnight. As "HH:mm:ss" for FullCalendar.
  */
-export function scrollTimeFor(now: Date): string {
-  const minutes = now.getHours() * 60 + now.getMinutes()
+export function scrollTimeFor(minutes: number): string {
   const top = Math.max(0, minutes - (minutes % 30) - 30)
   const hours = String(Math.floor(top / 60)).padStart(2, '0')
   return `${hours}:${String(top % 60).padStart(2, '0')}:00`

@@ -1,31 +1,27 @@
 /**
  * The calendar's entries for the range on screen. Paging quickly starts several loads at once;
- * only the answer to the newest one is shown, so entries of a range the user already left never
- * appear on the one in view.
+ * only the answer to the newest one is shown (the older requests are aborted), so entries of a
+ * range the user already left never appear on the one in view.
  */
 import { ref } from 'vue'
 import type { EventInput } from '@fullcalendar/core'
+import type { EventRangeItem } from '@taskvale/contract'
 import { ApiService } from '../../core/ApiService.ts'
-import { errorMessage } from '../../core/failureHandler.ts'
-import { createLatestRequest } from '../../core/latestRequest.ts'
+import { useRequest } from '../../core/useRequest.ts'
 import { toCalendarEntry } from './calendarEntry.ts'
 
-export function useCalendarRange(api: ApiService = new ApiService()) {
+export function useCalendarRange() {
   const events = ref<EventInput[]>([])
   /** Stays until the user leaves the calendar, also after later loads succeed. */
   const errormessage = ref<string | null>(null)
-  const latest = createLatestRequest()
+  const range = useRequest<EventRangeItem[]>()
 
-  /** `firstDay` and `lastDay` are the first and last day shown, "YYYY-MM-DD", both included. */
+  /** `firstDay` and `lastDay` are the first and last day shown on the device's calendar, "YYYY-MM-DD", both included. */
   async function loadRange(firstDay: string, lastDay: string): Promise<void> {
     events.value = []
-    const isCurrent = latest.begin()
-    try {
-      const list = await api.getEventsByIDAndTimeRange(firstDay, lastDay)
-      if (isCurrent()) events.value = (list ?? []).map(toCalendarEntry)
-    } catch (failure) {
-      if (isCurrent()) errormessage.value = errorMessage(failure)
-    }
+    const list = await range.run((signal) => new ApiService({ signal }).getEventsByIDAndTimeRange(firstDay, lastDay))
+    if (list !== undefined) events.value = list.map(toCalendarEntry)
+    else if (range.error.value !== null) errormessage.value = range.error.value
   }
 
   return { events, errormessage, loadRange }

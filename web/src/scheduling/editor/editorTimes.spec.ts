@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { inTimeZone } from '../../../test/timeZone.ts'
 import { defaultTimes, timesFromRecord, timesFromRoute } from './editorTimes.ts'
 
 describe('timesFromRoute', () => {
@@ -25,11 +26,26 @@ describe('defaultTimes', () => {
   })
 })
 
+describe('defaultTimes on the night the clocks go back in New York', () => {
+  inTimeZone('America/New_York')
+
+  it.each([
+    ['at the first 1:20', '2026-11-01T05:20:00Z'],
+    ['at the second 1:20', '2026-11-01T06:20:00Z'],
+  ])('%s proposes 2:00 to 3:00 on the wall clock', (_case, now) => {
+    expect(defaultTimes(new Date(now), 60)).toEqual({ allDayFlag: false, startDate: '2026-11-01', startTime: '2:00', endDate: '2026-11-01', endTime: '3:00' })
+  })
+
+  it('at 0:10 proposes 1:00 to 3:00 for two hours, not one', () => {
+    expect(defaultTimes(new Date('2026-11-01T04:10:00Z'), 120)).toMatchObject({ startTime: '1:00', endTime: '3:00' })
+  })
+})
+
 describe('timesFromRecord', () => {
   it.each([
     ['a timed appointment, as "H:mm"', false, '2024-03-04T09:05:00-05:00', '2024-03-04T14:30:00-05:00', ['2024-03-04', '9:05', '2024-03-04', '14:30']],
-    // The service writes and reads times in the user's zone; a device elsewhere must not shift them.
-    ['late in the user\'s evening, whatever the device\'s zone', false, '2024-03-04T20:00:00-05:00', '2024-03-04T23:30:00-05:00', ['2024-03-04', '20:00', '2024-03-04', '23:30']],
+    // The service writes and reads times in the zone the device names; they are taken as written.
+    ['late in the evening, as written whatever the offset', false, '2024-03-04T20:00:00-05:00', '2024-03-04T23:30:00-05:00', ['2024-03-04', '20:00', '2024-03-04', '23:30']],
     ['a whole-day appointment, without times', true, '2024-03-04', '2024-03-06', ['2024-03-04', null, '2024-03-06', null]],
   ] as const)('%s', (_case, allDayFlag, startText, endText, [startDate, startTime, endDate, endTime]) => {
     expect(timesFromRecord({ allDayFlag, startDate: startText, endDate: endText })).toEqual({ allDayFlag, startDate, startTime, endDate, endTime })

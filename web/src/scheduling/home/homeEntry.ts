@@ -11,7 +11,8 @@ import {
   wholeDayFirstDay,
   wholeDayLastDay,
 } from '../shared/appointmentPlacement.ts'
-import { DAY_FORMAT, TIME_FORMAT, dayjs } from '../shared/dates.ts'
+import { dayjs } from '../../core/dayjs.ts'
+import { DAY_FORMAT, TIME_FORMAT } from '../shared/dates.ts'
 
 export interface HomeEntry {
   id: number

@@ -3,36 +3,40 @@
  * three at a time, both counted from the service's own current time, and the offline copy when
  * the network is missing.
  */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { EventSummary } from '@taskvale/contract'
 import { ApiService } from '../../core/ApiService.ts'
 import { readCachedAppointments, refreshAppointmentCacheIfStale } from '../../core/appointmentCache.ts'
-import { NO_NETWORK_MESSAGE, errorMessage } from '../../core/failureHandler.ts'
+import { NO_NETWORK_MESSAGE } from '../../core/failureHandler.ts'
+import { useRequest } from '../../core/useRequest.ts'
 import { toHomeEntry, type HomeEntry } from './homeEntry.ts'
 
 export const UPCOMING_PAGE_SIZE = 5
 export const PAST_PAGE_SIZE = 3
 
-export function useHomeList(api: ApiService = new ApiService()) {
+export function useHomeList() {
   const upcoming = ref<HomeEntry[]>([])
   const past = ref<HomeEntry[]>([])
   const moreEvents = ref(true)
   const morePastEvents = ref(true)
   const noEvents = ref(false)
-  /** The service's current time as it answered; every page is counted from it. */
-  const currentDateTime = ref<string | null>(null)
   const message = ref<string | null>(null)
+  const clock = useRequest<string>({ error: message })
+  const upcomingPage = useRequest<EventSummary[]>({ error: message })
+  const pastPage = useRequest<EventSummary[]>({ error: message })
+  /** The service's current time as it answered; every page is counted from it. */
+  const currentDateTime = computed(() => clock.data.value)
   /** A page of that direction is on its way; another press of its control is ignored meanwhile. */
-  const loadingUpcoming = ref(false)
-  const loadingPast = ref(false)
+  const loadingUpcoming = computed(() => clock.loading.value || upcomingPage.loading.value)
+  const loadingPast = pastPage.loading
 
   /**
    * Without a network the offline copy stands in for the upcoming list. It replaces what is listed
    * rather than being appended: after a later page fails, the copy's first appointments would
-   * otherwise appear a second time below the ones already shown.
+   * otherwise appear a second time below the ones already shown. A request that was aborted (the
+   * screen went away) has no message and changes nothing.
    */
-  async function onFailure(failure: unknown): Promise<void> {
-    message.value = errorMessage(failure)
+  async function afterFailure(): Promise<void> {
     if (message.value !== NO_NETWORK_MESSAGE) return
     moreEvents.value = false
     try {
@@ -47,55 +51,41 @@ export function useHomeList(api: ApiService = new ApiService()) {
     if (items.length < UPCOMING_PAGE_SIZE) moreEvents.value = false
     if (items.length === 0 && first === 1) noEvents.value = true
     upcoming.value = [...upcoming.value, ...items.map(toHomeEntry)]
-    void refreshAppointmentCacheIfStale(() => api.performSync())
+    void refreshAppointmentCacheIfStale(() => new ApiService().performSync())
   }
 
   async function fetchUpcomingPage(first: number): Promise<void> {
-    message.value = null
-    try {
-      applyUpcomingPage(first, await api.getUpcomingEvents(first, first + UPCOMING_PAGE_SIZE - 1, currentDateTime.value))
-    } catch (failure) {
-      await onFailure(failure)
-    }
+    const list = await upcomingPage.run((signal) =>
+      new ApiService({ signal }).getUpcomingEvents(first, first + UPCOMING_PAGE_SIZE - 1, currentDateTime.value),
+    )
+    if (list === undefined) await afterFailure()
+    else applyUpcomingPage(first, list)
   }
 
   /** Asks for the service's current time, then the first upcoming page. */
   async function start(): Promise<void> {
-    loadingUpcoming.value = true
-    try {
-      currentDateTime.value = await api.getCurrentDatetime()
-      await fetchUpcomingPage(1)
-    } catch (failure) {
-      await onFailure(failure)
-    } finally {
-      loadingUpcoming.value = false
-    }
+    const now = await clock.run((signal) => new ApiService({ signal }).getCurrentDatetime())
+    if (now === undefined) await afterFailure()
+    else await fetchUpcomingPage(1)
   }
 
   async function loadMore(): Promise<void> {
     if (loadingUpcoming.value) return
-    loadingUpcoming.value = true
-    try {
-      await fetchUpcomingPage(upcoming.value.length + 1)
-    } finally {
-      loadingUpcoming.value = false
-    }
+    await fetchUpcomingPage(upcoming.value.length + 1)
   }
 
   /** Earlier appointments come newest first; each goes on top, so the list reads in time order. */
   async function loadEarlier(): Promise<void> {
     if (loadingPast.value) return
-    loadingPast.value = true
     const first = past.value.length + 1
-    try {
-      const items = (await api.getPastEvents(first, first + PAST_PAGE_SIZE - 1, currentDateTime.value)) ?? []
-      if (items.length < PAST_PAGE_SIZE) morePastEvents.value = false
-      past.value = [...items.map(toHomeEntry).reverse(), ...past.value]
-    } catch (failure) {
-      await onFailure(failure)
-    } finally {
-      loadingPast.value = false
+    const list = await pastPage.run((signal) => new ApiService({ signal }).getPastEvents(first, first + PAST_PAGE_SIZE - 1, currentDateTime.value))
+    if (list === undefined) {
+      await afterFailure()
+      return
     }
+    const items = list ?? []
+    if (items.length < PAST_PAGE_SIZE) morePastEvents.value = false
+    past.value = [...items.map(toHomeEntry).reverse(), ...past.value]
   }
 
   return {

@@ -3,7 +3,8 @@
  * (upcoming, past, the calendar's range and the offline copy).
  */
 import { TIME_OFF_NAME, type EventRangeItem } from '@taskvale/contract'
-import { DAY_FORMAT, dayjs, type Dayjs } from './dates.ts'
+import { dayjs, type Dayjs } from '../../core/dayjs.ts'
+import { DAY_FORMAT } from './dates.ts'
 
 export type Placement = Pick<EventRangeItem, 'allDayFlag' | 'allDayEventStartDate' | 'allDayEventEndDate' | 'startDate' | 'endDate'>
 

@@ -1,44 +1,48 @@
-import { DAY_FORMAT, dayjs, type Dayjs } from '../shared/dates.ts'
+import { clockText, isDayText, type WallTime } from '../shared/wallClock.ts'
 
 /**
  * Clock texts of the time block. Slots, proposals and loaded records use "H:mm" (9:30); the
- * calendar's route hands "HH:mm" (09:30); both are read the same way. Dates are "YYYY-MM-DD".
+ * calendar's route hands "HH:mm" (09:30). A typed time is read the way people write one: "19" and
+ * "7pm" are 19:00, "0730" and "730" are 7:30, "7.30 pm" is 19:30; it is rewritten as "H:mm" when
+ * the field is left.
  */
-export const CLOCK_FORMAT = 'H:mm'
 
-const CLOCK_PATTERN = /^\s*(\d{1,2}):(\d{2})\s*$/
-const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/
+/** An hour (one or two digits), optionally minutes (two digits, after ":" or "." or straight on), optionally am or pm. */
+const TYPED_CLOCK = /^(\d{1,2})(?:[:.]?(\d{2}))?(?:\s*([ap])\.?\s*(?:m\.?)?)?$/
 
-export interface Clock {
-  hour: number
-  minute: number
-}
-
-/** The hour and minutes of "H:mm" or "HH:mm"; null for anything that is not a time of day. */
-export function parseClock(text: string | null | undefined): Clock | null {
-  const match = CLOCK_PATTERN.exec(text ?? '')
+/** Minutes after midnight of a typed or stored time of day; null for anything that is not one. */
+export function parseClock(text: string | null | undefined): number | null {
+  const match = TYPED_CLOCK.exec((text ?? '').trim().toLowerCase())
   if (!match) return null
-  const hour = Number(match[1])
-  const minute = Number(match[2])
-  return hour <= 23 && minute <= 59 ? { hour, minute } : null
+  let hour = Number(match[1])
+  const minute = match[2] === undefined ? 0 : Number(match[2])
+  const meridiem = match[3]
+  if (minute > 59) return null
+  if (meridiem) {
+    // 12am is midnight and 12pm noon; 0am or 13pm is no time anyone writes.
+    if (hour < 1 || hour > 12) return null
+    hour = (hour % 12) + (meridiem === 'p' ? 12 : 0)
+  } else if (hour > 23) {
+    return null
+  }
+  return hour * 60 + minute
 }
 
-/** The moment of a date text and a clock text in the device's time zone; null when either is unreadable. */
-export function atClock(date: string | null | undefined, time: string | null | undefined): Dayjs | null {
-  const clock = parseClock(time)
-  if (!date || !DATE_PATTERN.test(date) || !clock) return null
-  // dayjs reads a bare "YYYY-MM-DD" as local midnight (unlike Date, which reads it as UTC).
-  const day = dayjs(date)
-  if (!day.isValid()) return null
-  return day.hour(clock.hour).minute(clock.minute).second(0).millisecond(0)
+const CLOCK_FORM = /^\d{1,2}:\d{2}$/
+
+/**
+ * A typed time in the block's own form "H:mm". A time already written as "H:mm" or "HH:mm" (a
+ * slot, the calendar's route) stays as it is, and so does a text that is no time of day.
+ */
+export function normalisedClock(text: string | null): string | null {
+  const minutes = parseClock(text)
+  return minutes === null || CLOCK_FORM.test(text ?? '') ? text : clockText(minutes)
 }
 
-export function toDateText(moment: Dayjs): string {
-  return moment.format(DAY_FORMAT)
-}
-
-export function toClockText(moment: Dayjs): string {
-  return moment.format(CLOCK_FORMAT)
+/** A date text and a clock text as a wall-clock time; null when either is unreadable. */
+export function wallTimeAt(date: string | null | undefined, time: string | null | undefined): WallTime | null {
+  const minutes = parseClock(time)
+  return isDayText(date) && minutes !== null ? { day: date, minutes } : null
 }
 
 /**

@@ -1,18 +1,20 @@
-import { dayjs } from '../shared/dates.ts'
 import { readStoredUser } from '../../core/userRecord.ts'
-import { atClock, toClockText, toDateText } from './clock.ts'
+import { addDays, addWallMinutes, clockText } from '../shared/wallClock.ts'
+import { wallTimeAt } from './clock.ts'
 import type { TimeValues } from './rules.ts'
 
 /**
  * How the end follows the user's own changes of the start. The editor proposes the user's default
  * length; rescheduling keeps the appointment's own length. Each function changes `values` in place.
+ * Lengths are counted on the wall clock: a one-hour job starting at 1:00 on the night the clocks go
+ * back ends at 2:00, as the user reads it, not at the second 1:00.
  */
 export interface EndPolicy {
   afterStartDate(values: TimeValues): void
   afterStartTime(values: TimeValues): void
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000
+const MINUTES_PER_DAY = 24 * 60
 const FALLBACK_EVENT_MINUTES = 30
 
 /** The user's default appointment length, read fresh from the stored record; 0 (or none) means 30. */
@@ -21,13 +23,13 @@ export function defaultEventMinutes(): number {
   return minutes && minutes > 0 ? minutes : FALLBACK_EVENT_MINUTES
 }
 
-/** Moves the end to the start plus `lengthMs`; nothing when the start cannot be read. */
-function endAfter(values: TimeValues, lengthMs: number): void {
-  const start = atClock(values.startDate, values.startTime)
+/** Moves the end to the start plus `minutes` of wall-clock time; nothing when the start cannot be read. */
+function endAfter(values: TimeValues, minutes: number): void {
+  const start = wallTimeAt(values.startDate, values.startTime)
   if (!start) return
-  const end = start.add(lengthMs, 'millisecond')
-  values.endDate = toDateText(end)
-  values.endTime = toClockText(end)
+  const end = addWallMinutes(start, minutes)
+  values.endDate = end.day
+  values.endTime = clockText(end.minutes)
 }
 
 /**
@@ -42,24 +44,23 @@ export function defaultLengthEnd(minutes: () => number = defaultEventMinutes): E
     },
     afterStartTime(values) {
       if (values.allDayFlag || !values.startDate || values.startDate !== values.endDate) return
-      endAfter(values, minutes() * 60_000)
+      endAfter(values, minutes())
     },
   }
 }
 
 /**
- * Rescheduling: the end moves with the start and keeps the appointment's length. Whole days are
- * counted in days, so a daylight-saving change inside the span does not shift the last day.
+ * Rescheduling: the end moves with the start and keeps the appointment's length in wall-clock
+ * minutes (the difference of its start and end as written). Whole days are counted in days.
  */
-export function keepLengthEnd(lengthMs: () => number): EndPolicy {
+export function keepLengthEnd(lengthMinutes: () => number): EndPolicy {
   function move(values: TimeValues): void {
     if (values.allDayFlag) {
       if (!values.startDate) return
-      const days = Math.round(lengthMs() / DAY_MS)
-      values.endDate = toDateText(dayjs(values.startDate).add(days, 'day'))
+      values.endDate = addDays(values.startDate, Math.round(lengthMinutes() / MINUTES_PER_DAY))
       return
     }
-    endAfter(values, lengthMs())
+    endAfter(values, lengthMinutes())
   }
   return { afterStartDate: move, afterStartTime: move }
 }

@@ -1,4 +1,4 @@
-import { atClock } from './clock.ts'
+import { parseClock, wallTimeAt } from './clock.ts'
 
 /** The five fields of the time block. */
 export interface TimeValues {
@@ -15,6 +15,7 @@ export const TIME_FIELDS: readonly TimeField[] = ['startDate', 'startTime', 'end
 export const DATE_ORDER_MESSAGE = 'End date should be greater than or equal to start date'
 export const TIME_REQUIRED_MESSAGE = 'This is required unless all day is checked'
 export const TIME_ORDER_MESSAGE = 'End time should be bigger that start time'
+export const TIME_OF_DAY_MESSAGE = 'Enter a time of day, such as 9:30, 14:00 or 7pm'
 
 type BlockRule = (values: TimeValues, field: TimeField) => true | string
 
@@ -23,24 +24,29 @@ const datesInOrder: BlockRule = ({ startDate, endDate }) =>
 
 const timeGiven: BlockRule = (values, field) => values.allDayFlag || !!values[field] || TIME_REQUIRED_MESSAGE
 
+/** A typed time must be a time of day; what it may look like is in clock.ts. */
+const timeOfDay: BlockRule = (values, field) =>
+  values.allDayFlag || !values[field] || parseClock(values[field]) !== null || TIME_OF_DAY_MESSAGE
+
 /**
- * On one day the start must come strictly before the end; on different days the clock times are not
- * compared, so a job may run from 22:00 to 6:00 the next morning. A typed text that is not a time of
- * day is not compared here: the service refuses it with a message naming the text.
+ * On one day the start must come strictly before the end, as wall-clock times (so 1:30 to 1:15 on
+ * the night the clocks go back is refused, however many minutes pass); on different days the clock
+ * times are not compared, so a job may run from 22:00 to 6:00 the next morning. A text that is no
+ * time of day has a message of its own and is not compared.
  */
 const timesInOrder: BlockRule = (values) => {
   if (values.allDayFlag || !values.startDate || values.startDate !== values.endDate) return true
-  const start = atClock(values.startDate, values.startTime)
-  const end = atClock(values.endDate, values.endTime)
+  const start = wallTimeAt(values.startDate, values.startTime)
+  const end = wallTimeAt(values.endDate, values.endTime)
   if (!start || !end) return true
-  return start.isBefore(end) || TIME_ORDER_MESSAGE
+  return start.minutes < end.minutes || TIME_ORDER_MESSAGE
 }
 
 const RULES: Record<TimeField, BlockRule[]> = {
   startDate: [datesInOrder],
   endDate: [datesInOrder],
-  startTime: [timeGiven, timesInOrder],
-  endTime: [timeGiven, timesInOrder],
+  startTime: [timeGiven, timeOfDay, timesInOrder],
+  endTime: [timeGiven, timeOfDay, timesInOrder],
 }
 
 /** The messages a field shows: its first failing rule's, or none. */

@@ -6,6 +6,7 @@ import type { AssociateAvailability } from '@taskvale/contract'
 import { api, server } from '../../../test/http.ts'
 import { testUser } from '../../../test/app.ts'
 import { storeUser } from '../../core/userRecord.ts'
+import { inTimeZone } from '../../../test/timeZone.ts'
 import { useTimeBlock, type TimeBlockOptions } from './useTimeBlock.ts'
 import { defaultLengthEnd, keepLengthEnd } from './endPolicy.ts'
 import type { TimeValues } from './rules.ts'
@@ -39,7 +40,14 @@ function answerChecks(answers: Answers = {}) {
 let scope: EffectScope
 beforeEach(() => {
   storeUser(testUser)
+  // Checks a test does not look at (those of its own set-up) are answered "free"; answerChecks() takes precedence.
+  server.use(
+    mock.get(OWNER, () => HttpResponse.json(true)),
+    mock.get(ASSOCIATES, () => HttpResponse.json([])),
+  )
   scope = effectScope()
+  // Every check is answered ("free"); a test that looks at the checks puts its own answers first.
+  answerChecks()
 })
 afterEach(() => scope.stop())
 
@@ -123,6 +131,41 @@ describe('useTimeBlock checks', () => {
     expect(sent.owner[0]?.startTime).toBe('7:15')
   })
 
+  it('reads typed times as people write them: the checks ask about 19:00, and leaving the field rewrites it', async () => {
+    const sent = answerChecks()
+    const { block } = makeBlock()
+    block.assign({ ...ONE_HOUR, startTime: '7pm', endTime: '2030' })
+    await settle()
+    expect(sent.owner).toEqual([{ ...ONE_HOUR, startTime: '19:00', endTime: '20:30', allDayFlag: 'false' }])
+    expect(block.values.startTime).toBe('7pm')
+    block.normaliseTimes()
+    expect([block.values.startTime, block.values.endTime]).toEqual(['19:00', '20:30'])
+  })
+
+  it.each(['25:99', 'noon'])('refuses %j with the field\'s own message before anything is sent, and keeps the text', async (typed) => {
+    const sent = answerChecks()
+    const { block } = makeBlock()
+    block.assign({ ...ONE_HOUR, startTime: typed })
+    await settle()
+    expect(sent.owner).toHaveLength(0)
+    expect(block.messages.startTime).toEqual(['Enter a time of day, such as 9:30, 14:00 or 7pm'])
+    expect(block.validate()).toBe(false)
+    expect(block.values.startTime).toBe(typed)
+  })
+
+  it('a check that sends nothing supersedes an earlier one still on its way', async () => {
+    let release: () => void = () => {}
+    answerChecks({ free: () => new Promise<Response>((resolve) => { release = () => resolve(HttpResponse.json(false)) }) })
+    const { block } = makeBlock()
+    block.assign(ONE_HOUR)
+    await settle()
+    block.assign({ startTime: 'noon' })
+    await settle()
+    release()
+    await settle()
+    expect(block.ownerWarning.value).toBeNull()
+  })
+
   it('raises the owner warning on "not free" and clears it on "free"', async () => {
     let free = false
     answerChecks({ free: () => HttpResponse.json(free) })
@@ -196,19 +239,32 @@ describe('useTimeBlock checks', () => {
 describe('the end follows the start', () => {
   // [policy, before, change, after]
   const editor = defaultLengthEnd(() => 45)
-  const twoHours = keepLengthEnd(() => 2 * 60 * 60 * 1000)
-  const threeDays = keepLengthEnd(() => 2 * 24 * 60 * 60 * 1000)
+  const twoHours = keepLengthEnd(() => 2 * 60)
+  const threeDays = keepLengthEnd(() => 2 * 24 * 60)
+  const oneHour = defaultLengthEnd(() => 60)
+  const twoHoursDefault = defaultLengthEnd(() => 120)
+  const newYorkNight: TimeValues = { allDayFlag: false, startDate: '2026-11-01', startTime: '0:00', endDate: '2026-11-01', endTime: '0:30' }
+  const newYorkMorning: TimeValues = { ...newYorkNight, startDate: '2026-03-08', endDate: '2026-03-08' }
+
+  // The device in New York, where the clocks go forward on 2026-03-08 and back on 2026-11-01.
+  inTimeZone('America/New_York')
 
   it.each([
     ['editor: start time on one day', editor, ONE_HOUR, { startTime: '8:00' }, { endDate: '2024-03-04', endTime: '8:45' }],
     ['editor: start time on a multi-day appointment', editor, { ...ONE_HOUR, endDate: '2024-03-05' }, { startTime: '8:00' }, { endDate: '2024-03-05', endTime: '10:00' }],
     ['editor: start time past midnight ends the next day', editor, ONE_HOUR, { startTime: '23:30' }, { endDate: '2024-03-05', endTime: '0:15' }],
-    ['editor: an unreadable start time moves nothing', editor, ONE_HOUR, { startTime: '8' }, { endDate: '2024-03-04', endTime: '10:00' }],
+    ['editor: an unreadable start time moves nothing', editor, ONE_HOUR, { startTime: 'soon' }, { endDate: '2024-03-04', endTime: '10:00' }],
+    ['editor: a start typed as people write it', editor, ONE_HOUR, { startTime: '7pm' }, { endDate: '2024-03-04', endTime: '19:45' }],
+    ['editor: 1:00 plus an hour on the night the clocks go back is 2:00', oneHour, newYorkNight, { startTime: '1:00' }, { endDate: '2026-11-01', endTime: '2:00' }],
+    ['editor: 0:30 plus two hours on that night is 2:30', twoHoursDefault, newYorkNight, { startTime: '0:30' }, { endDate: '2026-11-01', endTime: '2:30' }],
+    ['editor: 1:30 plus an hour on the morning the clocks go forward is 2:30', oneHour, newYorkMorning, { startTime: '1:30' }, { endDate: '2026-03-08', endTime: '2:30' }],
+    ['editor: 9:00 plus an hour on that morning is 10:00', oneHour, newYorkMorning, { startTime: '9:00' }, { endDate: '2026-03-08', endTime: '10:00' }],
     ['editor: start date after the end date pulls it along', editor, ONE_HOUR, { startDate: '2024-03-06' }, { endDate: '2024-03-06', endTime: '10:00' }],
     ['editor: start date before the end date leaves it', editor, { ...ONE_HOUR, endDate: '2024-03-08' }, { startDate: '2024-03-06' }, { endDate: '2024-03-08', endTime: '10:00' }],
     ['editor: start date with no end date', editor, { ...ONE_HOUR, endDate: null }, { startDate: '2024-03-06' }, { endDate: '2024-03-06', endTime: '10:00' }],
     ['rescheduling: start time keeps two hours', twoHours, ONE_HOUR, { startTime: '13:00' }, { endDate: '2024-03-04', endTime: '15:00' }],
     ['rescheduling: start date two days later keeps the times', twoHours, { ...ONE_HOUR, startTime: '13:00', endTime: '15:00' }, { startDate: '2024-03-06' }, { endDate: '2024-03-06', endTime: '15:00' }],
+    ['rescheduling: two hours from 0:30 on the night the clocks go back end at 2:30', twoHours, newYorkNight, { startTime: '0:30' }, { endDate: '2026-11-01', endTime: '2:30' }],
     ['rescheduling: whole days keep their count across a clock change', threeDays, { allDayFlag: true, startDate: '2024-03-04', startTime: null, endDate: '2024-03-06', endTime: null }, { startDate: '2024-03-09' }, { endDate: '2024-03-11', endTime: null }],
   ] as const)('%s', (_case, endPolicy, before, change, after) => {
     const { block } = makeBlock({ endPolicy })

@@ -1,9 +1,9 @@
 import { computed, nextTick, reactive, ref, watch, type Ref } from 'vue'
 import type { AssociateAvailability, SlotQuery } from '@taskvale/contract'
 import { ApiService, type QueryInput } from '../../core/ApiService.ts'
-import { errorMessage } from '../../core/failureHandler.ts'
-import { createLatestRequest } from '../../core/latestRequest.ts'
+import { useRequest, type Request } from '../../core/useRequest.ts'
 import { associateWarning, OWNER_CONFLICT_WARNING, type AppointmentAssociate } from './associateWarning.ts'
+import { normalisedClock } from './clock.ts'
 import type { EndPolicy } from './endPolicy.ts'
 import { blockMessages, isValid, type TimeMessages, type TimeValues } from './rules.ts'
 
@@ -14,7 +14,6 @@ export interface TimeBlockOptions {
   message: Ref<string | null>
   /** How the end follows the user's own changes of the start. */
   endPolicy: EndPolicy
-  api?: ApiService
 }
 
 function noMessages(): TimeMessages {
@@ -28,11 +27,10 @@ function noMessages(): TimeMessages {
  * only in `endPolicy` and `eventID`.
  */
 export function useTimeBlock(options: TimeBlockOptions) {
-  const api = options.api ?? new ApiService()
   const { message, endPolicy } = options
 
   const values = reactive<TimeValues>({ allDayFlag: false, startDate: null, startTime: null, endDate: null, endTime: null })
-  /** What each field shows beneath it; filled by `validate`. */
+  /** What each field shows beneath it; filled whenever the rules are checked. */
   const messages = reactive<TimeMessages>(noMessages())
   const timeSlots = ref<string[]>([])
   /** The associates already on the appointment; only these can raise the associate warning. */
@@ -43,43 +41,47 @@ export function useTimeBlock(options: TimeBlockOptions) {
   const associateWarningText = ref<string | null>(null)
   const hasWarning = computed(() => !!ownerWarning.value || !!associateWarningText.value)
 
-  // Checks can overlap as the user changes the time; only the answer to the newest one is applied,
-  // so a warning always belongs to the time shown.
-  const ownerRequests = createLatestRequest()
-  const associateRequests = createLatestRequest()
+  // Checks can overlap as the user changes the time; only the answer to the newest one is applied
+  // (the older request is aborted), so a warning always belongs to the time shown. A check that
+  // sends nothing answers null at once, which supersedes the checks still on their way.
+  const ownerCheck = useRequest<boolean | null>()
+  const associateCheck = useRequest<AssociateAvailability[] | null>()
+  const slotsLoad = useRequest<string[]>()
+
+  /** Runs one request of the block; a failure of the newest one goes to the holder's error text. */
+  async function runInto<T>(request: Request<T>, load: (api: ApiService) => Promise<T>, apply: (answer: T) => void): Promise<void> {
+    const answer = await request.run((signal) => load(new ApiService({ signal })))
+    if (answer !== undefined) apply(answer)
+    else if (request.error.value !== null) message.value = request.error.value
+  }
 
   /** Checks every field of the block and shows the messages; true when all pass. */
-  function validate(): boolean {
+  function checkRules(): boolean {
     Object.assign(messages, blockMessages(values))
     return isValid(messages)
   }
 
+  /** Rewrites typed times as "H:mm" (7pm as 19:00); a text that is no time of day stays as typed. */
+  function normaliseTimes(): void {
+    values.startTime = normalisedClock(values.startTime)
+    values.endTime = normalisedClock(values.endTime)
+  }
+
+  /** Before saving: the typed times in their own form, then every rule; true when all pass. */
+  function validate(): boolean {
+    normaliseTimes()
+    return checkRules()
+  }
+
+  /** The slot as sent: typed times in their own form, so "7pm" asks about 19:00. */
   function slotQuery(): QueryInput<SlotQuery> {
     return {
       startDate: values.startDate ?? '',
-      startTime: values.allDayFlag ? null : values.startTime,
+      startTime: values.allDayFlag ? null : normalisedClock(values.startTime),
       endDate: values.endDate ?? '',
-      endTime: values.allDayFlag ? null : values.endTime,
+      endTime: values.allDayFlag ? null : normalisedClock(values.endTime),
       allDayFlag: values.allDayFlag,
       eventID: options.eventID(),
-    }
-  }
-
-  async function checkOwner(slot: QueryInput<SlotQuery>, isCurrent: () => boolean): Promise<void> {
-    try {
-      const free = await api.checkAvailability(slot)
-      if (isCurrent()) ownerWarning.value = free ? null : OWNER_CONFLICT_WARNING
-    } catch (failure) {
-      if (isCurrent()) message.value = errorMessage(failure)
-    }
-  }
-
-  async function checkAssociates(slot: QueryInput<SlotQuery>, isCurrent: () => boolean): Promise<void> {
-    try {
-      const answer = await api.getAssociates(slot)
-      if (isCurrent()) availableAssociates.value = answer
-    } catch (failure) {
-      if (isCurrent()) message.value = errorMessage(failure)
     }
   }
 
@@ -88,13 +90,22 @@ export function useTimeBlock(options: TimeBlockOptions) {
    * nothing, since those answers belong to a time no longer shown.
    */
   function runChecks(): void {
-    const ownerIsCurrent = ownerRequests.begin()
-    const associatesAreCurrent = associateRequests.begin()
     message.value = null
-    if (!validate()) return
-    const slot = slotQuery()
-    void checkOwner(slot, ownerIsCurrent)
-    void checkAssociates(slot, associatesAreCurrent)
+    const slot = checkRules() ? slotQuery() : null
+    void runInto(
+      ownerCheck,
+      (api) => (slot ? api.checkAvailability(slot) : Promise.resolve(null)),
+      (free) => {
+        if (free !== null) ownerWarning.value = free ? null : OWNER_CONFLICT_WARNING
+      },
+    )
+    void runInto(
+      associateCheck,
+      (api) => (slot ? api.getAssociates(slot) : Promise.resolve(null)),
+      (answer) => {
+        if (answer !== null) availableAssociates.value = answer
+      },
+    )
   }
 
   // Several fields often change together (a loaded record, the proposed times, the end following
@@ -143,13 +154,11 @@ export function useTimeBlock(options: TimeBlockOptions) {
     endPolicy.afterStartTime(values)
   }
 
-  async function loadTimeSlots(): Promise<void> {
+  function loadTimeSlots(): Promise<void> {
     message.value = null
-    try {
-      timeSlots.value = await api.getTimeSlots()
-    } catch (failure) {
-      message.value = errorMessage(failure)
-    }
+    return runInto(slotsLoad, (api) => api.getTimeSlots(), (slots) => {
+      timeSlots.value = slots
+    })
   }
 
   return {
@@ -162,6 +171,7 @@ export function useTimeBlock(options: TimeBlockOptions) {
     associateWarning: associateWarningText,
     hasWarning,
     validate,
+    normaliseTimes,
     assign,
     pickStartDate,
     chooseStartTime,

@@ -1,0 +1,88 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+import {
+  CompiledQuery,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+  type SqliteDialectConfig,
+} from 'kysely'
+
+// Several service processes may share one SQLite file. Two rules keep them from failing each other:
+//
+// - A write transaction takes the write lock when it begins (BEGIN IMMEDIATE). A deferred BEGIN
+//   reads first and asks for the lock at its first write; when another process wrote in between,
+//   SQLite answers SQLITE_BUSY_SNAPSHOT at once, which no waiting can cure.
+// - A statement that finds the file locked waits for it, up to the busy time-out. better-sqlite3 is
+//   synchronous, so SQLite's own busy wait would stall this process's event loop, and with it the
+//   very transaction (of another connection in this process) that holds the lock. The wait is
+//   therefore done here, between attempts, without blocking.
+
+/** How long a statement waits for a locked database before it fails. */
+export const BUSY_TIMEOUT_MS = 5000
+
+const RETRYABLE = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_RECOVERY', 'SQLITE_BUSY_TIMEOUT'])
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && RETRYABLE.has((error as Error & { code?: unknown }).code as string)
+}
+
+/** Runs each statement, and again after a short pause while the file is locked by another connection. */
+class WaitingConnection implements DatabaseConnection {
+  constructor(
+    private readonly inner: DatabaseConnection,
+    private readonly timeoutMs: number,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const deadline = Date.now() + this.timeoutMs
+    for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+      try {
+        return await this.inner.executeQuery<R>(query)
+      } catch (error) {
+        if (!isBusy(error) || Date.now() >= deadline) throw error
+        await sleep(pause / 2 + Math.random() * pause)
+      }
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize)
+  }
+}
+
+class WriteLockingSqliteDriver extends SqliteDriver {
+  private waiting: WaitingConnection | undefined
+
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly timeoutMs: number,
+  ) {
+    super(config)
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection()
+    this.waiting ??= new WaitingConnection(connection, this.timeoutMs)
+    return this.waiting
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+/** Kysely's SQLite dialect with transactions that lock on begin and statements that wait for the lock. */
+export class WriteLockingSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly config: SqliteDialectConfig,
+    private readonly timeoutMs = BUSY_TIMEOUT_MS,
+  ) {
+    super(config)
+  }
+
+  override createDriver(): Driver {
+    return new WriteLockingSqliteDriver(this.config, this.timeoutMs)
+  }
+}
