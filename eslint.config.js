@@ -19,12 +19,9 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        // The files outside every package's tsconfig (this one, the root scripts, the Capacitor
-        // configuration) get their types from tsconfig.tools.json.
-        projectService: {
-          allowDefaultProject: ['*.js', '*.ts', 'scripts/*.mjs', 'e2e/*.mjs'],
-          defaultProject: 'tsconfig.tools.json',
-        },
+        // Files outside the packages (this one, the root scripts, the Capacitor configuration) are
+        // in the root tsconfig.json.
+        projectService: true,
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },
