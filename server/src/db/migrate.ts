@@ -7,6 +7,7 @@ import * as m0004 from './migrations/0004_password_reset.ts'
 import * as m0005 from './migrations/0005_reminders_alerts.ts'
 import * as m0006 from './migrations/0006_lookup_sequences.ts'
 import * as m0008 from './migrations/0008_attempt_counts.ts'
+import * as m0010 from './migrations/0010_account_services.ts'
 
 /** Migrations in the order they run; a new one is appended here. */
 const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0005_reminders_alerts': m0005,
   '0006_lookup_sequences': m0006,
   '0008_attempt_counts': m0008,
+  '0010_account_services': m0010,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
