@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import type { MessageAnswer, RegisterRequest, SignInRequest, UserRecord } from '@taskvale/contract'
 import { ApiService } from '../ApiService.ts'
 import { AuthService } from '../AuthService.ts'
-import { readStoredUser } from '../userRecord.ts'
+import { readStoredUser, storeUser } from '../userRecord.ts'
 
 export interface AuthState {
   status: { loggedIn: boolean }
@@ -52,6 +52,14 @@ export const useAuthStore = defineStore('auth', {
     /** A call without a value keeps the previous choice. */
     setCalendarType(value?: string | null) {
       if (value !== null && value !== undefined) this.calendarType = value
+    },
+    /** Rewrites the stored record's default appointment length (minutes; 0 for none), read afresh. */
+    setDefaultEventLength(minutes: number) {
+      const record = readStoredUser()
+      if (!record) return
+      const updated = { ...record, defaultEventLength: minutes }
+      storeUser(updated)
+      this.user = updated
     },
 
     async login(credentials: SignInRequest): Promise<UserRecord> {
