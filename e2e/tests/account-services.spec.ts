@@ -1,20 +1,5 @@
-import path from 'node:path'
-import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
-import { registerThroughService, signInThroughPage } from './support.ts'
-
-const repoRoot = path.resolve(import.meta.dirname, '../..')
-
-/** The operator's tool, run against the database of the service under test. */
-function admin(...args: string[]): string {
-  const database = process.env.TASKVALE_E2E_DB
-  if (!database) throw new Error('TASKVALE_E2E_DB is not set: run the tests through playwright.config.ts')
-  return execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, TASKVALE_DB: database },
-    encoding: 'utf8',
-  })
-}
+import { admin, registerThroughService, signInThroughPage } from './support.ts'
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true })
