@@ -27,12 +27,16 @@ export function usePagedTable<Row extends { totalCount: number }, Shown = Row>(
   const request = useRequest<Row[]>()
   const rows = shallowRef<Shown[]>([])
   const total = ref(0)
+  /** Until the first answer (or failure) the table shows itself loading: it asks as soon as it appears. */
+  const answered = ref(false)
+  const loading = computed(() => !answered.value || request.loading.value)
   let table: TableQuery = { page: 1, itemsPerPage: 10 }
   const { xs } = useDisplay()
   const itemsPerPageText = computed(() => (xs.value ? '# / page:' : 'Rows per page:'))
 
   async function reload(): Promise<void> {
     const answer = await runShowingFailure(request, message, (api) => load(api, table))
+    if (!request.loading.value) answered.value = true
     if (!answer) return
     rows.value = answer.map(show)
     total.value = answer.length === 0 ? 0 : answer[0].totalCount
@@ -43,5 +47,5 @@ export function usePagedTable<Row extends { totalCount: number }, Shown = Row>(
     return reload()
   }
 
-  return { rows, total, loading: request.loading, itemsPerPageText, itemsPerPageOptions: ITEMS_PER_PAGE_OPTIONS, onOptions, reload }
+  return { rows, total, loading, itemsPerPageText, itemsPerPageOptions: ITEMS_PER_PAGE_OPTIONS, onOptions, reload }
 }
