@@ -13,6 +13,9 @@ import { materialRoutes } from './domains/materials/routes.ts'
 import { associateAvailabilityRoutes } from './domains/associates/routes.ts'
 import { reminderRoutes } from './domains/reminders/routes.ts'
 import { systemAlertRoutes } from './domains/alerts/routes.ts'
+import { referralRoutes } from './domains/referrals/routes.ts'
+import { feedbackRoutes } from './domains/feedback/routes.ts'
+import { donationRoutes } from './domains/donations/routes.ts'
 
 /**
  * Everything under /api. The session plugin is registered first, inside this scope, so its checks
@@ -48,4 +51,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(associateAvailabilityRoutes)
   await app.register(reminderRoutes)
   await app.register(systemAlertRoutes)
+  await app.register(referralRoutes)
+  await app.register(feedbackRoutes)
+  await app.register(donationRoutes)
 }

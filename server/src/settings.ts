@@ -41,6 +41,10 @@ export interface Settings {
   /** The challenge provider's secret; without it challenge answers are refused, never passed. */
   recaptchaSecret: string | null
   attemptLimits: AttemptLimits
+  /** Invitations one user may send in a day, so that the service cannot be made to mail strangers in bulk. */
+  referralsPerDay: number
+  /** The payment provider, with which recorded donations are checked; null secret: recorded unchecked. */
+  paypal: { clientId: string | null; secret: string | null; apiUrl: string }
   /** Which outside scripts the built client loads, so that the content security policy allows them. */
   clientLoads: { recaptcha: boolean; paypal: boolean; apiOrigin: string | null }
   /** The lines of /app-ads.txt, the ad network's authorised sellers; empty publishes none. */
@@ -156,6 +160,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       registerPerClient: integer(env.TASKVALE_REGISTER_LIMIT_PER_CLIENT, 20, 'TASKVALE_REGISTER_LIMIT_PER_CLIENT'),
       passwordChangePerUser: integer(env.TASKVALE_PASSWORD_CHANGE_LIMIT, 5, 'TASKVALE_PASSWORD_CHANGE_LIMIT'),
       resetMailsPerAddress: integer(env.TASKVALE_RESET_MAILS_PER_ADDRESS, 10, 'TASKVALE_RESET_MAILS_PER_ADDRESS'),
+    },
+    referralsPerDay: integer(env.TASKVALE_REFERRALS_PER_DAY, 20, 'TASKVALE_REFERRALS_PER_DAY'),
+    paypal: {
+      clientId: env.VITE_PAYPAL_CLIENT_ID || null,
+      secret: env.PAYPAL_CLIENT_SECRET || null,
+      apiUrl: (env.PAYPAL_API_URL || 'https://api-m.paypal.com').replace(/\/+$/, ''),
     },
     // The client's own build-time settings: with them set, it loads these providers' scripts.
     clientLoads: {

@@ -122,3 +122,10 @@ export async function signedInUser(app: App, overrides: Partial<RegisterRequest>
 export function authed(token: string): Record<string, string> {
   return { [SESSION_HEADER]: token }
 }
+
+/** The first item of a list the test needs; the test fails when the list is empty. */
+export function firstOf<T>(items: readonly T[]): T {
+  const [first] = items
+  if (first === undefined) throw new Error('Expected at least one item, found none.')
+  return first
+}

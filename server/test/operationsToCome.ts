@@ -43,11 +43,4 @@ export const operationsToCome: readonly ServiceOperationName[] = [
   'approveAffiliation',
   'updateAssociate',
   'getAssociateJobList',
-  // Referral, feedback, donations
-  'referNewUser',
-  'submitFeedback',
-  'getFeedbackList',
-  'submitFeedbackFollowup',
-  'getDonationInfo',
-  'postDonation',
 ]

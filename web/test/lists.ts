@@ -4,3 +4,10 @@ export function firstTwo<T>(items: readonly T[]): [T, T] {
   if (first === undefined || second === undefined) throw new Error(`Expected at least two items, found ${items.length}.`)
   return [first, second]
 }
+
+/** The first item of a list the test needs; the test fails when the list is empty. */
+export function firstOf<T>(items: readonly T[]): T {
+  const [first] = items
+  if (first === undefined) throw new Error('Expected at least one item, found none.')
+  return first
+}

@@ -20,6 +20,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/privacypolicyapp', component: () => import('../legal/PrivacyPolicyApp.vue') },
   { path: '/eulaweb', component: () => import('../legal/EULAWeb.vue') },
   { path: '/eulaapp', component: () => import('../legal/EULAApp.vue') },
+  { path: '/userprofile', name: 'UserProfile', component: () => import('../profile/UserProfile.vue') },
+  { path: '/refer', name: 'referral', component: () => import('../profile/Referral.vue') },
+  { path: '/feedback', name: 'feedback', component: () => import('../profile/Feedback.vue') },
+  { path: '/donate', name: 'Donation', component: () => import('../profile/Donation.vue') },
 ]
 
 /** The only paths open without a stored record; compared exactly, the query ignored. */
