@@ -203,4 +203,26 @@ export interface Database {
   system_alert_acknowledgements: SystemAlertAcknowledgementTable
   attempt_counts: AttemptCountTable
   challenge_tickets: ChallengeTicketTable
+  event_tasks: EventTaskTable
+  event_payments: EventPaymentTable
+}
+
+export interface EventTaskTable {
+  id: Generated<number>
+  event_id: number
+  task_name: string
+  created_at: string
+}
+
+export interface EventPaymentTable {
+  id: Generated<number>
+  event_id: number
+  /** "YYYY-MM-DD" */
+  payment_date: string
+  /** cents */
+  credit_amount: Generated<number>
+  payment_method_id: number
+  payment_note: string | null
+  voided_flag: Generated<number>
+  created_at: string
 }
