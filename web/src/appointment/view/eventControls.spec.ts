@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyDisplay, type EventDisplay } from './eventDisplay.ts'
-import { detailRows, menuItems, narrowSections, offersActions, paymentsLine, sheetItems, statusColour, tabsOf } from './eventControls.ts'
+import { detailRows, menuItems, narrowSections, offersActions, paymentsLine, reminderLine, sheetItems, statusColour, tabsOf } from './eventControls.ts'
 
 function display(overrides: Partial<EventDisplay> = {}): EventDisplay {
   return {
@@ -89,6 +89,13 @@ describe('the narrow layout', () => {
     [9, null],
   ])('status %i is coloured %s', (eventStatusID, colour) => {
     expect(statusColour(display({ eventStatusID }))).toBe(colour)
+  })
+
+  it.each([
+    ['1 hour', 'Reminder @ 1 hour before'],
+    ['1 hour before', 'Reminder @ 1 hour before'],
+  ])('reads the reminder %s as "%s"', (leadTime, line) => {
+    expect(reminderLine(leadTime)).toBe(line)
   })
 
   it('shows the payments alone or of the bill', () => {

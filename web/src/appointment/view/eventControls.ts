@@ -130,6 +130,14 @@ export function paymentsLine(d: EventDisplay): string {
   return d.billAmount === '' ? d.totalPayment : `${d.totalPayment} / Total ${d.billAmount}`
 }
 
+/**
+ * "Reminder @ 1 hour before": the lead time and the word "before", which the service's reminder
+ * names already end with; it is not said twice.
+ */
+export function reminderLine(leadTime: string): string {
+  return /\bbefore$/.test(leadTime.trim()) ? `Reminder @ ${leadTime}` : `Reminder @ ${leadTime} before`
+}
+
 /** The colour of the narrow status line; none for a status without one. */
 export function statusColour(d: EventDisplay): 'success' | 'error' | null {
   if (d.eventStatusID === EVENT_STATUS_OPEN || d.eventStatusID === EVENT_STATUS_COMPLETED) return 'success'
