@@ -164,7 +164,7 @@ test.describe('the appointment view on a phone', () => {
 
     await expect(page.locator('.appointment-time')).toHaveText('10:00 - 12:00')
     await expect(page.locator('.customer-name')).toHaveText('Sky Porter')
-    await page.locator('.open-tasks').click()
+    await page.locator('.tasks-section .narrow-section__open').click()
     const tasks = page.locator('.full-screen-dialog')
     await expect(tasks.locator('.v-toolbar-title')).toHaveText('Tasks')
     await tasks.locator('.first-list .new-task textarea:not([readonly])').first().fill('Bring the ladder')
@@ -173,7 +173,7 @@ test.describe('the appointment view on a phone', () => {
     await tasks.locator('.full-screen-dialog__close').click()
     await expect(tasks).toBeHidden()
 
-    await page.locator('.open-complete').click()
+    await page.locator('.complete-section .narrow-section__open').click()
     const dialog = page.locator('.complete-dialog')
     await dialog.locator('.other-cost input').fill('15')
     await dialog.locator('.confirm-completion').click()

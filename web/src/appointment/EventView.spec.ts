@@ -5,6 +5,7 @@ import type { EventRecord } from '@taskvale/contract'
 import { api, recordRequests, sentTo, server } from '../../test/http.ts'
 import { mountWithApp, testUser } from '../../test/app.ts'
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
+import { eventRecord } from '../../test/eventRecord.ts'
 import EventView from './EventView.vue'
 
 const USER = testUser.id
@@ -13,32 +14,8 @@ const METHODS = [
   { id: 2, name: 'Check' },
 ]
 
-function record(overrides: Partial<EventRecord> = {}): EventRecord {
-  return {
-    eventID: 5,
-    allDayFlag: false,
-    allDayEventStartDate: null,
-    allDayEventEndDate: null,
-    startDate: '2024-03-04T09:00:00-05:00',
-    endDate: '2024-03-04T11:30:00-05:00',
-    customer: { customerID: 3, customerName: 'Ann Lee', customerAddress: '12 Oak St', phoneNumber: '555-0100', emailAddress: null },
-    eventNote: 'Fix the sink',
-    estimatedQuote: 150,
-    estimatedMaterialCost: 0,
-    associateDetails: null,
-    reminder: { id: 2, name: '1 day' },
-    mReminder: { id: null, name: '' },
-    billAmount: 0,
-    actualMaterialCost: 0,
-    otherCost: 0,
-    totalPayment: 0,
-    conflictMessage: null,
-    shareFinanceFlag: true,
-    eventStatus: { id: 1, name: 'Open' },
-    owner: true,
-    ...overrides,
-  }
-}
+/** The shared open appointment, before its completion: no final amounts yet. */
+const record = (overrides: Partial<EventRecord> = {}) => eventRecord({ billAmount: 0, actualMaterialCost: 0, otherCost: 0, ...overrides })
 
 /** Serves the record the test holds now, so a reload after a change shows the new state. */
 function serve(initial: EventRecord) {
@@ -80,14 +57,14 @@ describe('EventView, wide', () => {
   it('shows the label and value pairs and offers the open appointment’s actions', async () => {
     const { wrapper } = await openView(record())
     expect(values(wrapper)).toEqual([
-      'Appointment Time: Monday, Mar 04, 2024 09:00 - 11:30',
+      'Appointment Time: Monday, Mar 04, 2024 09:30 - 11:00',
       'Status: Open',
       'Customer Name: Ann Lee',
       'Phone Number: 555-0100',
       'Address: 12 Oak St',
       'Job Description: Fix the sink',
       'Associate Assignment:',
-      'Reminder: 1 day',
+      'Reminder: 1 day before',
       'Estimated Quote: $150.00',
       'Payment Received: $0.00',
     ])
@@ -127,7 +104,7 @@ describe('EventView, wide', () => {
     await click('.confirm-completion')
     expect(overlay().querySelector('.complete-message')?.textContent).toBe('Only an open appointment can be completed.')
     expect(overlayInput('.bill-amount').value).toBe('99')
-    await click('.complete-close')
+    await click('.complete-dialog .toolbar-dialog__close')
     await wrapper.find('.action-menu').trigger('click')
     await flushPromises()
     await click('.menu-complete')
@@ -174,7 +151,7 @@ describe('EventView, narrow', () => {
     setViewport(PHONE_VIEWPORT)
     const { wrapper } = await openView(record({ eventStatus: { id: 3, name: 'Cancelled' } }))
     expect(wrapper.find('.status-line').classes()).toContain('text-error')
-    await wrapper.find('.open-sheet').trigger('click')
+    await wrapper.find('.actions-section .narrow-section__open').trigger('click')
     await flushPromises()
     expect(overlayItems('.action-sheet .v-list-item-title')).toEqual(['Edit Appointment', 'Reschedule', 'Subsequent Appointment'])
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { EventRecord } from '@taskvale/contract'
+import { eventRecord } from '../../../test/eventRecord.ts'
 import { appointmentTimeLine, appointmentTimes, displayOf } from './eventDisplay.ts'
 
 type Times = Parameters<typeof appointmentTimes>[0]
@@ -26,28 +27,16 @@ describe('when the appointment takes place', () => {
   })
 })
 
-const base: EventRecord = {
-  eventID: 5,
-  ...timed('2024-03-04T09:00:00-05:00', '2024-03-04T11:00:00-05:00'),
+const base: EventRecord = eventRecord({
   customer: { customerID: 3, customerName: 'Ann Lee', customerAddress: '12 Oak St', phoneNumber: '555-0100', emailAddress: 'ann@example.com' },
-  eventNote: 'Fix the sink',
-  estimatedQuote: 150,
   estimatedMaterialCost: 12.5,
   associateDetails: [
     { associateID: 1, associateName: 'Bo Ray', laborCost: 10 },
     { associateID: 2, associateName: 'Cy Oak', laborCost: 0 },
   ],
-  reminder: { id: 2, name: '1 day' },
-  mReminder: { id: null, name: '' },
   billAmount: 1234.5,
-  actualMaterialCost: 0,
-  otherCost: 0,
   totalPayment: 100,
-  conflictMessage: null,
-  shareFinanceFlag: true,
-  eventStatus: { id: 1, name: 'Open' },
-  owner: true,
-}
+})
 
 describe('the view’s state from a record', () => {
   it('takes the customer, job and money texts', () => {
@@ -58,7 +47,7 @@ describe('the view’s state from a record', () => {
       billAmount: '$1,234.50',
       totalPayment: '$100.00',
       associateNames: ['Bo Ray', 'Cy Oak'],
-      reminderText: '1 day',
+      reminderText: '1 day before',
       timeOffFlag: false,
     })
   })
