@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { AxiosError, AxiosHeaders } from 'axios'
 import { VDataTableServer } from 'vuetify/components'
 import type { TableQuery } from '@taskvale/contract'
 import { mountWithApp } from '../../test/app.ts'
+import { refusal } from '../../test/refusal.ts'
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
 import { useServerTable, type ServerTable } from './useServerTable.ts'
 
@@ -13,23 +13,12 @@ interface Row {
   totalCount: number
 }
 
-/** The service's refusal as the HTTP client hands it on. */
-function refusal(message: string): AxiosError {
-  return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
-    data: { message },
-    status: 500,
-    statusText: 'Internal Server Error',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  })
-}
-
 /** A load whose answers the test gives, one by one and in any order. */
 function controlledLoad() {
   const calls: Array<{ query: TableQuery; signal: AbortSignal; answer(rows: Row[] | null): void; fail(message: string): void }> = []
   const load = (query: TableQuery, signal: AbortSignal) =>
     new Promise<Row[] | null>((resolve, reject) => {
-      calls.push({ query, signal, answer: resolve, fail: (message) => reject(refusal(message)) })
+      calls.push({ query, signal, answer: resolve, fail: (message) => reject(refusal(message, 500)) })
     })
   return { calls, load }
 }
