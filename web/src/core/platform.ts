@@ -63,26 +63,28 @@ export interface Platform {
 // The plugins are fetched on first use, and only the phone adapter uses them, so the web bundle
 // carries none of them (each lands in a chunk of its own that a browser never loads). Capacitor's
 // core stays in the main bundle: it alone tells a phone from a browser, synchronously, at start.
-const appPlugin = () => import('@capacitor/app').then((module) => module.App)
-const preferencesPlugin = () => import('@capacitor/preferences').then((module) => module.Preferences)
+// A plugin is a proxy that answers every property, `then` too, so it must never be what a promise
+// resolves to (the promise would call the native side's "then"): the modules are awaited instead.
+const appModule = () => import('@capacitor/app')
+const preferencesModule = () => import('@capacitor/preferences')
 const adMobModule = () => import('@capacitor-community/admob')
 
 /** The phone's native key-value storage (Capacitor Preferences). */
 const nativeStorage: KeyValueStorage = {
   async get(key) {
-    return (await (await preferencesPlugin()).get({ key })).value
+    return (await (await preferencesModule()).Preferences.get({ key })).value
   },
   async set(key, value) {
-    await (await preferencesPlugin()).set({ key, value })
+    await (await preferencesModule()).Preferences.set({ key, value })
   },
   async remove(key) {
-    await (await preferencesPlugin()).remove({ key })
+    await (await preferencesModule()).Preferences.remove({ key })
   },
   async clear() {
-    await (await preferencesPlugin()).clear()
+    await (await preferencesModule()).Preferences.clear()
   },
   async keys() {
-    return (await (await preferencesPlugin()).keys()).keys
+    return (await (await preferencesModule()).Preferences.keys()).keys
   },
 }
 
@@ -111,11 +113,11 @@ const noListener: ListenerHandle = { remove: async () => {} }
 const nativePlatform: Platform = {
   isNativePlatform: () => true,
   platformName: () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
-  appVersion: async () => (await (await appPlugin()).getInfo()).version,
-  onAppUrlOpen: async (handler) => (await appPlugin()).addListener('appUrlOpen', (event) => handler(event.url)),
+  appVersion: async () => (await (await appModule()).App.getInfo()).version,
+  onAppUrlOpen: async (handler) => (await appModule()).App.addListener('appUrlOpen', (event) => handler(event.url)),
   onBackButton: async (handler) =>
-    (await appPlugin()).addListener('backButton', (event) => handler({ canGoBack: event.canGoBack })),
-  exitApp: async () => (await appPlugin()).exitApp(),
+    (await appModule()).App.addListener('backButton', (event) => handler({ canGoBack: event.canGoBack })),
+  exitApp: async () => (await appModule()).App.exitApp(),
   storage: nativeStorage,
   ads: {
     initialize: async () => (await adMobModule()).AdMob.initialize({}),
