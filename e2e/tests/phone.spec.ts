@@ -125,10 +125,11 @@ test.describe('the phone plugins', () => {
       await page.goto('/register')
       await expect(page.locator('#privacyLink')).toBeVisible()
       expect(scripts.length).toBeGreaterThan(0)
-      // The plugins' own modules name their web fallbacks and events; the browser receives none.
-      for (const name of ['AppWeb', 'PreferencesWeb', 'bannerAdLoaded']) {
-        expect(scripts.some((script) => script.includes(name)), name).toBe(shell !== 'browser')
-      }
+      // The plugins' own modules name their web fallbacks and events: the browser receives none of
+      // them; the shell, which starts the banner and listens for links at once, the App and AdMob ones.
+      const loaded = (name: string) => scripts.some((script) => script.includes(name))
+      if (shell === 'browser') for (const name of ['AppWeb', 'PreferencesWeb', 'bannerAdLoaded']) expect(loaded(name), name).toBe(false)
+      else for (const name of ['AppWeb', 'bannerAdLoaded']) expect(loaded(name), name).toBe(true)
     })
   }
 })
