@@ -101,6 +101,24 @@ for (const platform of ['ios', 'android'] as const satisfies PhonePlatform[]) {
       await expect(page).toHaveURL(/\/resetPassword\?token=not-a-real-token$/)
     })
 
+    test('keeps the app bar, the banner row and the bottom navigation clear of the notch and the home indicator', async ({ page, context, request }) => {
+      // The device's insets as a notched iPhone reports them to a page that covers the screen.
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } })
+      const user = await registerThroughService(request, `notch-${platform}`)
+      await signInOnPhone(page, user)
+      await fireNativeEvent(page, 'AdMob', 'bannerAdLoaded')
+
+      const toolbar = page.locator('#appBar .v-toolbar__extension')
+      await expect.poll(async () => (await toolbar.boundingBox())!.y).toBe(47 + 50)
+      const home = (await page.locator('#navhome').boundingBox())!
+      expect(home.y + home.height).toBe(PHONE.height - 34)
+      // The page's content starts below the bar and ends above the bottom navigation.
+      const info = (await page.locator('#info').boundingBox())!
+      expect(info.y).toBeGreaterThanOrEqual(47 + 50 + 64)
+      await page.screenshot({ path: test.info().outputPath(`notch-${platform}.png`) })
+    })
+
     test('shows the app variants of the legal documents', async ({ page }) => {
       await page.goto('/register')
       await page.locator('#privacyLink').click()
