@@ -116,6 +116,14 @@ for (const platform of ['ios', 'android'] as const satisfies PhonePlatform[]) {
       // The page's content starts below the bar and ends above the bottom navigation.
       const info = (await page.locator('#info').boundingBox())!
       expect(info.y).toBeGreaterThanOrEqual(47 + 50 + 64)
+      // The drawer runs to the foot of the screen; its last line ends above the home indicator.
+      await page.locator('#menu').click()
+      const foot = page.locator('#drawer .drawer-footer')
+      await expect(foot).toBeVisible()
+      await expect.poll(async () => {
+        const box = (await foot.boundingBox())!
+        return box.y + box.height
+      }).toBeLessThanOrEqual(PHONE.height - 34)
       await page.screenshot({ path: test.info().outputPath(`notch-${platform}.png`) })
     })
 
