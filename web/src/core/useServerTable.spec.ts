@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { VDataTableServer } from 'vuetify/components'
 import type { TableQuery } from '@taskvale/contract'
@@ -139,5 +139,37 @@ describe('the server-paged table', () => {
     const { table } = await mountTable(load, true, { itemsPerPageOptions: [10, 15, 20], itemsPerPage: 15 })
     expect(calls[0]!.query).toMatchObject({ page: 1, itemsPerPage: 15 })
     expect(table().props.value.itemsPerPageOptions).toEqual([10, 15, 20])
+  })
+
+  it('shows each answered row as the screen maps it, the total read from the answer', async () => {
+    const { calls, load } = controlledLoad()
+    let table!: ServerTable<Row, { label: string }>
+    const Host = defineComponent({
+      setup() {
+        table = useServerTable({ load, show: (row: Row) => ({ label: `#${row.id}` }) })
+        return () => h('div')
+      },
+    })
+    await mountWithApp(Host)
+    void table.onOptions({ page: 1, itemsPerPage: 10 })
+    calls[0]!.answer(rows(7, 1, 2))
+    await flushPromises()
+    expect(table.rows.value).toEqual([{ label: '#1' }, { label: '#2' }])
+    expect(table.props.value.items).toEqual([{ label: '#1' }, { label: '#2' }])
+    expect(table.total.value).toBe(7)
+  })
+
+  it("puts a failure into the screen's own alert and clears it when the next load starts", async () => {
+    const { calls, load } = controlledLoad()
+    const alert = ref<string | null>('An earlier failure of the screen.')
+    const { table } = await mountTable(load, false, { error: alert })
+    void table().onOptions({ page: 1, itemsPerPage: 10 })
+    expect(alert.value).toBeNull()
+    calls[0]!.fail('The list could not be read.')
+    await flushPromises()
+    expect(alert.value).toBe('The list could not be read.')
+    expect(table().error).toBe(alert)
+    void table().reload()
+    expect(alert.value).toBeNull()
   })
 })
