@@ -11,7 +11,7 @@ const NAMING_RULE = '"{{ target }}" breaks the naming rule: components and modul
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'web/ios/**', 'web/android/**', 'data/**', '**/test-results/**', '**/playwright-report/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
@@ -19,8 +19,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        // Files outside the packages (this one, the root scripts, the Capacitor configuration) are
-        // in the root tsconfig.json.
+        // Files outside the packages (this one and the root scripts) are in the root tsconfig.json.
         projectService: true,
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],

@@ -102,4 +102,20 @@ test.describe('account services', () => {
     await expect(page.getByText('The user name or password is incorrect.')).toBeVisible()
     await expect(page).toHaveURL(/\/login/)
   })
+
+  test('a referral refused keeps the address; one sent comes back with its confirmation', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'referrer')
+    await signInThroughPage(page, user)
+    await page.goto('/refer')
+    await page.locator('#email').fill(user.username)
+    await page.locator('#referSubmit').click()
+    await expect(page.locator('#message')).toHaveText('You cannot invite yourself.')
+    await expect(page.locator('#email')).toHaveValue(user.username)
+
+    await page.locator('#email').fill('friend-of-referrer@example.com')
+    await page.locator('#referSubmit').click()
+    await expect(page.locator('#info')).toHaveText('Thank you! An invitation is on its way to friend-of-referrer@example.com.')
+    await expect(page.locator('#email')).toHaveValue('')
+    await shot(page, 'referral-desktop')
+  })
 })

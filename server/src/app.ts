@@ -20,6 +20,8 @@ import { attemptLimitsPlugin } from './http/attemptLimits.ts'
 import { textInputPlugin } from './http/textInput.ts'
 import { securityHeadersPlugin } from './http/securityHeaders.ts'
 import { registerAppAds } from './http/appAds.ts'
+import { corsPlugin } from './http/cors.ts'
+import { registerWellKnown } from './http/wellKnown.ts'
 
 export type App = FastifyInstance
 
@@ -74,10 +76,12 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await app.register(challengePlugin, { verifyChallenge })
   await app.register(donationProviderPlugin, { lookUpCapture })
   await app.register(securityHeadersPlugin)
+  await app.register(corsPlugin)
   await app.register(attemptLimitsPlugin)
   await app.register(textInputPlugin)
   await app.register(apiRoutes, { prefix: '/api' })
   registerAppAds(app, settings.appAds)
+  registerWellKnown(app, settings.appLinks)
   registerClient(app, settings.webDist)
   return app
 }

@@ -8,6 +8,7 @@ import { userRoutes } from './domains/users/routes.ts'
 import { passwordRoutes } from './domains/recovery/routes.ts'
 import { challengeRoutes } from './domains/challenge/routes.ts'
 import { eventRoutes } from './domains/events/routes.ts'
+import { taskRoutes } from './domains/tasks/routes.ts'
 import { customerRoutes } from './domains/customers/routes.ts'
 import { materialRoutes } from './domains/materials/routes.ts'
 import { associateAvailabilityRoutes } from './domains/associates/routes.ts'
@@ -46,6 +47,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(passwordRoutes)
   await app.register(challengeRoutes)
   await app.register(eventRoutes)
+  await app.register(taskRoutes)
   await app.register(customerRoutes)
   await app.register(materialRoutes)
   await app.register(associateAvailabilityRoutes)

@@ -49,6 +49,20 @@ export interface Settings {
   clientLoads: { recaptcha: boolean; paypal: boolean; apiOrigin: string | null }
   /** The lines of /app-ads.txt, the ad network's authorised sellers; empty publishes none. */
   appAds: string[]
+  /**
+   * The origins whose pages may call the operations across origins: the phone shell's web views
+   * (see http/cors.ts) and any the operator adds. The portal itself is served here, same-origin.
+   */
+  crossOriginClients: string[]
+  /** The phone apps that open the portal's links (http/wellKnown.ts); unset, none is named. */
+  appLinks: AppLinkSettings
+}
+
+export interface AppLinkSettings {
+  /** iOS apps as "<team id>.<bundle id>", e.g. "ABCDE12345.com.taskvale.app". */
+  appleAppIds: string[]
+  /** The Android app and the SHA-256 fingerprints of the certificates it is signed with. */
+  android: { packageName: string; certFingerprints: string[] } | null
 }
 
 /**
@@ -105,7 +119,7 @@ export function trustedProxies(value: string | undefined): TrustedProxies {
     )
   }
   if (/^\d+$/.test(text)) return integer(text, 1, 'TASKVALE_TRUST_PROXY')
-  return text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
+  return list(text)
 }
 
 /** Lines separated by new lines or semicolons, each trimmed; blank ones dropped. */
@@ -114,6 +128,56 @@ function lines(value: string | undefined): string[] {
     .split(/[;\n]/)
     .map((line) => line.trim())
     .filter((line) => line !== '')
+}
+
+/** Comma-separated entries, each trimmed; blank ones dropped. */
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+}
+
+/**
+ * The web views of the phone shell: Capacitor serves the client from capacitor://localhost on iOS
+ * and from https://localhost on Android (http://localhost when a build chooses the http scheme).
+ */
+export const PHONE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
+/** Each entry must be an origin as a browser writes it in the Origin header: scheme, host, port. */
+function crossOriginClients(value: string | undefined): string[] {
+  const added = list(value).map((entry) => {
+    const url = URL.canParse(entry) ? new URL(entry) : null
+    // capacitor:// is no special scheme, so its URL has no origin of its own; rebuild it alike.
+    if (!url || entry.replace(/\/$/, '') !== `${url.protocol}//${url.host}`) {
+      throw new Error(`TASKVALE_CROSS_ORIGIN_CLIENTS takes origins such as https://example.com, not "${entry}"`)
+    }
+    return `${url.protocol}//${url.host}`
+  })
+  return [...new Set([...PHONE_SHELL_ORIGINS, ...added])]
+}
+
+function appLinks(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const appleAppIds = list(env.TASKVALE_APPLE_APP_IDS)
+  for (const id of appleAppIds) {
+    if (!/^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(id)) {
+      throw new Error(`TASKVALE_APPLE_APP_IDS takes "<team id>.<bundle id>", such as ABCDE12345.com.taskvale.app, not "${id}"`)
+    }
+  }
+  const packageName = (env.TASKVALE_ANDROID_PACKAGE ?? '').trim()
+  const certFingerprints = list(env.TASKVALE_ANDROID_CERT_FINGERPRINTS).map((fingerprint) => fingerprint.toUpperCase())
+  if ((packageName === '') !== (certFingerprints.length === 0)) {
+    throw new Error('TASKVALE_ANDROID_PACKAGE and TASKVALE_ANDROID_CERT_FINGERPRINTS are set together or not at all')
+  }
+  if (packageName !== '' && !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName)) {
+    throw new Error(`TASKVALE_ANDROID_PACKAGE must be an application id such as com.taskvale.app, not "${packageName}"`)
+  }
+  for (const fingerprint of certFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(fingerprint)) {
+      throw new Error(`TASKVALE_ANDROID_CERT_FINGERPRINTS takes SHA-256 fingerprints as 32 colon-separated hex pairs, not "${fingerprint}"`)
+    }
+  }
+  return { appleAppIds, android: packageName === '' ? null : { packageName, certFingerprints } }
 }
 
 function tutorials(value: string | undefined): Record<string, string> {
@@ -175,6 +239,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apiOrigin: URL.canParse(env.VITE_API_BASE_URL ?? '') ? new URL(env.VITE_API_BASE_URL!).origin : null,
     },
     appAds: lines(env.TASKVALE_APP_ADS),
+    crossOriginClients: crossOriginClients(env.TASKVALE_CROSS_ORIGIN_CLIENTS),
+    appLinks: appLinks(env),
   }
 }
 

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TIME_ZONE_HEADER, type CustomerDetail, type CustomerListRow, type CustomerRecord, type CustomerSimple, type ErrorMessage, type UserRecord } from '@taskvale/contract'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { TIME_ZONE_HEADER, type CustomerDetail, type CustomerListRow, type CustomerRecord, type CustomerSimple, type UserRecord, type ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
-import { authed, buildTestApp, signedInUser } from './helpers.ts'
+import { authed, eachTestSignedIn, signedInUser } from './helpers.ts'
 import { insertCustomer, insertEvent } from './schedulingFixtures.ts'
 
 let app: App
 let user: UserRecord
 
-beforeEach(async () => {
-  app = await buildTestApp()
-  user = await signedInUser(app)
-})
-afterEach(async () => app.close())
+eachTestSignedIn((made) => ({ app, user } = made))
 
 async function search(keyword?: string): Promise<string[]> {
   const query = keyword === undefined ? '' : `?keyword=${encodeURIComponent(keyword)}`

@@ -1,4 +1,4 @@
-import { expect, inject } from 'vitest'
+import { afterEach, beforeEach, expect, inject } from 'vitest'
 import { SESSION_HEADER, type RegisterRequest, type UserRecord } from '@taskvale/contract'
 import { buildApp, type App, type BuildOptions } from '../src/app.ts'
 import { testSettings, type Settings } from '../src/settings.ts'
@@ -116,6 +116,19 @@ export async function insertRegisteredUser(app: App, overrides: Partial<Register
 export async function signedInUser(app: App, overrides: Partial<RegisterRequest> = {}): Promise<UserRecord> {
   const { username, password } = await insertRegisteredUser(app, overrides)
   return signIn(app, username, password)
+}
+
+/**
+ * A fresh service with one signed-in user for every test of the file, closed again after the test.
+ * `use` receives them before each test: `eachTestSignedIn((made) => ({ app, user } = made))`.
+ */
+export function eachTestSignedIn(use: (made: { app: App; user: UserRecord }) => void): void {
+  let app: App | undefined
+  beforeEach(async () => {
+    app = await buildTestApp()
+    use({ app, user: await signedInUser(app) })
+  })
+  afterEach(async () => app?.close())
 }
 
 /** The session header of an authenticated call. */

@@ -133,7 +133,7 @@ describe('App when signed in', () => {
     await vi.waitFor(() => expect(requests.some((r) => r.path === '/api/signoff')).toBe(true))
     expect(hasStoredUser()).toBe(false)
     expect(auth.status.loggedIn).toBe(false)
-    expect(router.currentRoute.value.path).toBe('/login')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
     expect(wrapper.find('#drawer').exists()).toBe(false)
   })
 })

@@ -208,6 +208,8 @@ export interface Database {
   feedbacks: FeedbackTable
   feedback_threads: FeedbackThreadTable
   donations: DonationTable
+  event_tasks: EventTaskTable
+  event_payments: EventPaymentTable
 }
 
 export interface FeedbackTable {
@@ -234,5 +236,25 @@ export interface DonationTable {
   amount: number
   transaction_id: string
   verified_flag: number
+  created_at: string
+}
+
+export interface EventTaskTable {
+  id: Generated<number>
+  event_id: number
+  task_name: string
+  created_at: string
+}
+
+export interface EventPaymentTable {
+  id: Generated<number>
+  event_id: number
+  /** "YYYY-MM-DD" */
+  payment_date: string
+  /** cents */
+  credit_amount: Generated<number>
+  payment_method_id: number
+  payment_note: string | null
+  voided_flag: Generated<number>
   created_at: string
 }

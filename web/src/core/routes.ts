@@ -10,6 +10,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', component: () => import('../scheduling/Home.vue') },
   { path: '/login', name: 'Login', component: () => import('../account/Login.vue') },
   { path: '/event', name: 'Event', component: () => import('../scheduling/Event.vue') },
+  { path: '/eventview', name: 'EventView', component: () => import('../appointment/EventView.vue') },
   { path: '/customermgmt', name: 'customerManagement', component: () => import('../records/CustomerManagement.vue') },
   { path: '/customerDetail', name: 'CustomerDetail', component: () => import('../records/CustomerDetail.vue') },
   { path: '/register', name: 'Register', component: () => import('../account/Register.vue') },

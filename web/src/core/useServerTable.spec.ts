@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { VDataTableServer } from 'vuetify/components'
 import type { TableQuery } from '@taskvale/contract'
 import { mountWithApp } from '../../test/app.ts'
 import { refusal } from '../../test/refusal.ts'
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
-import { useServerTable, type ServerTable } from './useServerTable.ts'
+import { useServerTable, type ServerTable, type ServerTableOptions } from './useServerTable.ts'
 
 interface Row {
   id: number
@@ -26,11 +26,15 @@ function controlledLoad() {
 const rows = (total: number, ...ids: number[]): Row[] => ids.map((id) => ({ id, totalCount: total }))
 
 /** Mounts the composable, with the real server table wired to it when `withTable` is set. */
-async function mountTable(load: (query: TableQuery, signal: AbortSignal) => Promise<Row[] | null>, withTable = true, options = {}) {
-  let table!: ServerTable<Row>
+async function mountTable<Shown = Row>(
+  load: (query: TableQuery, signal: AbortSignal) => Promise<Row[] | null>,
+  withTable = true,
+  options: Omit<ServerTableOptions<Row, Shown>, 'load'> = {},
+) {
+  let table!: ServerTable<Row, Shown>
   const Host = defineComponent({
     setup() {
-      table = useServerTable<Row>({ load, ...options })
+      table = useServerTable<Row, Shown>({ load, ...options })
       return () =>
         withTable
           ? h(VDataTableServer, { ...table.props.value, headers: [{ title: 'Id', key: 'id' }], 'onUpdate:options': table.onOptions })
@@ -139,5 +143,30 @@ describe('the server-paged table', () => {
     const { table } = await mountTable(load, true, { itemsPerPageOptions: [10, 15, 20], itemsPerPage: 15 })
     expect(calls[0]!.query).toMatchObject({ page: 1, itemsPerPage: 15 })
     expect(table().props.value.itemsPerPageOptions).toEqual([10, 15, 20])
+  })
+
+  it('shows each answered row as the screen maps it, the total read from the answer', async () => {
+    const { calls, load } = controlledLoad()
+    const { table } = await mountTable(load, false, { show: (row) => ({ label: `#${row.id}` }) })
+    void table().onOptions({ page: 1, itemsPerPage: 10 })
+    calls[0]!.answer(rows(7, 1, 2))
+    await flushPromises()
+    expect(table().rows.value).toEqual([{ label: '#1' }, { label: '#2' }])
+    expect(table().props.value.items).toEqual([{ label: '#1' }, { label: '#2' }])
+    expect(table().total.value).toBe(7)
+  })
+
+  it("puts a failure into the screen's own alert and clears it when the next load starts", async () => {
+    const { calls, load } = controlledLoad()
+    const alert = ref<string | null>('An earlier failure of the screen.')
+    const { table } = await mountTable(load, false, { error: alert })
+    void table().onOptions({ page: 1, itemsPerPage: 10 })
+    expect(alert.value).toBeNull()
+    calls[0]!.fail('The list could not be read.')
+    await flushPromises()
+    expect(alert.value).toBe('The list could not be read.')
+    expect(table().error).toBe(alert)
+    void table().reload()
+    expect(alert.value).toBeNull()
   })
 })
