@@ -78,7 +78,7 @@ export default tseslint.config(
     },
   },
   {
-    // Images are named like the modules that import them.
+    // Images are named in camelCase, like the modules that import them.
     files: ['**/*.svg'],
     extends: [tseslint.configs.disableTypeChecked],
     processor: 'check-file/eslint-processor-check-file',
