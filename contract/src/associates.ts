@@ -14,8 +14,8 @@ export const AssociateStatusID = {
 const relation = {
   /** The relation's id; every per-entry operation and the job history take it. */
   associateID: Id,
-  /** The other user's own id. */
-  associateUserID: Id,
+  /** The other user's own id; null while the person asked has no account yet. */
+  associateUserID: Type.Union([Id, Type.Null()]),
   associateName: Type.String(),
   associateStatusID: Type.Integer(),
   /** The state's name as shown; the lists are grouped by it. */

@@ -10,7 +10,7 @@ import { challengeRoutes } from './domains/challenge/routes.ts'
 import { eventRoutes } from './domains/events/routes.ts'
 import { customerRoutes } from './domains/customers/routes.ts'
 import { materialRoutes } from './domains/materials/routes.ts'
-import { associateAvailabilityRoutes } from './domains/associates/routes.ts'
+import { associateAvailabilityRoutes, associateRoutes } from './domains/associates/routes.ts'
 import { reminderRoutes } from './domains/reminders/routes.ts'
 import { systemAlertRoutes } from './domains/alerts/routes.ts'
 
@@ -46,6 +46,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(customerRoutes)
   await app.register(materialRoutes)
   await app.register(associateAvailabilityRoutes)
+  await app.register(associateRoutes)
   await app.register(reminderRoutes)
   await app.register(systemAlertRoutes)
 }

@@ -38,17 +38,6 @@ export const operationsToCome: readonly ServiceOperationName[] = [
   // Material catalogue
   'updateMaterial',
   'deleteMaterial',
-  // Associates and affiliations
-  'getAssociateFullList',
-  'addNewAssociate',
-  'getAffiliationFullList',
-  'deactivateAssociate',
-  'deactivateAffiliate',
-  'requestAssociate',
-  'resendRequest',
-  'approveAffiliation',
-  'updateAssociate',
-  'getAssociateJobList',
   // Referral, feedback, donations
   'referNewUser',
   'submitFeedback',

@@ -1,0 +1,48 @@
+import { AssociateStatusID, type EventAssociateInput } from '@taskvale/contract'
+import type { Insertable } from 'kysely'
+import type { DB } from '../../db/database.ts'
+import type { EventAssociateTable } from '../../db/schema.ts'
+import { toCents } from '../../db/money.ts'
+import { badRequest } from '../../http/errors.ts'
+import { activeAssociates, assignmentsOfEvent, deleteAssignments, setAssignment } from './repository.ts'
+import { insertEventAssociates } from '../events/repository.ts'
+
+/**
+ * The rows that put these associates on the owner's appointment, each with its labour cost. Only
+ * the owner's active associates can be put on it; anyone else is refused by name of the field.
+ */
+export async function assignmentRows(
+  db: DB,
+  ownerId: number,
+  eventId: number,
+  entries: readonly EventAssociateInput[],
+): Promise<Array<Insertable<EventAssociateTable>>> {
+  if (entries.length === 0) return []
+  if (new Set(entries.map((e) => e.associateID)).size !== entries.length) throw badRequest('An associate is on the appointment more than once.')
+  const active = new Map((await activeAssociates(db, ownerId)).map((a) => [a.id, a]))
+  return entries.map((entry) => {
+    const associate = active.get(entry.associateID)
+    if (!associate || associate.associate_user_id === null) throw badRequest('An associate of the appointment is not one of your active associates.')
+    return { event_id: eventId, associate_id: associate.id, user_id: associate.associate_user_id, labor_cost: toCents(entry.laborCost) }
+  })
+}
+
+/**
+ * Makes the appointment's associates the given ones (rows checked by assignmentRows). Rows of relations that are no longer active
+ * stay as they are: they are the history of work done, which the owner's job history still shows.
+ */
+export async function replaceAssignments(db: DB, eventId: number, wanted: Array<Insertable<EventAssociateTable>>): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const current = (await assignmentsOfEvent(tx, eventId)).filter((row) => row.associate_status_id === AssociateStatusID.Active)
+    const byRelation = new Map(current.map((row) => [row.associate_id, row]))
+    const keep = new Set(wanted.map((row) => row.associate_id))
+    await deleteAssignments(tx, current.filter((row) => !keep.has(row.associate_id)).map((row) => row.id))
+    const fresh: typeof wanted = []
+    for (const row of wanted) {
+      const existing = byRelation.get(row.associate_id)
+      if (existing) await setAssignment(tx, existing.id, Number(row.labor_cost ?? 0))
+      else fresh.push(row)
+    }
+    await insertEventAssociates(tx, fresh)
+  })
+}
