@@ -29,12 +29,6 @@ export const operationsToCome: readonly ServiceOperationName[] = [
   'getPaymentInfoByEventID',
   'getPayment',
   'updatePayment',
-  // Customers
-  'getCustomerFullList',
-  'saveCustomer',
-  'getCustomerDetail',
-  'updateCustomer',
-  'deleteCustomer',
   // Material catalogue
   'updateMaterial',
   'deleteMaterial',
