@@ -1,6 +1,7 @@
 import type { CustomerJob } from '@taskvale/contract'
 import { getCurrency } from '../core/FormatUtil.ts'
-import { DAY_FORMAT, dayjs } from '../scheduling/shared/dates.ts'
+import { dayjs } from '../core/dayjs.ts'
+import { DAY_FORMAT } from '../scheduling/shared/dates.ts'
 
 export interface Balance {
   /** The amount as money text; empty when the service gave none. */
