@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CustomerDetail, CustomerListRow, CustomerRecord, CustomerSimple, UserRecord } from '@taskvale/contract'
+import { TIME_ZONE_HEADER, type CustomerDetail, type CustomerListRow, type CustomerRecord, type CustomerSimple, type UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 import { insertCustomer, insertEvent } from './scheduling-fixtures.ts'
@@ -134,8 +134,8 @@ describe('the customer book', () => {
     ['a name of spaces', { customerName: '   ' }, 400, 'The customer name is required.'],
     ['a missing phone number', { phoneNumber: null }, 400, 'The phone number is required.'],
     ['an empty phone number', { phoneNumber: '' }, 400, 'The phone number is required.'],
-    ['a name of 51 characters', { customerName: 'n'.repeat(51) }, 400, expect.stringContaining('customerName')],
-    ['a phone number of 51 characters', { phoneNumber: '5'.repeat(51) }, 400, expect.stringContaining('phoneNumber')],
+    ['a name of 51 characters', { customerName: 'n'.repeat(51) }, 400, 'The customer name must be at most 50 characters.'],
+    ['a phone number of 51 characters', { phoneNumber: '5'.repeat(51) }, 400, 'The phone number must be at most 50 characters.'],
   ])('answers %s on create and on update', async (_, fields, status, message) => {
     const id = await insertCustomer(app, user.id, { customer_name: 'Kept' })
     for (const request of [
@@ -180,7 +180,11 @@ describe('a customer’s detail', () => {
       [cancelled, null, 'Cancelled', 50, 0],
     ])
     expect(detail.jobHistory[0]!.startDate).toBe('2024-04-01')
-    expect(detail.jobHistory[1]).toMatchObject({ eventNote: 'Fix tap', startDate: expect.stringMatching(/^2024-03-0[45]T\d\d:00:00[+-]\d\d:\d\d$|^2024-03-05T14:00:00Z$/) })
+    expect(detail.jobHistory[1]).toMatchObject({ eventNote: 'Fix tap' })
+
+    // A timed appointment starts at its instant in the zone the device names; a whole day stays its day.
+    const inTokyo = await app.inject({ method: 'GET', url: `/api/customer/${id}`, headers: { ...authed(user.sessionID), [TIME_ZONE_HEADER]: 'Asia/Tokyo' } })
+    expect(inTokyo.json<CustomerDetail>().jobHistory.map((job) => job.startDate)).toEqual(['2024-04-01', '2024-03-05T23:00:00+09:00', '2024-02-01T23:00:00+09:00'])
   })
 
   it('has no balance while the customer has no appointments, and a zero one when nothing is owed', async () => {

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { VDataTableServer } from 'vuetify/components'
 import type { TableQuery } from '@taskvale/contract'
 import { mountWithApp } from '../../test/app.ts'
+import { refusal } from '../../test/refusal.ts'
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
 import { useServerTable, type ServerTable } from './useServerTable.ts'
 
@@ -17,7 +18,7 @@ function controlledLoad() {
   const calls: Array<{ query: TableQuery; signal: AbortSignal; answer(rows: Row[] | null): void; fail(message: string): void }> = []
   const load = (query: TableQuery, signal: AbortSignal) =>
     new Promise<Row[] | null>((resolve, reject) => {
-      calls.push({ query, signal, answer: resolve, fail: (message) => reject(Object.assign(new Error(message), { response: { data: { message } } })) })
+      calls.push({ query, signal, answer: resolve, fail: (message) => reject(refusal(message, 500)) })
     })
   return { calls, load }
 }

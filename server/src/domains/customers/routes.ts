@@ -32,7 +32,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     operations.getCustomerDetail,
-    async (request) => customerDetail(app.db, request.userId, request.params.customerID),
+    async (request) => customerDetail(app.db, request.userId, request.params.customerID, request.timeZone),
   )
 
   route(

@@ -13,7 +13,6 @@ import type { DB } from '../../db/database.ts'
 import { toDollars } from '../../db/money.ts'
 import { pageWindow } from '../../db/paging.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
-import { userZone } from '../time/user-zone.ts'
 import { placement } from '../events/wire.ts'
 import { balanceCents, costCents } from './balance.ts'
 import * as customers from './repository.ts'
@@ -98,17 +97,17 @@ export async function removeCustomer(db: DB, userId: number, customerId: number)
 }
 
 /**
- * The customer with the job history and the balance over it. The balance is null (nothing to show)
- * while the customer has no appointments.
+ * The customer with the job history and the balance over it; timed appointments start at their
+ * instant in `zone`, the request's. The balance is null (nothing to show) while the customer has no
+ * appointments.
  */
-export async function customerDetail(db: DB, userId: number, customerId: number): Promise<CustomerDetail> {
+export async function customerDetail(db: DB, userId: number, customerId: number, zone: string): Promise<CustomerDetail> {
   const row = await requireCustomer(db, userId, customerId)
   const events = await customers.customerEvents(db, customerId)
   const paid = await customers.paidCentsByEvent(
     db,
     events.map((event) => event.id),
   )
-  const zone = await userZone(db, userId)
   let owedCents = 0
   const jobHistory = events.map((event): CustomerJob => {
     const balance = balanceCents(event, paid.get(event.id) ?? 0)
