@@ -53,10 +53,12 @@ export async function relationsOfAssociate(db: DB, userId: number, username: str
     .execute()
 }
 
+const RELATION_COLUMNS = ['id', 'user_id', 'associate_user_id', 'email_address', 'share_finance_flag', 'associate_status_id'] as const
+
 export async function findRelation(db: DB, relationId: number) {
   return db
     .selectFrom('associates')
-    .select(['id', 'user_id', 'associate_user_id', 'email_address', 'share_finance_flag', 'associate_status_id'])
+    .select(RELATION_COLUMNS)
     .where('id', '=', relationId)
     .executeTakeFirst()
 }
@@ -65,7 +67,7 @@ export type RelationRow = NonNullable<Awaited<ReturnType<typeof findRelation>>>
 export async function findRelationByEmail(db: DB, ownerId: number, emailAddress: string) {
   return db
     .selectFrom('associates')
-    .select(['id', 'user_id', 'associate_user_id', 'email_address', 'share_finance_flag', 'associate_status_id'])
+    .select(RELATION_COLUMNS)
     .where('user_id', '=', ownerId)
     .where('email_address', '=', emailAddress)
     .executeTakeFirst()
