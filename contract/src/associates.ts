@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox'
 import { Id, Paged } from './common.ts'
+import { EventAssociateInput } from './events.ts'
 
 /**
  * States of the relation between a user and an associate. Any state other than a pending request
@@ -73,3 +74,9 @@ export const AssociateAvailability = Type.Object({
 export type AssociateAvailability = Static<typeof AssociateAvailability>
 export const AssociateAvailabilityList = Type.Array(AssociateAvailability)
 export type AssociateAvailabilityList = Static<typeof AssociateAvailabilityList>
+
+/** Who works on an appointment besides its owner, each with their labour cost; replaces the list it had. */
+export const EventAssociatesUpdate = Type.Object({
+  associates: Type.Array(EventAssociateInput, { maxItems: 50 }),
+})
+export type EventAssociatesUpdate = Static<typeof EventAssociatesUpdate>

@@ -285,3 +285,33 @@ describe('the job history of a relation', () => {
     expect((await call(owner, 'GET', `/associate/${id}?page=1&itemsPerPage=10`)).json()).toEqual([])
   })
 })
+
+describe('changing who works on a job from the appointment view', () => {
+  const put = (user: UserRecord, eventId: number, associates: Array<{ associateID: number; laborCost: number }>) =>
+    call(user, 'PUT', `/events/${eventId}/associates`, { associates })
+
+  it('lets the owner alone replace the associates, and refuses time off and others’ jobs', async () => {
+    const id = await active(true)
+    const booked = await call(owner, 'POST', '/events', createBody())
+    const eventId = booked.json<{ eventID: number }>().eventID
+    expect((await put(owner, eventId, [{ associateID: id, laborCost: 30 }])).json()).toEqual({ message: 'The associates of the appointment were saved.' })
+    const record = (await call(owner, 'GET', `/events/${eventId}/${owner.id}`)).json<EventRecord>()
+    expect(record.associateDetails).toEqual([{ associateID: id, associateName: 'Abe Associate', laborCost: 30 }])
+
+    const refusals: Array<[UserRecord, number, object[], number]> = [
+      [associate, eventId, [], 403],
+      [stranger, eventId, [], 404],
+      [owner, eventId, [{ associateID: id, laborCost: 1 }, { associateID: id, laborCost: 2 }], 400],
+    ]
+    for (const [user, event, list, status] of refusals) {
+      const response = await call(user, 'PUT', `/events/${event}/associates`, { associates: list })
+      expect(response.statusCode, JSON.stringify(list)).toBe(status)
+      expect(typeof response.json().message).toBe('string')
+    }
+    const timeOff = await insertEvent(app, owner.id, '2026-03-05T15:00:00Z', '2026-03-05T16:00:00Z')
+    expect((await put(owner, timeOff, [])).json()).toEqual({ message: 'Time off has no associates.' })
+
+    expect((await put(owner, eventId, [])).statusCode).toBe(200)
+    expect((await call(associate, 'GET', `/events/${eventId}/${associate.id}`)).statusCode).toBe(404)
+  })
+})

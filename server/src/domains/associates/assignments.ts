@@ -1,11 +1,11 @@
-import { AssociateStatusID, type EventAssociateInput } from '@taskvale/contract'
+import { AssociateStatusID, type EventAssociateInput, type MessageAnswer } from '@taskvale/contract'
 import type { Insertable } from 'kysely'
 import type { DB } from '../../db/database.ts'
 import type { EventAssociateTable } from '../../db/schema.ts'
 import { toCents } from '../../db/money.ts'
-import { badRequest } from '../../http/errors.ts'
+import { badRequest, HttpError, notFound } from '../../http/errors.ts'
 import { activeAssociates, assignmentsOfEvent, deleteAssignments, setAssignment } from './repository.ts'
-import { insertEventAssociates } from '../events/repository.ts'
+import { findEventDetail, insertEventAssociates, visibleEvent } from '../events/repository.ts'
 
 /**
  * The rows that put these associates on the owner's appointment, each with its labour cost. Only
@@ -45,4 +45,18 @@ export async function replaceAssignments(db: DB, eventId: number, wanted: Array<
     }
     await insertEventAssociates(tx, fresh)
   })
+}
+
+/**
+ * The appointment view's change of who works on a job. Only its owner decides (an associate who
+ * shares the finances may change the job, not who else is on it); time off has no associates.
+ */
+export async function setEventAssociates(db: DB, userId: number, eventId: number, entries: readonly EventAssociateInput[]): Promise<MessageAnswer> {
+  const access = await visibleEvent(db, userId, eventId)
+  if (!access) throw notFound('The appointment was not found.')
+  if (!access.owner) throw new HttpError(403, 'Only the owner of the appointment can change its associates.')
+  const event = await findEventDetail(db, eventId)
+  if (!event || event.customer_id === null) throw badRequest('Time off has no associates.')
+  await replaceAssignments(db, eventId, await assignmentRows(db, userId, eventId, entries))
+  return { message: 'The associates of the appointment were saved.' }
 }

@@ -6,6 +6,7 @@ import { route } from '../../http/route.ts'
 import { mailFailureForLog, type Mailer } from '../../mail/mailer.ts'
 import { associateAvailability } from './service.ts'
 import * as relations from './relationService.ts'
+import { setEventAssociates } from './assignments.ts'
 
 export const associateAvailabilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
@@ -57,6 +58,10 @@ export const associateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
   route(app, operations.approveAffiliation, async (request) =>
     relations.approveAffiliation(app.db, request.userId, request.params.associateID),
+  )
+
+  route(app, operations.setEventAssociates, async (request) =>
+    setEventAssociates(app.db, request.userId, request.params.eventID, request.body.associates),
   )
 
   route(app, operations.getAssociateJobList, async (request) =>
