@@ -315,3 +315,21 @@ describe('changing who works on a job from the appointment view', () => {
     expect((await call(associate, 'GET', `/events/${eventId}/${associate.id}`)).statusCode).toBe(404)
   })
 })
+
+describe('the associate check of the editor', () => {
+  const slot = 'startDate=2026-03-04&startTime=9:00&endDate=2026-03-04&endTime=10:00&allDayFlag=false'
+  const check = async () =>
+    (await app.inject({ method: 'GET', url: `/api/associates/${owner.id}/available?${slot}`, headers: { ...authed(owner.sessionID), 'x-time-zone': 'UTC' } })).json()
+
+  it('lists an associate only while active, booked when their own day is taken', async () => {
+    const id = await requested()
+    expect(await check()).toEqual([])
+    await call(associate, 'PUT', `/affiliate/${id}/approve`)
+    expect(await check()).toEqual([{ associateID: id, associateName: 'Abe Associate', availableFlag: 1 }])
+    // The associate's own appointment at that time.
+    await insertEvent(app, associate.id, '2026-03-04T09:30:00Z', '2026-03-04T10:30:00Z')
+    expect(await check()).toEqual([{ associateID: id, associateName: 'Abe Associate', availableFlag: 0 }])
+    await call(associate, 'PUT', `/affiliate/${id}/cancel`)
+    expect(await check()).toEqual([])
+  })
+})
