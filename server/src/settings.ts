@@ -2,7 +2,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+// This file runs from server/src (through tsx, in development and tests) or compiled from
+// server/dist/src (`npm start`); either way the repository is the folder above server/.
+const here = path.dirname(fileURLToPath(import.meta.url))
+const repoRoot = path.resolve(here, path.basename(path.dirname(here)) === 'dist' ? '../../..' : '../..')
 
 /** Every operator setting of the service, read once from the environment. */
 export interface Settings {
@@ -12,6 +15,10 @@ export interface Settings {
   sqliteFile: string
   /** PostgreSQL connection string; when set, PostgreSQL is used instead of SQLite. */
   databaseUrl: string | null
+  /** The connection pool each process keeps to PostgreSQL. */
+  postgresPool: PostgresPool
+  /** How long a stop (SIGTERM, SIGINT) waits for requests in flight before it cuts their connections. */
+  shutdownTimeoutMs: number
   /** A session ends after this many minutes without a request. */
   sessionIdleMinutes: number
   /** A session ends this many minutes after sign-in, however busy it was. */
@@ -34,10 +41,26 @@ export interface Settings {
   /** The challenge provider's secret; without it challenge answers are refused, never passed. */
   recaptchaSecret: string | null
   attemptLimits: AttemptLimits
+  /** Invitations one user may send in a day, so that the service cannot be made to mail strangers in bulk. */
+  referralsPerDay: number
+  /** The payment provider, with which recorded donations are checked; null secret: recorded unchecked. */
+  paypal: { clientId: string | null; secret: string | null; apiUrl: string }
   /** Which outside scripts the built client loads, so that the content security policy allows them. */
   clientLoads: { recaptcha: boolean; paypal: boolean; apiOrigin: string | null }
   /** The lines of /app-ads.txt, the ad network's authorised sellers; empty publishes none. */
   appAds: string[]
+}
+
+/**
+ * Every instance opens up to `size` connections, so instances × size must stay below the server's
+ * max_connections less the connections kept for others (administration, migrations, other tools).
+ */
+export interface PostgresPool {
+  size: number
+  /** How long a request waits for a connection (a new one or a free one of the pool). */
+  connectTimeoutMs: number
+  /** The longest a single statement may run before the server cancels it. */
+  statementTimeoutMs: number
 }
 
 export type TrustedProxies = false | number | string[]
@@ -109,6 +132,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     sqliteFile: env.TASKVALE_DB || path.join(repoRoot, 'data', 'taskvale.db'),
     databaseUrl: env.DATABASE_URL || null,
+    postgresPool: {
+      size: integer(env.TASKVALE_PG_POOL_SIZE, 10, 'TASKVALE_PG_POOL_SIZE'),
+      connectTimeoutMs: integer(env.TASKVALE_PG_CONNECT_TIMEOUT_MS, 5000, 'TASKVALE_PG_CONNECT_TIMEOUT_MS'),
+      statementTimeoutMs: integer(env.TASKVALE_PG_STATEMENT_TIMEOUT_MS, 30_000, 'TASKVALE_PG_STATEMENT_TIMEOUT_MS'),
+    },
+    shutdownTimeoutMs: 1000 * integer(env.TASKVALE_SHUTDOWN_TIMEOUT_SECONDS, 10, 'TASKVALE_SHUTDOWN_TIMEOUT_SECONDS'),
     sessionIdleMinutes: integer(env.TASKVALE_SESSION_IDLE_MINUTES, 7 * 24 * 60, 'TASKVALE_SESSION_IDLE_MINUTES'),
     webDist: env.TASKVALE_WEB_DIST === '' ? null : (env.TASKVALE_WEB_DIST ?? path.join(repoRoot, 'web', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
@@ -131,6 +160,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       registerPerClient: integer(env.TASKVALE_REGISTER_LIMIT_PER_CLIENT, 20, 'TASKVALE_REGISTER_LIMIT_PER_CLIENT'),
       passwordChangePerUser: integer(env.TASKVALE_PASSWORD_CHANGE_LIMIT, 5, 'TASKVALE_PASSWORD_CHANGE_LIMIT'),
       resetMailsPerAddress: integer(env.TASKVALE_RESET_MAILS_PER_ADDRESS, 10, 'TASKVALE_RESET_MAILS_PER_ADDRESS'),
+    },
+    referralsPerDay: integer(env.TASKVALE_REFERRALS_PER_DAY, 20, 'TASKVALE_REFERRALS_PER_DAY'),
+    paypal: {
+      clientId: env.VITE_PAYPAL_CLIENT_ID || null,
+      secret: env.PAYPAL_CLIENT_SECRET || null,
+      apiUrl: (env.PAYPAL_API_URL || 'https://api-m.paypal.com').replace(/\/+$/, ''),
     },
     // The client's own build-time settings: with them set, it loads these providers' scripts.
     clientLoads: {

@@ -6,7 +6,7 @@ import { insertUser } from '../src/domains/accounts/repository.ts'
 import { normalizeUsername } from '../src/domains/accounts/service.ts'
 import { checkEventLength, checkName, checkSpecialties, checkTimezone, optionalText } from '../src/domains/users/profile-input.ts'
 import { replaceSpecialties } from '../src/domains/users/repository.ts'
-import { dropDatabase, onPostgres, testDatabaseName } from './postgres-databases.ts'
+import { createTestDatabase, dropDatabase } from './postgres-databases.ts'
 
 /**
  * A fresh service on its own empty database; close it when the test is done. That is an in-memory
@@ -41,11 +41,8 @@ async function freshDatabase(overrides: Partial<Settings>): Promise<{ settings: 
   const server = process.env.TEST_DATABASE_URL
   if (!server) return { settings: testSettings(overrides) }
 
-  const name = testDatabaseName(inject('postgresTestRun'))
-  await onPostgres(server, `CREATE DATABASE ${name}`)
-  const url = new URL(server)
-  url.pathname = `/${name}`
-  return { settings: testSettings({ databaseUrl: url.toString(), ...overrides }), drop: () => dropDatabase(server, name) }
+  const { name, url } = await createTestDatabase(server, inject('postgresTestRun'))
+  return { settings: testSettings({ databaseUrl: url, ...overrides }), drop: () => dropDatabase(server, name) }
 }
 
 export const TEST_PASSWORD = 'secret123'

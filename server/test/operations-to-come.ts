@@ -6,10 +6,6 @@ import type { ServiceOperationName } from '@taskvale/contract'
  */
 export const operationsToCome: readonly ServiceOperationName[] = [
   // Appointments
-  'completeEvent',
-  'cancelEvent',
-  'rescheduleEvent',
-  'continueEvent',
   'searchEvent',
   'searchEventFinance',
   'generateReceipt',
@@ -19,11 +15,6 @@ export const operationsToCome: readonly ServiceOperationName[] = [
   'removeEventMaterial',
   'getEventMaterialReminder',
   'updateEventMaterialReminder',
-  'getEventTasks',
-  'createTaskList',
-  'updateTask',
-  'deleteTask',
-  'addNewTask',
   // Payments
   'addPayment',
   'getPaymentInfoByEventID',
@@ -32,11 +23,4 @@ export const operationsToCome: readonly ServiceOperationName[] = [
   // Material catalogue
   'updateMaterial',
   'deleteMaterial',
-  // Referral, feedback, donations
-  'referNewUser',
-  'submitFeedback',
-  'getFeedbackList',
-  'submitFeedbackFollowup',
-  'getDonationInfo',
-  'postDonation',
 ]

@@ -10,6 +10,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', component: () => import('../scheduling/Home.vue') },
   { path: '/login', name: 'Login', component: () => import('../account/Login.vue') },
   { path: '/event', name: 'Event', component: () => import('../scheduling/Event.vue') },
+  { path: '/eventview', name: 'EventView', component: () => import('../appointment/EventView.vue') },
   { path: '/customermgmt', name: 'customerManagement', component: () => import('../records/CustomerManagement.vue') },
   { path: '/associatemgmt', name: 'associateManagement', component: () => import('../records/AssociateManagement.vue') },
   { path: '/associatehistory', name: 'associateJobHistory', component: () => import('../records/AssociateJobHistory.vue') },
@@ -22,6 +23,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/privacypolicyapp', component: () => import('../legal/PrivacyPolicyApp.vue') },
   { path: '/eulaweb', component: () => import('../legal/EULAWeb.vue') },
   { path: '/eulaapp', component: () => import('../legal/EULAApp.vue') },
+  { path: '/userprofile', name: 'UserProfile', component: () => import('../profile/UserProfile.vue') },
+  { path: '/refer', name: 'referral', component: () => import('../profile/referral.vue') },
+  { path: '/feedback', name: 'feedback', component: () => import('../profile/feedback.vue') },
+  { path: '/donate', name: 'Donation', component: () => import('../profile/Donation.vue') },
 ]
 
 /** The only paths open without a stored record; compared exactly, the query ignored. */
