@@ -10,10 +10,11 @@ async function userPage(browser: Browser, user: TestUser, timezoneId: string): P
   return page
 }
 
+const detail = (page: Page, label: string) => page.locator('.detail-row', { hasText: label }).locator('.detail-value')
 const relationRows = (page: Page, table: string) => page.locator(`.${table} tbody tr:not(.relation-group)`)
 
 test.describe('associates', () => {
-  test('one user asks another, who approves; a job booked with them shows on their calendar without money and in the history', async ({ browser, request }) => {
+  test('one user asks another, who approves; a job booked with them shows on their calendar and view without money, and in the history', async ({ browser, request }) => {
     const owner = await registerThroughService(request, 'owner')
     const helper = await registerThroughService(request, 'helper')
     // The two devices keep different clocks: the job shows at each one's own wall-clock time.
@@ -62,20 +63,21 @@ test.describe('associates', () => {
     await expect(entry).toContainText('Carl Customer')
     await expect(entry).toContainText('7:00')
 
-    // What the associate's client is given holds no money: finances are not shared.
+    // The associate opens the job: theirs to work on, without its money (finances are not shared).
+    await entry.click()
+    await expect(helperPage).toHaveURL(/\/eventview\?eventID=\d+$/)
+    const eventID = new URL(helperPage.url()).searchParams.get('eventID')
+    await expect(detail(helperPage, 'Job Description:')).toHaveText('Replace the boiler')
+    await expect(detail(helperPage, 'Associate Assignment:')).toHaveText('Pat Plumber')
+    await expect(helperPage.locator('.detail-row', { hasText: 'Estimated Quote:' })).toHaveCount(0)
+    await expect(helperPage.locator('.action-menu')).toHaveCount(0)
     const session = await storedSession(helperPage)
-    const ownerSession = await storedSession(ownerPage)
-    const listed = await request.get(`/api/associates/${ownerSession.id}`, { headers: { 'x-auth-token': ownerSession.sessionID } })
-    const [relation] = (await listed.json()) as Array<{ associateID: number }>
-    const history = await request.get(`/api/associate/${relation?.associateID}?page=1&itemsPerPage=10`, { headers: { 'x-auth-token': session.sessionID } })
-    const [job] = (await history.json()) as Array<{ eventID: number }>
-    const record = (await (await request.get(`/api/events/${job?.eventID}/${session.id}`, { headers: { 'x-auth-token': session.sessionID } })).json()) as EventRecord
-    expect(record).toMatchObject({ owner: false, shareFinanceFlag: false, estimatedQuote: null, eventNote: 'Replace the boiler' })
-    expect(record.associateDetails).toEqual([expect.objectContaining({ associateName: 'Pat Plumber', laborCost: null })])
-    const ownerRecord = (await (await request.get(`/api/events/${job?.eventID}/${ownerSession.id}`, { headers: { 'x-auth-token': ownerSession.sessionID } })).json()) as EventRecord
-    expect(ownerRecord.associateDetails).toEqual([expect.objectContaining({ laborCost: 120 })])
+    const seen = (await (await request.get(`/api/events/${eventID}/${session.id}`, { headers: { 'x-auth-token': session.sessionID } })).json()) as EventRecord
+    expect(seen).toMatchObject({ owner: false, shareFinanceFlag: false, estimatedQuote: null, totalPayment: null })
+    expect(seen.associateDetails).toEqual([expect.objectContaining({ associateName: 'Pat Plumber', laborCost: null })])
 
-    // The owner's job history of the associate lists the job, and leads to the appointment.
+    // The owner's job history of the associate lists the job and leads to it, where the owner
+    // changes the associate's labour cost.
     await ownerPage.goto('/associatemgmt')
     await relationRows(ownerPage, 'associate-table').first().click()
     await expect(ownerPage).toHaveURL(/\/associatehistory\?userAssociateID=\d+$/)
@@ -84,7 +86,17 @@ test.describe('associates', () => {
     await expect(jobRow).toContainText('Replace the boiler')
     await expect(jobRow).toContainText('Open')
     await jobRow.click()
-    await expect(ownerPage).toHaveURL(new RegExp(`/eventview\\?eventID=${job?.eventID}$`))
+    await expect(ownerPage).toHaveURL(new RegExp(`/eventview\\?eventID=${eventID}$`))
+    await ownerPage.locator('.action-menu').click()
+    await ownerPage.locator('.v-overlay-container .menu-associates').click()
+    const cost = ownerPage.locator('.event-associates .associate-labor-cost input')
+    await expect(cost).toHaveValue('$120.00')
+    await cost.fill('150')
+    await ownerPage.locator('.event-associates-save').click()
+    await expect(ownerPage.locator('.event-associates')).toBeHidden()
+    const ownerSession = await storedSession(ownerPage)
+    const owned = (await (await request.get(`/api/events/${eventID}/${ownerSession.id}`, { headers: { 'x-auth-token': ownerSession.sessionID } })).json()) as EventRecord
+    expect(owned.associateDetails).toEqual([expect.objectContaining({ associateName: 'Pat Plumber', laborCost: 150 })])
 
     // Deactivating the relation takes the job off the associate's calendar at once.
     await ownerPage.goto('/associatemgmt')
@@ -93,7 +105,7 @@ test.describe('associates', () => {
     await ownerPage.locator('.confirm-ok').click()
     await expect(relationRows(ownerPage, 'associate-table').first()).toContainText('Deactivated')
     await expect(relationRows(ownerPage, 'associate-table').first().locator('.action-request')).toBeVisible()
-    await helperPage.reload()
+    await helperPage.goto('/calendarview?value=2026-03-04')
     await expect(helperPage.locator('.fc-timegrid-col[data-date="2026-03-04"]')).toBeVisible()
     await expect(helperPage.locator('.fc-event')).toHaveCount(0)
   })
