@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AffiliationRecord, AssociateJobRow, AssociateRecord, EventRangeItem, EventRecord, UserRecord } from '@taskvale/contract'
+import type { AffiliationRecord, AssociateAvailability, AssociateJobRow, AssociateRecord, ErrorMessage, EventRangeItem, EventRecord, UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import type { Mailer } from '../src/mail/mailer.ts'
-import { authed, buildTestApp, registerUser, signedInUser, signIn } from './helpers.ts'
-import { memoryMailer } from './mail-fixture.ts'
-import { createBody, insertAssociate, insertCustomer, insertEvent, assignAssociate } from './scheduling-fixtures.ts'
+import { authed, buildTestApp, firstOf, registerUser, signedInUser, signIn } from './helpers.ts'
+import { memoryMailer } from './mailFixture.ts'
+import { createBody, insertAssociate, insertCustomer, insertEvent, assignAssociate } from './schedulingFixtures.ts'
 
 const PORTAL = 'https://portal.example.com'
 let app: App
@@ -38,7 +38,7 @@ const affiliationsOf = async (user: UserRecord) => (await call(user, 'GET', `/af
 /** The owner asks the associate; answers the relation's id. */
 async function requested(shareFinanceFlag = false): Promise<number> {
   expect((await invite(associate.username, shareFinanceFlag)).statusCode).toBe(200)
-  return (await associatesOf(owner))[0].associateID
+  return firstOf(await associatesOf(owner)).associateID
 }
 
 async function active(shareFinanceFlag = false): Promise<number> {
@@ -59,20 +59,21 @@ describe('a request by e-mail', () => {
     ])
     expect(await affiliationsOf(owner)).toEqual([])
     expect(mailer.sent).toHaveLength(1)
-    expect(mailer.sent[0]).toMatchObject({ to: associate.username, subject: 'Olga Owner asked you to work with them on Taskvale' })
-    expect(mailer.sent[0].text).toContain('Hello Abe,')
-    expect(mailer.sent[0].text).toContain(`${PORTAL}/associatemgmt`)
-    expect(mailer.sent[0].text).not.toContain('/register')
+    const mail = firstOf(mailer.sent)
+    expect(mail).toMatchObject({ to: associate.username, subject: 'Olga Owner asked you to work with them on Taskvale' })
+    expect(mail.text).toContain('Hello Abe,')
+    expect(mail.text).toContain(`${PORTAL}/associatemgmt`)
+    expect(mail.text).not.toContain('/register')
   })
 
   it('invites an address without an account to register, and finds the new account by that address', async () => {
     await invite('newcomer@example.com')
-    expect(mailer.sent[0].text).toContain(`${PORTAL}/register`)
+    expect(mailer.sent[0]?.text).toContain(`${PORTAL}/register`)
     expect(await associatesOf(owner)).toEqual([expect.objectContaining({ associateUserID: null, associateName: 'newcomer@example.com' })])
 
     const { username } = await registerUser(app, { username: 'Newcomer@Example.com', firstname: 'Nia', lastname: 'New' })
     const newcomer = await signIn(app, username)
-    const [affiliation] = await affiliationsOf(newcomer)
+    const affiliation = firstOf(await affiliationsOf(newcomer))
     expect(affiliation).toMatchObject({ associateName: 'Olga Owner', associateStatusID: 2 })
     expect((await call(newcomer, 'PUT', `/affiliate/${affiliation.associateID}/approve`)).statusCode).toBe(200)
     expect(await associatesOf(owner)).toEqual([expect.objectContaining({ associateUserID: newcomer.id, associateName: 'Nia New', associateStatusID: 1 })])
@@ -90,7 +91,7 @@ describe('a request by e-mail', () => {
 
   it('refuses a second request while one is pending or active, and reopens a deactivated one', async () => {
     const id = await requested()
-    expect((await invite(associate.username)).json().message).toMatch(/already waiting for approval/)
+    expect((await invite(associate.username)).json<ErrorMessage>().message).toMatch(/already waiting for approval/)
     await call(associate, 'PUT', `/affiliate/${id}/approve`)
     const again = await invite(associate.username)
     expect(again.statusCode).toBe(409)
@@ -106,7 +107,7 @@ describe('a request by e-mail', () => {
     await start({ send: async () => Promise.reject(new Error('550 <x@example.com> unknown')), close() {} })
     const response = await invite(associate.username)
     expect(response.statusCode).toBe(502)
-    expect(response.json().message).toMatch(/could not be sent/)
+    expect(response.json<ErrorMessage>().message).toMatch(/could not be sent/)
     expect(await associatesOf(owner)).toHaveLength(1)
   })
 })
@@ -114,20 +115,21 @@ describe('a request by e-mail', () => {
 describe('the states of a relation', () => {
   // From a state, an action by one side: the state after it, or the refusal it gets.
   type Actor = 'owner' | 'associate'
-  const actions: Record<string, { actor: Actor; url: (id: number) => string; body?: object }> = {
+  type Action = { actor: Actor; url: (id: number) => string; body?: object }
+  const actions = {
     approve: { actor: 'associate', url: (id) => `/affiliate/${id}/approve` },
     'deactivate (associate)': { actor: 'associate', url: (id) => `/affiliate/${id}/cancel` },
     'deactivate (owner)': { actor: 'owner', url: (id) => `/associate/${id}/cancel` },
     'request again': { actor: 'owner', url: (id) => `/associate/${id}/request` },
     resend: { actor: 'owner', url: (id) => `/associate/${id}/resend` },
     share: { actor: 'owner', url: (id) => `/associate/${id}`, body: { shareFinanceFlag: true } },
-  }
+  } satisfies Record<string, Action>
   const setUp = { 1: () => active(), 2: () => requested(), 3: async () => {
     const id = await active()
     await call(owner, 'PUT', `/associate/${id}/cancel`)
     return id
   } }
-  const cases: Array<[from: 1 | 2 | 3, action: string, to: number | string]> = [
+  const cases: Array<[from: 1 | 2 | 3, action: keyof typeof actions, to: number | string]> = [
     [2, 'approve', 1],
     [1, 'approve', 'This affiliation is already active.'],
     [3, 'approve', 'Only a request that is waiting for approval can be approved.'],
@@ -149,27 +151,27 @@ describe('the states of a relation', () => {
 
   it.each(cases)('from %i, %s gives %s', async (from, name, to) => {
     const id = await setUp[from]()
-    const action = actions[name]
+    const action: Action = actions[name]
     const mailsBefore = mailer.sent.length
     const response = await call(action.actor === 'owner' ? owner : associate, 'PUT', action.url(id), action.body)
     const [relation] = await associatesOf(owner)
     if (typeof to === 'number') {
       expect(response.statusCode, response.body).toBe(200)
-      expect(relation.associateStatusID).toBe(to)
-      expect((await affiliationsOf(associate))[0].associateStatusID).toBe(to)
+      expect(relation?.associateStatusID).toBe(to)
+      expect((await affiliationsOf(associate))[0]?.associateStatusID).toBe(to)
       // Asking again and resending mail the request; nothing else does.
       expect(mailer.sent.length - mailsBefore).toBe(name === 'request again' || name === 'resend' ? 1 : 0)
     } else {
       expect(response.statusCode).toBe(400)
       expect(response.json()).toEqual({ message: to })
-      expect(relation.associateStatusID).toBe(from)
+      expect(relation?.associateStatusID).toBe(from)
     }
   })
 
   it('changes whether finances are shared', async () => {
     const id = await active()
     await call(owner, 'PUT', `/associate/${id}`, { shareFinanceFlag: true })
-    expect((await associatesOf(owner))[0].shareFinanceFlag).toBe(true)
+    expect((await associatesOf(owner))[0]?.shareFinanceFlag).toBe(true)
   })
 })
 
@@ -195,10 +197,10 @@ describe('who may act on a relation', () => {
     for (const [user, method, url, payload, status] of attempts) {
       const response = await call(user, method, url, payload)
       expect(response.statusCode, `${method} ${url}`).toBe(status)
-      expect(typeof response.json().message).toBe('string')
+      expect(typeof response.json<ErrorMessage>().message).toBe('string')
     }
     expect(await associatesOf(owner)).toEqual([expect.objectContaining({ associateStatusID: 2, shareFinanceFlag: false })])
-    expect((await call(owner, 'PUT', `/affiliate/${id}/approve`)).json().message).toBe('Only the person who was asked can approve or deactivate this affiliation.')
+    expect((await call(owner, 'PUT', `/affiliate/${id}/approve`)).json<ErrorMessage>().message).toBe('Only the person who was asked can approve or deactivate this affiliation.')
   })
 })
 
@@ -234,7 +236,7 @@ describe('working on the owner’s appointments', () => {
     const pending = await requested()
     const refused = await call(owner, 'POST', '/events', createBody({ associates: [{ associateID: pending, laborCost: 10 }] }))
     expect(refused.statusCode).toBe(400)
-    expect(refused.json().message).toBe('An associate of the appointment is not one of your active associates.')
+    expect(refused.json<ErrorMessage>().message).toBe('An associate of the appointment is not one of your active associates.')
 
     await call(associate, 'PUT', `/affiliate/${pending}/approve`)
     await call(owner, 'PUT', `/associate/${pending}`, { shareFinanceFlag: true })
@@ -277,7 +279,7 @@ describe('the job history of a relation', () => {
     expect((await call(owner, 'GET', `/associate/${id}?page=1&itemsPerPage=10`)).json()).toHaveLength(3)
     const afterwards = await call(associate, 'GET', `/associate/${id}?page=1&itemsPerPage=10`)
     expect(afterwards.statusCode).toBe(403)
-    expect(afterwards.json().message).toBe('The job history of an affiliation is shown only while it is active.')
+    expect(afterwards.json<ErrorMessage>().message).toBe('The job history of an affiliation is shown only while it is active.')
   })
 
   it('answers an empty page for a relation without appointments', async () => {
@@ -306,7 +308,7 @@ describe('changing who works on a job from the appointment view', () => {
     for (const [user, event, list, status] of refusals) {
       const response = await call(user, 'PUT', `/events/${event}/associates`, { associates: list })
       expect(response.statusCode, JSON.stringify(list)).toBe(status)
-      expect(typeof response.json().message).toBe('string')
+      expect(typeof response.json<ErrorMessage>().message).toBe('string')
     }
     const timeOff = await insertEvent(app, owner.id, '2026-03-05T15:00:00Z', '2026-03-05T16:00:00Z')
     expect((await put(owner, timeOff, [])).json()).toEqual({ message: 'Time off has no associates.' })
@@ -319,7 +321,7 @@ describe('changing who works on a job from the appointment view', () => {
 describe('the associate check of the editor', () => {
   const slot = 'startDate=2026-03-04&startTime=9:00&endDate=2026-03-04&endTime=10:00&allDayFlag=false'
   const check = async () =>
-    (await app.inject({ method: 'GET', url: `/api/associates/${owner.id}/available?${slot}`, headers: { ...authed(owner.sessionID), 'x-time-zone': 'UTC' } })).json()
+    (await app.inject({ method: 'GET', url: `/api/associates/${owner.id}/available?${slot}`, headers: { ...authed(owner.sessionID), 'x-time-zone': 'UTC' } })).json<AssociateAvailability[]>()
 
   it('lists an associate only while active, booked when their own day is taken', async () => {
     const id = await requested()

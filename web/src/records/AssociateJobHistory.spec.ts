@@ -6,6 +6,7 @@ import { api, recordRequests, sentTo, server } from '../../test/http.ts'
 import { mountWithApp, testUser } from '../../test/app.ts'
 import AssociateJobHistory from './AssociateJobHistory.vue'
 import { historyTime } from './associateHistory.ts'
+import { firstOf } from '../../test/lists.ts'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i += 1) await flushPromises()
@@ -24,7 +25,7 @@ describe('the job history', () => {
     const cells = wrapper.findAll('.history-table tbody tr').map((r) => r.findAll('td').map((td) => td.text()))
     expect(cells).toEqual([['Mar 05, 2024', 'Job 9', 'Open'], ['Mar 01, 2024', 'Job 8', 'Open']])
     expect(wrapper.text()).toContain('1-10 of 12')
-    await wrapper.findAll('.history-table tbody tr')[0].trigger('click')
+    await firstOf(wrapper.findAll('.history-table tbody tr')).trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=9'))
   })
 

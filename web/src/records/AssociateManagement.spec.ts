@@ -113,7 +113,7 @@ describe('the confirmations', () => {
     server.use(mock.put(api(path), () => HttpResponse.json({ message: 'Done.' })))
     await chooseTab(wrapper, tab)
     const tableName = tab === 'associates' ? 'associate-table' : 'affiliation-table'
-    const before = { [ASSOCIATES]: gets(requests, ASSOCIATES), [AFFILIATIONS]: gets(requests, AFFILIATIONS) }
+    const before = [ASSOCIATES, AFFILIATIONS].map((list) => ({ list, count: gets(requests, list) }))
     await rowOf(wrapper, tableName, person).find(`[aria-label="${label}"]`).trigger('click')
     await settle()
     expect(document.querySelector('.confirm-dialog .v-card-title')?.textContent).toBe(title)
@@ -121,7 +121,7 @@ describe('the confirmations', () => {
     document.querySelector<HTMLElement>('.confirm-ok')!.click()
     await settle()
     expect(sentTo(requests, path, 'PUT')).toHaveLength(1)
-    for (const list of [ASSOCIATES, AFFILIATIONS]) expect(gets(requests, list) - before[list], list).toBe(list === reloaded ? 1 : 0)
+    for (const { list, count } of before) expect(gets(requests, list) - count, list).toBe(list === reloaded ? 1 : 0)
   })
 
   it('shows a failed action at the top and leaves the list as it was', async () => {

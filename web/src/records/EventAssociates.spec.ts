@@ -46,7 +46,7 @@ const child = (wrapper: VueWrapper) => wrapper.findComponent(EventAssociates)
 describe('the associates of one appointment', () => {
   it('asks who is free at the appointment’s own time and saves the changed costs, then reports close', async () => {
     const { wrapper, requests } = await open(appointment())
-    expect(Object.fromEntries(sentTo(requests, `/associates/${testUser.id}/available`, 'GET')[0].search)).toMatchObject({
+    expect(Object.fromEntries(sentTo(requests, `/associates/${testUser.id}/available`, 'GET')[0]?.search ?? [])).toMatchObject({
       startDate: '2024-03-04', endDate: '2024-03-04', allDayFlag: 'false', eventID: '5',
     })
     const cost = wrapper.find<HTMLInputElement>('.associate-labor-cost input')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { associateChoices, associateInputs, assignedFromRecord, chooseAssociates } from './associateAssignment.ts'
+import { firstOf } from '../../test/lists.ts'
 
 describe('choosing the associates of an appointment', () => {
   const available = [
@@ -19,7 +20,7 @@ describe('choosing the associates of an appointment', () => {
   it('keeps the typed cost of an associate still chosen and sends each cost as an amount', () => {
     const choices = associateChoices(available, [])
     const first = chooseAssociates([1], choices, [])
-    const typed = [{ ...first[0], laborCostFormatted: '$1,250.50' }]
+    const typed = [{ ...firstOf(first), laborCostFormatted: '$1,250.50' }]
     const both = chooseAssociates([1, 2], choices, typed)
     expect(both.map((a) => [a.associateName, a.laborCostFormatted])).toEqual([['Ann', '$1,250.50'], ['Bob', null]])
     expect(associateInputs(both)).toEqual([{ associateID: 1, laborCost: 1250.5 }, { associateID: 2, laborCost: 0 }])
