@@ -6,6 +6,7 @@
 //
 //   npm run bench                     (compiles the service first)
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_CONNECTIONS=10 BENCH_PORT=8370 npm run bench
+//   BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' npm run bench   (profiles the service)
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -112,7 +113,8 @@ const oursPort = BASE_PORT
 const referencePort = BASE_PORT + 1
 const children = new Set<ChildProcess>()
 
-const oursCommand = ['--conditions=taskvale-compiled', path.join(root, 'server/dist/src/main.js')]
+const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean)
+const oursCommand = [...nodeArgs, '--conditions=taskvale-compiled', path.join(root, 'server/dist/src/main.js')]
 const referenceCommand = [path.join(root, 'bench/reference.mjs')]
 
 function start(args: string[], port: number): ChildProcess {

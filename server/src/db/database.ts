@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema.ts'
 import type { Settings } from '../settings.ts'
 import { BUSY_TIMEOUT_MS, WriteLockingSqliteDialect } from './sqlite-dialect.ts'
+import { withStatementCache } from './statementCache.ts'
 
 export type DB = Kysely<Database>
 
@@ -37,7 +38,7 @@ export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUr
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 0')
-  return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 
 const INT8_OID = 20
