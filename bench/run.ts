@@ -6,7 +6,8 @@
 //
 //   npm run bench                     (compiles the service first)
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_CONNECTIONS=10 BENCH_PORT=8370 npm run bench
-//   BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' npm run bench   (profiles the service)
+//   BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' BENCH_ONLY='month range, 70' npm run bench
+//   (profiles the service on the operations whose label contains BENCH_ONLY)
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -173,7 +174,7 @@ const monthOf = (person: { id: number; token: string }, days: number) => ({
   headers: sessionHeaders(person.token),
 })
 
-const operations: Operation[] = [
+const allOperations: Operation[] = [
   { label: 'upcoming list (session-checked)', ...upcomingOf(light) },
   { label: 'month range, 70 rows', ...monthOf(light, 35) },
   { label: 'month range, heavy account', ...monthOf(heavy, 30) },
@@ -192,6 +193,8 @@ const operations: Operation[] = [
     body: JSON.stringify({ userName: 'light@example.com', password: PASSWORD }),
   },
 ]
+
+const operations = allOperations.filter((o) => o.label.includes(process.env.BENCH_ONLY ?? ''))
 
 interface Measured {
   perSecond: number
