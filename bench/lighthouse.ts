@@ -92,6 +92,28 @@ try {
     const signedIn = (value: string | null) =>
       page.evaluate((stored) => (stored === null ? localStorage.removeItem('user') : localStorage.setItem('user', stored)), value)
 
+    if (process.env.BENCH_LIST_SHIFTS) {
+      // What moves while the signed-in home loads at desktop width, element by element.
+      await signedIn(JSON.stringify(record))
+      await page.setViewportSize({ width: 1350, height: 940 })
+      await page.goto(`${origin}/home`, { waitUntil: 'networkidle' })
+      const shifts = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const seen: string[] = []
+            new PerformanceObserver((list) => {
+              for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> }>) {
+                for (const source of entry.sources ?? []) {
+                  const node = source.node as HTMLElement | undefined
+                  seen.push(`${entry.value.toFixed(3)} ${node?.tagName ?? '?'}#${node?.id ?? ''}.${node?.className ?? ''} ${JSON.stringify(source.previousRect)} -> ${JSON.stringify(source.currentRect)}`)
+                }
+              }
+            }).observe({ type: 'layout-shift', buffered: true })
+            setTimeout(() => resolve(seen), 500)
+          }),
+      )
+      for (const shift of shifts) console.log(shift)
+    }
     console.log('| page | form factor | performance | first contentful paint | largest contentful paint | total blocking time | CLS |')
     console.log('| --- | --- | --- | --- | --- | --- | --- |')
     for (const pagePath of ['/login', '/home']) {
@@ -104,7 +126,6 @@ try {
         const shown = (id: string) => audits[id]?.displayValue ?? '—'
         const score = Math.round((categories.performance.score ?? 0) * 100)
         if (new URL(result.lhr.finalDisplayedUrl).pathname !== pagePath) throw new Error(`${pagePath} ended at ${result.lhr.finalDisplayedUrl}.`)
-        if (process.env.BENCH_LIST_SHIFTS) console.error(pagePath, formFactor, JSON.stringify(audits['layout-shift-elements']?.details ?? audits['layout-shifts']?.details))
         console.log(`| "${pagePath}" | ${formFactor} | ${score} | ${shown('first-contentful-paint')} | ${shown('largest-contentful-paint')} | ${shown('total-blocking-time')} | ${shown('cumulative-layout-shift')} |`)
       }
     }

@@ -76,8 +76,6 @@ describe('App when signed in', () => {
     expect(wrapper.find('#menu').exists()).toBe(true)
     expect(wrapper.find('#userName').text()).toBe('pat@example.com')
 
-    // The drawer loads with the signed-in frame, after the first render.
-    await vi.waitFor(() => expect(wrapper.find('#drawer').exists()).toBe(true))
     const drawer = wrapper.find('#drawer')
     const topLevel = drawer.findAll('.v-list > .v-list-item, .v-list > .v-list-group > .v-list-item').map((item) => {
       const id = item.attributes('id')
