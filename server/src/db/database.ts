@@ -1,13 +1,19 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import pg from 'pg'
+import { createRequire } from 'node:module'
+import type { types as PgTypes } from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema.ts'
 import type { Settings } from '../settings.ts'
 import { BUSY_TIMEOUT_MS, WriteLockingSqliteDialect } from './sqlite-dialect.ts'
+import { withStatementCache } from './statementCache.ts'
 
 export type DB = Kysely<Database>
+
+// pg is loaded only when PostgreSQL is configured: loading it costs a part of every start-up.
+const require = createRequire(import.meta.url)
+const loadPg = () => require('pg') as typeof import('pg')
 
 /**
  * Opens the database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file
@@ -16,6 +22,7 @@ export type DB = Kysely<Database>
  */
 export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUrl'> & Partial<Pick<Settings, 'postgresPool'>>): DB {
   if (settings.databaseUrl) {
+    const pg = loadPg()
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
       types: { getTypeParser },
@@ -37,7 +44,7 @@ export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUr
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 0')
-  return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 
 const INT8_OID = 20
@@ -55,5 +62,5 @@ function parseInt8(text: string): number {
 
 function getTypeParser(oid: number, format?: 'text' | 'binary') {
   if (oid === INT8_OID && format !== 'binary') return parseInt8
-  return pg.types.getTypeParser(oid, format)
+  return (loadPg().types as typeof PgTypes).getTypeParser(oid, format)
 }

@@ -34,6 +34,8 @@ export async function createSession(
   return token
 }
 
+const MAX_TOUCH_LAG_MS = 60_000
+
 /**
  * The session a token opens, when it exists, has not been idle longer than allowed and is not older
  * than its absolute lifetime. Every request that finds it restarts its idle time.
@@ -56,7 +58,12 @@ export async function findActiveSession(
     await db.deleteFrom('sessions').where('id', '=', row.id).execute()
     return null
   }
-  await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', row.id).execute()
+  // A write on every request would cost more than the request itself; the stored time is brought
+  // forward once it lags by a hundredth of the idle period (at most a minute), so a session ends at
+  // most that much before its full idle period.
+  if (idleMs > Math.min(MAX_TOUCH_LAG_MS, (lifetime.idleMinutes * 60_000) / 100)) {
+    await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', row.id).execute()
+  }
   return { id: row.id, userId: row.user_id }
 }
 
