@@ -1,0 +1,253 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AssociateStatusID, serviceOperations, type ServiceOperationName, type UserRecord } from '@taskvale/contract'
+import type { App } from '../../src/app.ts'
+import { insertAlert } from '../../src/domains/alerts/repository.ts'
+import { authed, buildTestApp, signedInUser, signIn, TEST_PASSWORD } from '../helpers.ts'
+import { operationsToCome } from '../operations-to-come.ts'
+import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent, insertMaterial } from '../scheduling-fixtures.ts'
+import { databaseSnapshot, requestOf, type RequestParts } from './requests.ts'
+
+// Who may reach what, operation by operation. Every operation the service answers has a row here;
+// a row names the ids its request carries, and the matrix tries each of them with a second user's
+// session on the first user's record. A built operation without a row fails the first test.
+
+/** The records of one user that requests name by id. */
+interface Ids {
+  userID: number
+  eventID: number
+  customerID: number
+  materialID: number
+  alertID: number
+  associateID: number
+}
+type IdName = keyof Ids
+
+/** Answered to anyone: nothing of a user's is reached through it. */
+interface PublicRow {
+  access: 'public'
+}
+/** Needs a session; `ids` are the ids `request` takes from the fixtures. */
+interface SessionRow {
+  ids: IdName[]
+  request: (ids: Ids) => RequestParts
+  /** Changes what the matrix needs afterwards (ends the session, removes the user): run last. */
+  destructive?: boolean
+}
+type Row = PublicRow | SessionRow
+
+const slot = { startDate: '2026-03-04', startTime: '9:00', endDate: '2026-03-04', endTime: '10:00', allDayFlag: false }
+const profile = {
+  firstname: 'Pat', lastname: 'Builder', phonenumber: null, companyname: null, defaultTimezoneID: 1, eventlength: 60,
+  specialties: null, addrLine1: null, addrLine2: null, city: null, state: null, zipCode: null,
+}
+const noIds = (request: RequestParts = {}): SessionRow => ({ ids: [], request: () => request })
+
+const matrix: Record<Exclude<ServiceOperationName, (typeof operationsToCome)[number]>, Row> = {
+  signInWeb: { access: 'public' },
+  signInNative: { access: 'public' },
+  register: { access: 'public' },
+  sendChangePasswordRequest: { access: 'public' },
+  validateChangePasswordToken: { access: 'public' },
+  updatePassword: { access: 'public' },
+  recaptchaVerify: { access: 'public' },
+  tutorialExists: { access: 'public' },
+  getTutorial: { access: 'public' },
+  getSystemAlert: { access: 'public' },
+  getContractSpecialties: { access: 'public' },
+  getTimezones: { access: 'public' },
+
+  logout: { ...noIds(), destructive: true },
+  getTimeSlots: noIds(),
+  getReminders: noIds(),
+  getEventStatuses: noIds(),
+  getPaymentMethodList: noIds(),
+  getCurrentDatetime: noIds(),
+
+  // Sets the password it already is, so that the user signs in with it afterwards as before.
+  updatePasswordInApp: {
+    ids: ['userID'],
+    request: ({ userID }) => ({ params: { userID }, body: { oldPassword: TEST_PASSWORD, password: TEST_PASSWORD } }),
+    destructive: true,
+  },
+  getUserProfile: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
+  updateUserProfile: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: profile }) },
+  deleteUser: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }), destructive: true },
+  getEventsByIDAndTimeRange: {
+    ids: ['userID'],
+    request: ({ userID }) => ({ query: { userID, startDate: '2026-03-01', endDate: '2026-03-07' } }),
+  },
+  getUpcomingEvents: {
+    ids: ['userID'],
+    request: ({ userID }) => ({ query: { userID, startIndex: 1, endIndex: 5, currentDatetime: 'null' } }),
+  },
+  getPastEvents: {
+    ids: ['userID'],
+    request: ({ userID }) => ({ query: { userID, startIndex: 1, endIndex: 5, currentDatetime: 'null' } }),
+  },
+  checkAvailability: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: slot }) },
+  // The body's userID is not an id that reaches anything: an appointment is always the session user's own.
+  postEvent: {
+    ids: ['customerID', 'associateID', 'materialID'],
+    request: ({ userID, customerID, associateID, materialID }) => ({
+      body: createBody({
+        userID,
+        customerID,
+        newCustomer: null,
+        associates: [{ associateID, laborCost: 10 }],
+        materials: [{ materialID, quantity: 2 }],
+      }),
+    }),
+  },
+  getEventByID: { ids: ['eventID', 'userID'], request: ({ eventID, userID }) => ({ params: { eventID, userID } }) },
+  updateEvent: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID }, body: { ...slot, eventNote: 'changed' } }) },
+  getCustomers: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { keyword: '' } }) },
+  getCustomer: { ids: ['customerID'], request: ({ customerID }) => ({ params: { customerID } }) },
+  getMaterialFullList: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { page: 1, itemsPerPage: 10 } }) },
+  addMaterial: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: { materialName: 'Solder', unitPrice: 3 } }) },
+  getAssociates: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: slot }) },
+  getNumberOfReminders: { ids: ['userID'], request: ({ userID }) => ({ query: { userID } }) },
+  getReminderList: { ids: ['userID'], request: ({ userID }) => ({ query: { userID } }) },
+  acknowledgeReminder: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID, reminderType: 1 } }) },
+  getSystemAlertByUser: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
+  acknowledgeSystemAlert: {
+    ids: ['userID', 'alertID'],
+    request: ({ userID, alertID }) => ({ params: { userID, systemAlertID: alertID } }),
+  },
+}
+
+const rows = Object.entries(matrix) as Array<[keyof typeof matrix, Row]>
+const sessionRows = rows.filter((entry): entry is [keyof typeof matrix, SessionRow] => !('access' in entry[1]))
+// The order the controls run in: what ends a session or a user comes last.
+const controlRows = [...sessionRows.filter(([, row]) => !row.destructive), ...sessionRows.filter(([, row]) => row.destructive)]
+
+/** Answers that refuse a request without telling whether the record exists. */
+const REFUSALS = [401, 403, 404]
+/** An id in a body is a choice among the user's own records: one that is not theirs is a refused input. */
+const BODY_REFUSALS = [400, ...REFUSALS]
+
+let app: App
+let first: UserRecord
+let second: UserRecord
+let firstIds: Ids
+let secondIds: Ids
+
+/** A user with one record of each kind, and an associate who works on their appointment. */
+async function userWithRecords(user: UserRecord, colleague: UserRecord): Promise<Ids> {
+  const customerID = await insertCustomer(app, user.id)
+  const materialID = await insertMaterial(app, user.id)
+  const eventID = await insertEvent(app, user.id, '2026-03-04T15:00:00Z', '2026-03-04T16:00:00Z', {
+    customer_id: customerID,
+    estimated_quote: 15000,
+    reminder_id: 1,
+  })
+  const associateID = await insertAssociate(app, user.id, colleague.id, { shareFinance: true })
+  await assignAssociate(app, eventID, associateID, 2500)
+  const alertID = await insertAlert(app.db, `Notice for ${user.username}`, null, '2026-01-01T00:00:00.000Z')
+  return { userID: user.id, eventID, customerID, materialID, alertID, associateID }
+}
+
+beforeAll(async () => {
+  app = await buildTestApp()
+  first = await signedInUser(app)
+  second = await signedInUser(app)
+  const helper = await signedInUser(app)
+  firstIds = await userWithRecords(first, helper)
+  secondIds = await userWithRecords(second, helper)
+})
+afterAll(() => app.close())
+
+function send(name: keyof typeof matrix, parts: RequestParts, token?: string) {
+  const request = requestOf(serviceOperations[name], parts)
+  return app.inject({ ...request, headers: { ...request.headers, ...(token === undefined ? {} : authed(token)) } })
+}
+
+describe('the authorization matrix', () => {
+  it('has a row for every operation the service answers, and none for others', () => {
+    const toCome = new Set<string>(operationsToCome)
+    const built = Object.values(serviceOperations).filter((operation) => !toCome.has(operation.name))
+    expect(Object.keys(matrix).sort()).toEqual(built.map((operation) => operation.name).sort())
+    for (const [name, row] of rows) {
+      expect('access' in row, `${name} is public in the table and in its row`).toBe(serviceOperations[name].access !== 'session')
+    }
+  })
+
+  it('refuses every session operation without a session and with a made-up one', async () => {
+    for (const [name, row] of sessionRows) {
+      for (const token of [undefined, 'not-a-session', 'A'.repeat(43)]) {
+        const response = await send(name, row.request(firstIds), token)
+        expect(response.statusCode, `${name} with ${token ?? 'no session'}`).toBe(401)
+        expect(response.json(), name).toEqual({ message: expect.any(String) })
+      }
+    }
+  })
+
+  it('refuses a second user every id of the first user, in the path, the query and the body, and changes nothing', async () => {
+    const before = await databaseSnapshot(app.db)
+    for (const [name, row] of sessionRows) {
+      const variants: Array<[string, Ids]> = row.ids.map((id) => [id, { ...secondIds, [id]: firstIds[id] }])
+      if (row.ids.length > 1) variants.push(['all ids', firstIds])
+      for (const [which, ids] of variants) {
+        const inBody = (which === 'all ids' ? row.ids : [which as IdName]).some((id) => placeOf(row, id) === 'body')
+        const response = await send(name, row.request(ids), second.sessionID)
+        expect(inBody ? BODY_REFUSALS : REFUSALS, `${name} with the first user's ${which}: ${response.body}`).toContain(response.statusCode)
+        expect(response.json(), name).toEqual({ message: expect.any(String) })
+      }
+    }
+    expect(await databaseSnapshot(app.db)).toEqual(before)
+  })
+
+  // Without this the refusals above could be refusals of a malformed request.
+  it('answers each row’s request to the user whose ids it carries', async () => {
+    for (const [name, row] of controlRows) {
+      // What ends a session or its user gets a session of its own.
+      const token = row.destructive ? (await signIn(app, second.username)).sessionID : second.sessionID
+      const response = await send(name, row.request(secondIds), token)
+      expect(response.statusCode, `${name}: ${response.body}`).toBeLessThan(300)
+    }
+  })
+})
+
+/** Where a row's request carries an id: found by giving the id a value no fixture has. */
+function placeOf(row: SessionRow, id: IdName): 'path' | 'query' | 'body' {
+  const marker = -424242
+  const parts = row.request({ ...secondIds, [id]: marker })
+  if (Object.values(parts.params ?? {}).includes(marker)) return 'path'
+  if (Object.values(parts.query ?? {}).includes(marker)) return 'query'
+  return 'body'
+}
+
+describe('an associate on the owner’s appointment', () => {
+  const cases = [
+    { state: 'active, sharing finances', status: AssociateStatusID.Active, shareFinance: true, view: 200, change: 200 },
+    { state: 'active, not sharing finances', status: AssociateStatusID.Active, shareFinance: false, view: 200, change: 403 },
+    { state: 'deactivated', status: AssociateStatusID.Deactivated, shareFinance: true, view: 404, change: 404 },
+    { state: 'only requested', status: AssociateStatusID.Requested, shareFinance: true, view: 404, change: 404 },
+  ]
+
+  it.each(cases)('$state: views with $view, changes with $change', async ({ status, shareFinance, view, change }) => {
+    const owner = await signedInUser(app)
+    const associate = await signedInUser(app)
+    const customer = await insertCustomer(app, owner.id)
+    const event = await insertEvent(app, owner.id, '2026-05-04T15:00:00Z', '2026-05-04T16:00:00Z', { customer_id: customer, estimated_quote: 9900 })
+    const relation = await insertAssociate(app, owner.id, associate.id, { shareFinance, statusId: status })
+    await assignAssociate(app, event, relation, 1000)
+
+    const viewed = await send('getEventByID', { params: { eventID: event, userID: associate.id } }, associate.sessionID)
+    expect(viewed.statusCode, viewed.body).toBe(view)
+    if (view === 200) {
+      // Money stays with those who share the finances.
+      expect(viewed.json().estimatedQuote).toBe(shareFinance ? 99 : null)
+      expect(viewed.json().owner).toBe(false)
+    } else {
+      expect(viewed.json()).toEqual({ message: expect.any(String) })
+    }
+
+    const before = await databaseSnapshot(app.db)
+    const changed = await send('updateEvent', (matrix.updateEvent as SessionRow).request({ ...firstIds, eventID: event }), associate.sessionID)
+    expect(changed.statusCode, changed.body).toBe(change)
+    if (change !== 200) {
+      expect(changed.json()).toEqual({ message: expect.any(String) })
+      expect(await databaseSnapshot(app.db)).toEqual(before)
+    }
+  })
+})
