@@ -109,8 +109,9 @@ const matrix: Record<Exclude<ServiceOperationName, (typeof operationsToCome)[num
   getReminderList: { ids: ['userID'], request: ({ userID }) => ({ query: { userID } }) },
   acknowledgeReminder: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID, reminderType: 1 } }) },
   getSystemAlertByUser: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
+  // Alerts are the operator's, shown to every user: only the dismissal is the user's.
   acknowledgeSystemAlert: {
-    ids: ['userID', 'alertID'],
+    ids: ['userID'],
     request: ({ userID, alertID }) => ({ params: { userID, systemAlertID: alertID } }),
   },
 }
