@@ -1,25 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AssociateStatusID, serviceOperations, type ServiceOperationName, type UserRecord } from '@taskvale/contract'
 import type { App } from '../../src/app.ts'
-import { insertAlert } from '../../src/domains/alerts/repository.ts'
 import { authed, buildTestApp, signedInUser, signIn, TEST_PASSWORD } from '../helpers.ts'
 import { operationsToCome } from '../operations-to-come.ts'
-import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent, insertMaterial } from '../scheduling-fixtures.ts'
+import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent } from '../scheduling-fixtures.ts'
+import { userWithRecords, type Ids } from './fixtures.ts'
 import { databaseSnapshot, requestOf, type RequestParts } from './requests.ts'
 
 // Who may reach what, operation by operation. Every operation the service answers has a row here;
 // a row names the ids its request carries, and the matrix tries each of them with a second user's
 // session on the first user's record. A built operation without a row fails the first test.
 
-/** The records of one user that requests name by id. */
-interface Ids {
-  userID: number
-  eventID: number
-  customerID: number
-  materialID: number
-  alertID: number
-  associateID: number
-}
 type IdName = keyof Ids
 
 /** Answered to anyone: nothing of a user's is reached through it. */
@@ -132,28 +123,13 @@ let second: UserRecord
 let firstIds: Ids
 let secondIds: Ids
 
-/** A user with one record of each kind, and an associate who works on their appointment. */
-async function userWithRecords(user: UserRecord, colleague: UserRecord): Promise<Ids> {
-  const customerID = await insertCustomer(app, user.id)
-  const materialID = await insertMaterial(app, user.id)
-  const eventID = await insertEvent(app, user.id, '2026-03-04T15:00:00Z', '2026-03-04T16:00:00Z', {
-    customer_id: customerID,
-    estimated_quote: 15000,
-    reminder_id: 1,
-  })
-  const associateID = await insertAssociate(app, user.id, colleague.id, { shareFinance: true })
-  await assignAssociate(app, eventID, associateID, 2500)
-  const alertID = await insertAlert(app.db, `Notice for ${user.username}`, null, '2026-01-01T00:00:00.000Z')
-  return { userID: user.id, eventID, customerID, materialID, alertID, associateID }
-}
-
 beforeAll(async () => {
   app = await buildTestApp()
   first = await signedInUser(app)
   second = await signedInUser(app)
   const helper = await signedInUser(app)
-  firstIds = await userWithRecords(first, helper)
-  secondIds = await userWithRecords(second, helper)
+  firstIds = await userWithRecords(app, first, helper)
+  secondIds = await userWithRecords(app, second, helper)
 })
 afterAll(() => app.close())
 

@@ -60,3 +60,13 @@ export async function databaseSnapshot(db: DB): Promise<Record<string, string[]>
   }
   return snapshot
 }
+
+/** The rows of `databaseSnapshot` that belong to one user: theirs, their appointments' and those naming them. */
+export async function userSnapshot(db: DB, userId: number): Promise<Record<string, string[]>> {
+  const snapshot = await databaseSnapshot(db)
+  const parsed = (rows: string[] = []) => rows.map((row) => JSON.parse(row) as Record<string, unknown>)
+  const events = new Set(parsed(snapshot.events).filter((row) => row.user_id === userId).map((row) => row.id))
+  const owned = (table: string, row: Record<string, unknown>) =>
+    row.user_id === userId || row.associate_user_id === userId || (table === 'users' && row.id === userId) || events.has(row.event_id)
+  return Object.fromEntries(Object.entries(snapshot).map(([table, rows]) => [table, rows.filter((row) => owned(table, JSON.parse(row)))]))
+}
