@@ -26,6 +26,9 @@ export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUr
   // nothing else runs yet. Afterwards the dialect does the waiting, without blocking (see there).
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   sqlite.pragma('journal_mode = WAL')
+  // Stated, not left to the build: a commit is on disk (the log synced) before it is acknowledged,
+  // so an acknowledged write survives a crash of the process and of the machine alike.
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 0')
   return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: sqlite }) })
