@@ -80,12 +80,12 @@ async function addMaterial(service: RunningService, account: Account, name: stri
 }
 
 describe('the SQLite file', () => {
-  it('is written with synchronous FULL, on the first start and on every later one', async () => {
+  it('is written with synchronous NORMAL, on the first start and on every later one', async () => {
     const file = path.join(folder, 'durability.db')
     for (const start of ['first', 'later']) {
       const db = openDatabase({ sqliteFile: file, databaseUrl: null })
       const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(db)
-      expect(rows, `${start} start`).toEqual([{ synchronous: 2 }])
+      expect(rows, `${start} start`).toEqual([{ synchronous: 1 }])
       await db.destroy()
     }
   })
