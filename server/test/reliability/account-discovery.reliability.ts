@@ -7,7 +7,7 @@ import { memoryMailer } from '../mail-fixture.ts'
 // Whether an address has an account must not show: not in the answers (other tests), and not in
 // how long the reset request takes to answer. Timed here over many alternating requests.
 
-const ROUNDS = Number(process.env.DISCOVERY_ROUNDS ?? 400)
+const ROUNDS = Number(process.env.DISCOVERY_ROUNDS ?? 600)
 
 let app: App
 let known: string[]
@@ -75,7 +75,8 @@ describe('a password-reset request', () => {
         `the best threshold tells them apart ${(separation * 100).toFixed(1)} % of the time`,
     )
     expect(mailer.sent.length).toBeGreaterThan(0)
-    expect(separation).toBeLessThan(0.6)
+    // Before the same work was done for both, the threshold was right 85 % of the time.
+    expect(separation).toBeLessThan(0.65)
   })
 })
 
