@@ -11,7 +11,7 @@ export const CUSTOMER_NAME_MAX_LENGTH = 50
  */
 export const CustomerRecord = Type.Object({
   customerName: Type.Union([Type.String({ maxLength: CUSTOMER_NAME_MAX_LENGTH }), Type.Null()]),
-  phoneNumber: Type.Union([Type.String({ maxLength: 50 }), Type.Null()]),
+  phoneNumber: Type.Union([Type.String({ maxLength: CUSTOMER_NAME_MAX_LENGTH }), Type.Null()]),
   customerAddress: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   emailAddress: Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()])),
   customerNote: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),

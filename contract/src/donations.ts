@@ -24,5 +24,7 @@ export const DonationRecord = Type.Object({
   donationAmount: Type.String({ pattern: '^\\d+(\\.\\d+)?$', maxLength: 20 }),
   /** The provider's id of the capture. */
   transactionID: Type.String({ minLength: 1, maxLength: 100 }),
+  /** The provider's id of the order the capture settled; the service checks the capture belongs to it. */
+  orderID: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 })
 export type DonationRecord = Static<typeof DonationRecord>

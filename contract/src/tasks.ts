@@ -2,6 +2,8 @@ import Type, { type Static } from 'typebox'
 import { Id } from './common.ts'
 
 export const TASK_MAX_LENGTH = 100
+/** The most rows a first checklist sends at once. */
+export const TASK_LIST_MAX_ROWS = 100
 
 /** One item of an appointment's checklist, in the order the service keeps. */
 export const TaskRecord = Type.Object({
@@ -14,7 +16,7 @@ export type TaskList = Static<typeof TaskList>
 
 /** The first checklist of an appointment, one text per row; empty rows are part of it. */
 export const TaskListCreate = Type.Object({
-  taskList: Type.Array(Type.String({ maxLength: TASK_MAX_LENGTH })),
+  taskList: Type.Array(Type.String({ maxLength: TASK_MAX_LENGTH }), { maxItems: TASK_LIST_MAX_ROWS }),
 })
 export type TaskListCreate = Static<typeof TaskListCreate>
 

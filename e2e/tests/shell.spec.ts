@@ -1,21 +1,6 @@
-import { execFileSync } from 'node:child_process'
-import path from 'node:path'
 import { expect, test, type APIRequestContext } from '@playwright/test'
 import type { UserRecord } from '@taskvale/contract'
-import { bookThroughService, registerThroughService, signInThroughPage, storedSession } from './support.ts'
-
-const repoRoot = path.resolve(import.meta.dirname, '../..')
-
-/** The operator's tool, run against the database of the service under test. */
-function admin(...args: string[]): string {
-  const database = process.env.TASKVALE_E2E_DB
-  if (!database) throw new Error('TASKVALE_E2E_DB is not set: run the tests through playwright.config.ts')
-  return execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, TASKVALE_DB: database },
-    encoding: 'utf8',
-  })
-}
+import { admin, bookThroughService, registerThroughService, signInThroughPage, storedSession } from './support.ts'
 
 /** Date "YYYY-MM-DD" and time "H:mm" of an instant on New York's clocks, where the test users live. */
 function newYorkWallClock(instant: Date): { date: string; time: string } {

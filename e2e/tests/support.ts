@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { UserRecord } from '@taskvale/contract'
 
@@ -95,4 +97,15 @@ export async function addMaterial(page: Page, name: string, quantity: string, no
   if (note) await dialog.locator('#note').fill(note)
   await dialog.locator('#materialSave').click()
   await expect(dialog).toBeHidden()
+}
+
+/** The operator's tool, run against the database of the service under test. */
+export function admin(...args: string[]): string {
+  const database = process.env.TASKVALE_E2E_DB
+  if (!database) throw new Error('TASKVALE_E2E_DB is not set: run the tests through playwright.config.ts')
+  return execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
+    cwd: path.resolve(import.meta.dirname, '../..'),
+    env: { ...process.env, TASKVALE_DB: database },
+    encoding: 'utf8',
+  })
 }

@@ -8,6 +8,7 @@ import { migrateToLatest } from '../src/db/migrate.ts'
 import { loadSettings } from '../src/settings.ts'
 import { AlertInputError, listAlerts, postAlert, retireAlert } from '../src/domains/alerts/service.ts'
 import { addDays, isRealDate } from '../src/domains/time/zone.ts'
+import { FeedbackInputError, listForOperator, replyAsOperator } from '../src/domains/feedback/service.ts'
 
 export const USAGE = `Usage: npm run admin -- <command>
 
@@ -16,7 +17,10 @@ Commands:
                                     DATE is YYYY-MM-DD (shown through that day, UTC) or an ISO 8601
                                     date-time with offset, such as 2026-05-01T18:00:00-04:00
   alert list                        list every alert with its id and state
-  alert retire ID                   stop showing the alert ID`
+  alert retire ID                   stop showing the alert ID
+  feedback list                     list every feedback, newest first, with its writer and whether it awaits a reply
+  feedback reply ID "text"          answer the feedback ID; the user sees the reply in its thread and a notice
+                                    in the reminders dialog`
 
 export const EXIT_OK = 0
 export const EXIT_FAILED = 1
@@ -43,8 +47,8 @@ export function parseUntil(text: string): Date {
   return instant
 }
 
-function parseId(text: string | undefined): number {
-  if (text === undefined || !/^\d{1,9}$/.test(text) || Number(text) < 1) throw new UsageError(`"${text ?? ''}" is not an alert id.`)
+function parseId(text: string | undefined, kind = 'alert'): number {
+  if (text === undefined || !/^\d{1,9}$/.test(text) || Number(text) < 1) throw new UsageError(`"${text ?? ''}" is not ${kind === 'alert' ? 'an' : 'a'} ${kind} id.`)
   return Number(text)
 }
 
@@ -86,6 +90,33 @@ async function alertCommand(db: DB, args: string[], io: AdminIo, now: Date): Pro
   }
 }
 
+async function feedbackCommand(db: DB, args: string[], io: AdminIo, now: Date): Promise<void> {
+  const { positionals } = parseArgs({ args, options: {}, allowPositionals: true, strict: true })
+  const [command, ...rest] = positionals
+  switch (command) {
+    case 'list': {
+      expectArguments(rest, 0, 'feedback list')
+      const list = await listForOperator(db)
+      if (list.length === 0) io.out('No feedback.')
+      for (const item of list) {
+        const state = item.awaitingReply ? 'awaits reply' : 'answered'
+        const note = item.note.replace(/\s+/g, ' ')
+        io.out([`#${item.id}`, item.createdAt, item.username, state, `${item.entries} in thread`, note].join('\t'))
+      }
+      return
+    }
+    case 'reply': {
+      expectArguments(rest, 2, 'feedback reply')
+      const id = parseId(rest[0], 'feedback')
+      await replyAsOperator(db, id, rest[1], now)
+      io.out(`Reply to feedback ${id} added.`)
+      return
+    }
+    default:
+      throw new UsageError(command === undefined ? 'Name a feedback command.' : `There is no feedback command "${command}".`)
+  }
+}
+
 /** Runs one command; answers the process exit code. Refusals are written to `err`, never thrown. */
 export async function runAdmin(args: readonly string[], db: DB, io: AdminIo): Promise<number> {
   const [area, ...rest] = args
@@ -95,13 +126,17 @@ export async function runAdmin(args: readonly string[], db: DB, io: AdminIo): Pr
       await alertCommand(db, rest, io, now)
       return EXIT_OK
     }
+    if (area === 'feedback') {
+      await feedbackCommand(db, rest, io, now)
+      return EXIT_OK
+    }
     if (area === undefined || area === '--help' || area === '-h' || area === 'help') {
       io.err(USAGE)
       return area === undefined ? EXIT_USAGE : EXIT_OK
     }
     throw new UsageError(`There is no command "${area}".`)
   } catch (failure) {
-    if (failure instanceof AlertInputError) {
+    if (failure instanceof AlertInputError || failure instanceof FeedbackInputError) {
       io.err(failure.message)
       return EXIT_FAILED
     }

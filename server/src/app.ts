@@ -14,11 +14,15 @@ import { mailPlugin } from './mail/plugin.ts'
 import type { Mailer } from './mail/mailer.ts'
 import { challengePlugin } from './domains/challenge/routes.ts'
 import type { ChallengeVerifier } from './domains/challenge/verifier.ts'
+import { donationProviderPlugin } from './domains/donations/routes.ts'
+import type { CaptureVerifier } from './domains/donations/verifier.ts'
 import { attemptLimitsPlugin } from './http/attempt-limits.ts'
 import { textInputPlugin } from './http/text-input.ts'
 import { securityHeadersPlugin } from './http/security-headers.ts'
 import { registerAppAds } from './http/app-ads.ts'
 import { loopTurnsPlugin } from './http/loop-turns.ts'
+import { corsPlugin } from './http/cors.ts'
+import { registerWellKnown } from './http/wellKnown.ts'
 
 export type App = FastifyInstance
 
@@ -32,9 +36,11 @@ export interface BuildOptions {
   mailer?: Mailer
   /** Asks the challenge provider instead of the real one (tests stay off the network). */
   verifyChallenge?: ChallengeVerifier
+  /** Asks the payment provider about a capture instead of the real one (tests stay off the network). */
+  lookUpCapture?: CaptureVerifier
 }
 
-export async function buildApp({ settings, db: given, logStream, mailer, verifyChallenge }: BuildOptions): Promise<App> {
+export async function buildApp({ settings, db: given, logStream, mailer, verifyChallenge, lookUpCapture }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -71,11 +77,14 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await app.register(databasePlugin, { db, settings })
   await app.register(mailPlugin, { mailer })
   await app.register(challengePlugin, { verifyChallenge })
+  await app.register(donationProviderPlugin, { lookUpCapture })
   await app.register(securityHeadersPlugin)
+  await app.register(corsPlugin)
   await app.register(attemptLimitsPlugin)
   await app.register(textInputPlugin)
   await app.register(apiRoutes, { prefix: '/api' })
   registerAppAds(app, settings.appAds)
+  registerWellKnown(app, settings.appLinks)
   registerClient(app, settings.webDist)
   return app
 }

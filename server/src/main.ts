@@ -2,15 +2,16 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app.ts'
 import { loadSettings, type Settings } from './settings.ts'
+import { closeOnSignals } from './shutdown.ts'
 
 const settings = loadSettings()
 const app = await buildApp({ settings })
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    app.close().then(() => process.exit(0))
-  })
+if (settings.databaseUrl && !settings.mail.smtpUrl) {
+  // PostgreSQL is how several instances share one service; their mail would then land in each
+  // machine's own outbox folder, where nobody reads it.
+  app.log.warn(`DATABASE_URL is set without SMTP_URL: e-mail is written to ${settings.mail.outboxDir} on this machine instead of being sent`)
 }
+closeOnSignals(app, settings.shutdownTimeoutMs)
 
 await app.listen({ port: settings.port, host: settings.host })
 console.log(startNotice(settings))

@@ -8,11 +8,15 @@ import { userRoutes } from './domains/users/routes.ts'
 import { passwordRoutes } from './domains/recovery/routes.ts'
 import { challengeRoutes } from './domains/challenge/routes.ts'
 import { eventRoutes } from './domains/events/routes.ts'
+import { taskRoutes } from './domains/tasks/routes.ts'
 import { customerRoutes } from './domains/customers/routes.ts'
 import { materialRoutes } from './domains/materials/routes.ts'
 import { associateAvailabilityRoutes } from './domains/associates/routes.ts'
 import { reminderRoutes } from './domains/reminders/routes.ts'
 import { systemAlertRoutes } from './domains/alerts/routes.ts'
+import { referralRoutes } from './domains/referrals/routes.ts'
+import { feedbackRoutes } from './domains/feedback/routes.ts'
+import { donationRoutes } from './domains/donations/routes.ts'
 
 /**
  * Everything under /api. The session plugin is registered first, inside this scope, so its checks
@@ -43,9 +47,13 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(passwordRoutes)
   await app.register(challengeRoutes)
   await app.register(eventRoutes)
+  await app.register(taskRoutes)
   await app.register(customerRoutes)
   await app.register(materialRoutes)
   await app.register(associateAvailabilityRoutes)
   await app.register(reminderRoutes)
   await app.register(systemAlertRoutes)
+  await app.register(referralRoutes)
+  await app.register(feedbackRoutes)
+  await app.register(donationRoutes)
 }

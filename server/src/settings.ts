@@ -2,7 +2,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+// This file runs from server/src (through tsx, in development and tests) or compiled from
+// server/dist/src (`npm start`); either way the repository is the folder above server/.
+const here = path.dirname(fileURLToPath(import.meta.url))
+const repoRoot = path.resolve(here, path.basename(path.dirname(here)) === 'dist' ? '../../..' : '../..')
 
 /** Every operator setting of the service, read once from the environment. */
 export interface Settings {
@@ -12,6 +15,10 @@ export interface Settings {
   sqliteFile: string
   /** PostgreSQL connection string; when set, PostgreSQL is used instead of SQLite. */
   databaseUrl: string | null
+  /** The connection pool each process keeps to PostgreSQL. */
+  postgresPool: PostgresPool
+  /** How long a stop (SIGTERM, SIGINT) waits for requests in flight before it cuts their connections. */
+  shutdownTimeoutMs: number
   /** A session ends after this many minutes without a request. */
   sessionIdleMinutes: number
   /** A session ends this many minutes after sign-in, however busy it was. */
@@ -34,10 +41,40 @@ export interface Settings {
   /** The challenge provider's secret; without it challenge answers are refused, never passed. */
   recaptchaSecret: string | null
   attemptLimits: AttemptLimits
+  /** Invitations one user may send in a day, so that the service cannot be made to mail strangers in bulk. */
+  referralsPerDay: number
+  /** The payment provider, with which recorded donations are checked; null secret: recorded unchecked. */
+  paypal: { clientId: string | null; secret: string | null; apiUrl: string }
   /** Which outside scripts the built client loads, so that the content security policy allows them. */
   clientLoads: { recaptcha: boolean; paypal: boolean; apiOrigin: string | null }
   /** The lines of /app-ads.txt, the ad network's authorised sellers; empty publishes none. */
   appAds: string[]
+  /**
+   * The origins whose pages may call the operations across origins: the phone shell's web views
+   * (see http/cors.ts) and any the operator adds. The portal itself is served here, same-origin.
+   */
+  crossOriginClients: string[]
+  /** The phone apps that open the portal's links (http/wellKnown.ts); unset, none is named. */
+  appLinks: AppLinkSettings
+}
+
+export interface AppLinkSettings {
+  /** iOS apps as "<team id>.<bundle id>", e.g. "ABCDE12345.com.taskvale.app". */
+  appleAppIds: string[]
+  /** The Android app and the SHA-256 fingerprints of the certificates it is signed with. */
+  android: { packageName: string; certFingerprints: string[] } | null
+}
+
+/**
+ * Every instance opens up to `size` connections, so instances × size must stay below the server's
+ * max_connections less the connections kept for others (administration, migrations, other tools).
+ */
+export interface PostgresPool {
+  size: number
+  /** How long a request waits for a connection (a new one or a free one of the pool). */
+  connectTimeoutMs: number
+  /** The longest a single statement may run before the server cancels it. */
+  statementTimeoutMs: number
 }
 
 export type TrustedProxies = false | number | string[]
@@ -82,7 +119,7 @@ export function trustedProxies(value: string | undefined): TrustedProxies {
     )
   }
   if (/^\d+$/.test(text)) return integer(text, 1, 'TASKVALE_TRUST_PROXY')
-  return text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
+  return list(text)
 }
 
 /** Lines separated by new lines or semicolons, each trimmed; blank ones dropped. */
@@ -91,6 +128,56 @@ function lines(value: string | undefined): string[] {
     .split(/[;\n]/)
     .map((line) => line.trim())
     .filter((line) => line !== '')
+}
+
+/** Comma-separated entries, each trimmed; blank ones dropped. */
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+}
+
+/**
+ * The web views of the phone shell: Capacitor serves the client from capacitor://localhost on iOS
+ * and from https://localhost on Android (http://localhost when a build chooses the http scheme).
+ */
+export const PHONE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
+/** Each entry must be an origin as a browser writes it in the Origin header: scheme, host, port. */
+function crossOriginClients(value: string | undefined): string[] {
+  const added = list(value).map((entry) => {
+    const url = URL.canParse(entry) ? new URL(entry) : null
+    // capacitor:// is no special scheme, so its URL has no origin of its own; rebuild it alike.
+    if (!url || entry.replace(/\/$/, '') !== `${url.protocol}//${url.host}`) {
+      throw new Error(`TASKVALE_CROSS_ORIGIN_CLIENTS takes origins such as https://example.com, not "${entry}"`)
+    }
+    return `${url.protocol}//${url.host}`
+  })
+  return [...new Set([...PHONE_SHELL_ORIGINS, ...added])]
+}
+
+function appLinks(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const appleAppIds = list(env.TASKVALE_APPLE_APP_IDS)
+  for (const id of appleAppIds) {
+    if (!/^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(id)) {
+      throw new Error(`TASKVALE_APPLE_APP_IDS takes "<team id>.<bundle id>", such as ABCDE12345.com.taskvale.app, not "${id}"`)
+    }
+  }
+  const packageName = (env.TASKVALE_ANDROID_PACKAGE ?? '').trim()
+  const certFingerprints = list(env.TASKVALE_ANDROID_CERT_FINGERPRINTS).map((fingerprint) => fingerprint.toUpperCase())
+  if ((packageName === '') !== (certFingerprints.length === 0)) {
+    throw new Error('TASKVALE_ANDROID_PACKAGE and TASKVALE_ANDROID_CERT_FINGERPRINTS are set together or not at all')
+  }
+  if (packageName !== '' && !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName)) {
+    throw new Error(`TASKVALE_ANDROID_PACKAGE must be an application id such as com.taskvale.app, not "${packageName}"`)
+  }
+  for (const fingerprint of certFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(fingerprint)) {
+      throw new Error(`TASKVALE_ANDROID_CERT_FINGERPRINTS takes SHA-256 fingerprints as 32 colon-separated hex pairs, not "${fingerprint}"`)
+    }
+  }
+  return { appleAppIds, android: packageName === '' ? null : { packageName, certFingerprints } }
 }
 
 function tutorials(value: string | undefined): Record<string, string> {
@@ -109,6 +196,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     sqliteFile: env.TASKVALE_DB || path.join(repoRoot, 'data', 'taskvale.db'),
     databaseUrl: env.DATABASE_URL || null,
+    postgresPool: {
+      size: integer(env.TASKVALE_PG_POOL_SIZE, 10, 'TASKVALE_PG_POOL_SIZE'),
+      connectTimeoutMs: integer(env.TASKVALE_PG_CONNECT_TIMEOUT_MS, 5000, 'TASKVALE_PG_CONNECT_TIMEOUT_MS'),
+      statementTimeoutMs: integer(env.TASKVALE_PG_STATEMENT_TIMEOUT_MS, 30_000, 'TASKVALE_PG_STATEMENT_TIMEOUT_MS'),
+    },
+    shutdownTimeoutMs: 1000 * integer(env.TASKVALE_SHUTDOWN_TIMEOUT_SECONDS, 10, 'TASKVALE_SHUTDOWN_TIMEOUT_SECONDS'),
     sessionIdleMinutes: integer(env.TASKVALE_SESSION_IDLE_MINUTES, 7 * 24 * 60, 'TASKVALE_SESSION_IDLE_MINUTES'),
     webDist: env.TASKVALE_WEB_DIST === '' ? null : (env.TASKVALE_WEB_DIST ?? path.join(repoRoot, 'web', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',
@@ -132,6 +225,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       passwordChangePerUser: integer(env.TASKVALE_PASSWORD_CHANGE_LIMIT, 5, 'TASKVALE_PASSWORD_CHANGE_LIMIT'),
       resetMailsPerAddress: integer(env.TASKVALE_RESET_MAILS_PER_ADDRESS, 10, 'TASKVALE_RESET_MAILS_PER_ADDRESS'),
     },
+    referralsPerDay: integer(env.TASKVALE_REFERRALS_PER_DAY, 20, 'TASKVALE_REFERRALS_PER_DAY'),
+    paypal: {
+      clientId: env.VITE_PAYPAL_CLIENT_ID || null,
+      secret: env.PAYPAL_CLIENT_SECRET || null,
+      apiUrl: (env.PAYPAL_API_URL || 'https://api-m.paypal.com').replace(/\/+$/, ''),
+    },
     // The client's own build-time settings: with them set, it loads these providers' scripts.
     clientLoads: {
       recaptcha: Boolean(env.VITE_RECAPTCHA_SITE_KEY),
@@ -140,6 +239,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apiOrigin: URL.canParse(env.VITE_API_BASE_URL ?? '') ? new URL(env.VITE_API_BASE_URL!).origin : null,
     },
     appAds: lines(env.TASKVALE_APP_ADS),
+    crossOriginClients: crossOriginClients(env.TASKVALE_CROSS_ORIGIN_CLIENTS),
+    appLinks: appLinks(env),
   }
 }
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MAX_AMOUNT, MAX_QUANTITY, MAX_UNIT_PRICE, type EventRecord, type EventRangeItem, type UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { toCents } from '../src/db/money.ts'
-import { authed, buildTestApp, signedInUser } from './helpers.ts'
+import { authed, eachTestSignedIn } from './helpers.ts'
 import { createBody, insertMaterial, timeOffBody } from './scheduling-fixtures.ts'
 
 // The largest amounts the contract allows must be stored, summed and read back exactly on every
@@ -11,11 +11,7 @@ import { createBody, insertMaterial, timeOffBody } from './scheduling-fixtures.t
 
 let app: App
 let user: UserRecord
-beforeEach(async () => {
-  app = await buildTestApp()
-  user = await signedInUser(app)
-})
-afterEach(async () => app.close())
+eachTestSignedIn((made) => ({ app, user } = made))
 
 const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
   app.inject({ method, url: `/api${url}`, headers: authed(user.sessionID), ...(payload ? { payload } : {}) })

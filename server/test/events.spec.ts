@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { EventRecord, EventSaved, EventSummary, EventRangeItem, UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
-import { authed, buildTestApp, signedInUser } from './helpers.ts'
+import { authed, eachTestSignedIn, signedInUser } from './helpers.ts'
 import { createBody, insertCustomer, insertEvent, insertMaterial, timeOffBody, insertWholeDays } from './scheduling-fixtures.ts'
 
 // The test users live in America/New_York (time zone id 1).
@@ -9,11 +9,7 @@ import { createBody, insertCustomer, insertEvent, insertMaterial, timeOffBody, i
 let app: App
 let user: UserRecord
 
-beforeEach(async () => {
-  app = await buildTestApp()
-  user = await signedInUser(app)
-})
-afterEach(async () => app.close())
+eachTestSignedIn((made) => ({ app, user } = made))
 
 const headers = () => authed(user.sessionID)
 

@@ -1,4 +1,4 @@
-import { expect, inject } from 'vitest'
+import { afterEach, beforeEach, expect, inject } from 'vitest'
 import { SESSION_HEADER, type RegisterRequest, type UserRecord } from '@taskvale/contract'
 import { buildApp, type App, type BuildOptions } from '../src/app.ts'
 import { testSettings, type Settings } from '../src/settings.ts'
@@ -6,7 +6,7 @@ import { insertUser } from '../src/domains/accounts/repository.ts'
 import { normalizeUsername } from '../src/domains/accounts/service.ts'
 import { checkEventLength, checkName, checkSpecialties, checkTimezone, optionalText } from '../src/domains/users/profile-input.ts'
 import { replaceSpecialties } from '../src/domains/users/repository.ts'
-import { dropDatabase, onPostgres, testDatabaseName } from './postgres-databases.ts'
+import { createTestDatabase, dropDatabase } from './postgres-databases.ts'
 
 /**
  * A fresh service on its own empty database; close it when the test is done. That is an in-memory
@@ -41,11 +41,8 @@ async function freshDatabase(overrides: Partial<Settings>): Promise<{ settings: 
   const server = process.env.TEST_DATABASE_URL
   if (!server) return { settings: testSettings(overrides) }
 
-  const name = testDatabaseName(inject('postgresTestRun'))
-  await onPostgres(server, `CREATE DATABASE ${name}`)
-  const url = new URL(server)
-  url.pathname = `/${name}`
-  return { settings: testSettings({ databaseUrl: url.toString(), ...overrides }), drop: () => dropDatabase(server, name) }
+  const { name, url } = await createTestDatabase(server, inject('postgresTestRun'))
+  return { settings: testSettings({ databaseUrl: url, ...overrides }), drop: () => dropDatabase(server, name) }
 }
 
 export const TEST_PASSWORD = 'secret123'
@@ -119,6 +116,19 @@ export async function insertRegisteredUser(app: App, overrides: Partial<Register
 export async function signedInUser(app: App, overrides: Partial<RegisterRequest> = {}): Promise<UserRecord> {
   const { username, password } = await insertRegisteredUser(app, overrides)
   return signIn(app, username, password)
+}
+
+/**
+ * A fresh service with one signed-in user for every test of the file, closed again after the test.
+ * `use` receives them before each test: `eachTestSignedIn((made) => ({ app, user } = made))`.
+ */
+export function eachTestSignedIn(use: (made: { app: App; user: UserRecord }) => void): void {
+  let app: App | undefined
+  beforeEach(async () => {
+    app = await buildTestApp()
+    use({ app, user: await signedInUser(app) })
+  })
+  afterEach(async () => app?.close())
 }
 
 /** The session header of an authenticated call. */

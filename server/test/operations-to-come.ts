@@ -6,10 +6,6 @@ import type { ServiceOperationName } from '@taskvale/contract'
  */
 export const operationsToCome: readonly ServiceOperationName[] = [
   // Appointments
-  'completeEvent',
-  'cancelEvent',
-  'rescheduleEvent',
-  'continueEvent',
   'searchEvent',
   'searchEventFinance',
   'generateReceipt',
@@ -19,22 +15,11 @@ export const operationsToCome: readonly ServiceOperationName[] = [
   'removeEventMaterial',
   'getEventMaterialReminder',
   'updateEventMaterialReminder',
-  'getEventTasks',
-  'createTaskList',
-  'updateTask',
-  'deleteTask',
-  'addNewTask',
   // Payments
   'addPayment',
   'getPaymentInfoByEventID',
   'getPayment',
   'updatePayment',
-  // Customers
-  'getCustomerFullList',
-  'saveCustomer',
-  'getCustomerDetail',
-  'updateCustomer',
-  'deleteCustomer',
   // Material catalogue
   'updateMaterial',
   'deleteMaterial',
@@ -49,11 +34,4 @@ export const operationsToCome: readonly ServiceOperationName[] = [
   'approveAffiliation',
   'updateAssociate',
   'getAssociateJobList',
-  // Referral, feedback, donations
-  'referNewUser',
-  'submitFeedback',
-  'getFeedbackList',
-  'submitFeedbackFollowup',
-  'getDonationInfo',
-  'postDonation',
 ]

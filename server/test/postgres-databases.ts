@@ -31,6 +31,15 @@ export function testDatabaseName(run: string): string {
   return `${PREFIX}${run}_${randomUUID().replaceAll('-', '')}`
 }
 
+/** Creates a new, empty test database of this run on `server` and answers its name and address. */
+export async function createTestDatabase(server: string, run: string): Promise<{ name: string; url: string }> {
+  const name = testDatabaseName(run)
+  await onPostgres(server, `CREATE DATABASE ${name}`)
+  const url = new URL(server)
+  url.pathname = `/${name}`
+  return { name, url: url.toString() }
+}
+
 /**
  * Drops a test database. A closed app's connections may still be ending: a plain drop waits a few
  * seconds for them, while `force` ends them at once (only for databases whose app is gone).

@@ -8,6 +8,8 @@ import * as m0005 from './migrations/0005_reminders_alerts.ts'
 import * as m0006 from './migrations/0006_lookup_sequences.ts'
 import * as m0007 from './migrations/0007_wide_amounts_floating_days.ts'
 import * as m0008 from './migrations/0008_attempt_counts.ts'
+import * as m0010 from './migrations/0010_account_services.ts'
+import * as m0011 from './migrations/0011_tasks_payments.ts'
 import { isPostgres } from './migrations/columns.ts'
 import type { Database } from './schema.ts'
 
@@ -21,6 +23,8 @@ export const migrations: Record<string, Migration> = {
   '0006_lookup_sequences': m0006,
   '0007_wide_amounts_floating_days': m0007,
   '0008_attempt_counts': m0008,
+  '0010_account_services': m0010,
+  '0011_tasks_payments': m0011,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -160,6 +160,8 @@ export interface SystemAlertTable {
   /** Active until this instant; null: no end. */
   active_until: string | null
   retired_at: string | null
+  /** A notice for this user alone; null: for everyone. */
+  user_id: number | null
 }
 
 export interface SystemAlertAcknowledgementTable {
@@ -203,4 +205,56 @@ export interface Database {
   system_alert_acknowledgements: SystemAlertAcknowledgementTable
   attempt_counts: AttemptCountTable
   challenge_tickets: ChallengeTicketTable
+  feedbacks: FeedbackTable
+  feedback_threads: FeedbackThreadTable
+  donations: DonationTable
+  event_tasks: EventTaskTable
+  event_payments: EventPaymentTable
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  note: string
+  created_at: string
+}
+
+export interface FeedbackThreadTable {
+  id: Generated<number>
+  feedback_id: number
+  note: string
+  author: 'user' | 'operator'
+  created_at: string
+}
+
+export interface DonationTable {
+  id: Generated<number>
+  /** Null once the giver's account was deleted. */
+  user_id: number | null
+  donated_at: string
+  /** cents */
+  amount: number
+  transaction_id: string
+  verified_flag: number
+  created_at: string
+}
+
+export interface EventTaskTable {
+  id: Generated<number>
+  event_id: number
+  task_name: string
+  created_at: string
+}
+
+export interface EventPaymentTable {
+  id: Generated<number>
+  event_id: number
+  /** "YYYY-MM-DD" */
+  payment_date: string
+  /** cents */
+  credit_amount: Generated<number>
+  payment_method_id: number
+  payment_note: string | null
+  voided_flag: Generated<number>
+  created_at: string
 }

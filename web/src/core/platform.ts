@@ -5,9 +5,6 @@
  * whole shell with a fake phone (`setPlatformForTesting`).
  */
 import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { Preferences } from '@capacitor/preferences'
-import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
 
 export type PlatformName = 'web' | 'ios' | 'android'
 
@@ -63,26 +60,52 @@ export interface Platform {
   ads: BannerAds
 }
 
-/**
- * Capacitor Preferences: native storage on phones; in a browser its web implementation keeps the
- * entries in local storage under the "CapacitorStorage." prefix, so `clear` never reaches `user`.
- */
-const preferencesStorage: KeyValueStorage = {
+// The plugins are fetched on first use, and only the phone adapter uses them, so the web bundle
+// carries none of them (each lands in a chunk of its own that a browser never loads). Capacitor's
+// core stays in the main bundle: it alone tells a phone from a browser, synchronously, at start.
+// A plugin is a proxy that answers every property, `then` too, so it must never be what a promise
+// resolves to (the promise would call the native side's "then"): the modules are awaited instead.
+const appModule = () => import('@capacitor/app')
+const preferencesModule = () => import('@capacitor/preferences')
+const adMobModule = () => import('@capacitor-community/admob')
+
+/** The phone's native key-value storage (Capacitor Preferences). */
+const nativeStorage: KeyValueStorage = {
   async get(key) {
-    return (await Preferences.get({ key })).value
+    return (await (await preferencesModule()).Preferences.get({ key })).value
   },
   async set(key, value) {
-    await Preferences.set({ key, value })
+    await (await preferencesModule()).Preferences.set({ key, value })
   },
   async remove(key) {
-    await Preferences.remove({ key })
+    await (await preferencesModule()).Preferences.remove({ key })
   },
   async clear() {
-    await Preferences.clear()
+    await (await preferencesModule()).Preferences.clear()
   },
   async keys() {
-    return (await Preferences.keys()).keys
+    return (await (await preferencesModule()).Preferences.keys()).keys
   },
+}
+
+/**
+ * The browser's stand-in for native storage: local-storage entries under a prefix of their own
+ * (the one Capacitor's web storage uses, so copies written before stay readable), so that `clear`
+ * never reaches `user` or anything else the page keeps there.
+ */
+export const BROWSER_STORAGE_PREFIX = 'CapacitorStorage.'
+
+const browserStorage: KeyValueStorage = {
+  get: async (key) => localStorage.getItem(BROWSER_STORAGE_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(BROWSER_STORAGE_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(BROWSER_STORAGE_PREFIX + key),
+  async clear() {
+    for (const key of await browserStorage.keys()) localStorage.removeItem(BROWSER_STORAGE_PREFIX + key)
+  },
+  keys: async () =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith(BROWSER_STORAGE_PREFIX))
+      .map((key) => key.slice(BROWSER_STORAGE_PREFIX.length)),
 }
 
 const noListener: ListenerHandle = { remove: async () => {} }
@@ -90,23 +113,30 @@ const noListener: ListenerHandle = { remove: async () => {} }
 const nativePlatform: Platform = {
   isNativePlatform: () => true,
   platformName: () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
-  appVersion: async () => (await App.getInfo()).version,
-  onAppUrlOpen: (handler) => App.addListener('appUrlOpen', (event) => handler(event.url)),
-  onBackButton: (handler) => App.addListener('backButton', (event) => handler({ canGoBack: event.canGoBack })),
-  exitApp: () => App.exitApp(),
-  storage: preferencesStorage,
+  appVersion: async () => (await (await appModule()).App.getInfo()).version,
+  onAppUrlOpen: async (handler) => (await appModule()).App.addListener('appUrlOpen', (event) => handler(event.url)),
+  onBackButton: async (handler) =>
+    (await appModule()).App.addListener('backButton', (event) => handler({ canGoBack: event.canGoBack })),
+  exitApp: async () => (await appModule()).App.exitApp(),
+  storage: nativeStorage,
   ads: {
-    initialize: () => AdMob.initialize({}),
-    showBanner: (adUnitId) =>
-      AdMob.showBanner({
-        adId: adUnitId,
-        adSize: BannerAdSize.BANNER,
-        position: BannerAdPosition.TOP_CENTER,
-        margin: 0,
-      }),
-    onLoaded: (handler) => AdMob.addListener(BannerAdPluginEvents.Loaded, handler),
-    onSizeChanged: (handler) => AdMob.addListener(BannerAdPluginEvents.SizeChanged, handler),
-    onFailedToLoad: (handler) => AdMob.addListener(BannerAdPluginEvents.FailedToLoad, handler),
+    initialize: async () => (await adMobModule()).AdMob.initialize({}),
+    async showBanner(adUnitId) {
+      const { AdMob, BannerAdPosition, BannerAdSize } = await adMobModule()
+      await AdMob.showBanner({ adId: adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.TOP_CENTER, margin: 0 })
+    },
+    async onLoaded(handler) {
+      const { AdMob, BannerAdPluginEvents } = await adMobModule()
+      return AdMob.addListener(BannerAdPluginEvents.Loaded, handler)
+    },
+    async onSizeChanged(handler) {
+      const { AdMob, BannerAdPluginEvents } = await adMobModule()
+      return AdMob.addListener(BannerAdPluginEvents.SizeChanged, handler)
+    },
+    async onFailedToLoad(handler) {
+      const { AdMob, BannerAdPluginEvents } = await adMobModule()
+      return AdMob.addListener(BannerAdPluginEvents.FailedToLoad, handler)
+    },
   },
 }
 
@@ -118,7 +148,7 @@ const browserPlatform: Platform = {
   onAppUrlOpen: async () => noListener,
   onBackButton: async () => noListener,
   exitApp: async () => {},
-  storage: preferencesStorage,
+  storage: browserStorage,
   ads: {
     initialize: async () => {},
     showBanner: async () => {},

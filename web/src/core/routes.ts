@@ -10,6 +10,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', component: () => import('../scheduling/Home.vue') },
   { path: '/login', name: 'Login', component: () => import('../account/Login.vue') },
   { path: '/event', name: 'Event', component: () => import('../scheduling/Event.vue') },
+  { path: '/eventview', name: 'EventView', component: () => import('../appointment/EventView.vue') },
+  { path: '/customermgmt', name: 'customerManagement', component: () => import('../records/CustomerManagement.vue') },
+  { path: '/customerDetail', name: 'CustomerDetail', component: () => import('../records/CustomerDetail.vue') },
   { path: '/register', name: 'Register', component: () => import('../account/Register.vue') },
   { path: '/requestPasswordChange', component: () => import('../account/RequestPasswordChange.vue') },
   { path: '/resetPassword', component: () => import('../account/RequestPasswordChangeReset.vue') },
@@ -18,6 +21,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/privacypolicyapp', component: () => import('../legal/PrivacyPolicyApp.vue') },
   { path: '/eulaweb', component: () => import('../legal/EULAWeb.vue') },
   { path: '/eulaapp', component: () => import('../legal/EULAApp.vue') },
+  { path: '/userprofile', name: 'UserProfile', component: () => import('../profile/UserProfile.vue') },
+  { path: '/refer', name: 'referral', component: () => import('../profile/referral.vue') },
+  { path: '/feedback', name: 'feedback', component: () => import('../profile/feedback.vue') },
+  { path: '/donate', name: 'Donation', component: () => import('../profile/Donation.vue') },
 ]
 
 /** The only paths open without a stored record; compared exactly, the query ignored. */

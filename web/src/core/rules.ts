@@ -4,6 +4,7 @@
  */
 import {
   COMPANY_NAME_MAX_LENGTH,
+  CUSTOMER_NAME_MAX_LENGTH,
   EMAIL_MAX_LENGTH,
   isValidEmail,
   MIN_EVENT_LENGTH,
@@ -80,3 +81,9 @@ export const eventLengthRule: Rule = (value) => {
   if (value === null || value === undefined || value === '') return true
   return Number(value) >= MIN_EVENT_LENGTH || 'Default Appointment Length must be great than 30'
 }
+
+/** A required text of at most 50 characters (a customer's name and phone number). */
+export const requiredShortTextRules: Rule[] = [
+  required('This is required'),
+  maxLength(CUSTOMER_NAME_MAX_LENGTH, 'Must be less than 50 characters'),
+]

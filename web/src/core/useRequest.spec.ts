@@ -1,22 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { delay, http as mock, HttpResponse } from 'msw'
-import { AxiosError, AxiosHeaders, isCancel } from 'axios'
+import { isCancel, type AxiosError } from 'axios'
+import { refusal } from '../../test/refusal.ts'
 import { api, recordRequests, server } from '../../test/http.ts'
 import { startApp, testUser } from '../../test/app.ts'
 import { ApiService } from './ApiService.ts'
 import { useRequest, type RequestOptions } from './useRequest.ts'
-
-/** A refusal as the failure handler hands it on: an HTTP failure whose body has a message. */
-function refusal(message: string): AxiosError {
-  return new AxiosError(message, AxiosError.ERR_BAD_REQUEST, undefined, undefined, {
-    data: { message },
-    status: 400,
-    statusText: 'Bad Request',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  })
-}
 
 /** A load the test settles by hand, remembering the signal it was given. */
 function pending<T>() {

@@ -18,8 +18,13 @@ function activeAlerts(db: DB, now: string) {
     .where((eb) => eb.or([eb('s.active_until', 'is', null), eb('s.active_until', '>', now)]))
 }
 
+/** The alerts for everyone and the notices for this user alone. */
+function activeForUser(db: DB, userId: number, now: string) {
+  return activeAlerts(db, now).where((eb) => eb.or([eb('s.user_id', 'is', null), eb('s.user_id', '=', userId)]))
+}
+
 function notAcknowledgedBy(db: DB, userId: number, now: string) {
-  return activeAlerts(db, now).where((eb) =>
+  return activeForUser(db, userId, now).where((eb) =>
     eb.not(
       eb.exists(
         eb
@@ -32,8 +37,9 @@ function notAcknowledgedBy(db: DB, userId: number, now: string) {
   )
 }
 
+/** The alerts for everyone; a notice for one user is never shown to the sign-in page. */
 export async function listActive(db: DB, now: string): Promise<AlertRow[]> {
-  return activeAlerts(db, now).selectAll('s').orderBy('s.id').execute()
+  return activeAlerts(db, now).where('s.user_id', 'is', null).selectAll('s').orderBy('s.id').execute()
 }
 
 export async function listActiveForUser(db: DB, userId: number, now: string): Promise<AlertRow[]> {
@@ -47,8 +53,8 @@ export async function countActiveForUser(db: DB, userId: number, now: string): P
   return Number(row?.count ?? 0)
 }
 
-export async function isActive(db: DB, alertId: number, now: string): Promise<boolean> {
-  const row = await activeAlerts(db, now).select('s.id').where('s.id', '=', alertId).executeTakeFirst()
+export async function isActive(db: DB, alertId: number, userId: number, now: string): Promise<boolean> {
+  const row = await activeForUser(db, userId, now).select('s.id').where('s.id', '=', alertId).executeTakeFirst()
   return row !== undefined
 }
 
@@ -61,18 +67,19 @@ export async function insertAcknowledgement(db: DB, alertId: number, userId: num
     .execute()
 }
 
-export async function insertAlert(db: DB, message: string, activeUntil: string | null, now: string): Promise<number> {
+/** `userId` posts a notice for that user alone. */
+export async function insertAlert(db: DB, message: string, activeUntil: string | null, now: string, userId: number | null = null): Promise<number> {
   const row = await db
     .insertInto('system_alerts')
-    .values({ message, created_at: now, active_until: activeUntil, retired_at: null })
+    .values({ message, created_at: now, active_until: activeUntil, retired_at: null, user_id: userId })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
 }
 
-/** Every alert ever posted, newest first. */
+/** Every alert ever posted for everyone, newest first (notices for one user are not the operator's to list). */
 export async function listAll(db: DB): Promise<AlertRow[]> {
-  return db.selectFrom('system_alerts').selectAll().orderBy('id', 'desc').execute()
+  return db.selectFrom('system_alerts').selectAll().where('user_id', 'is', null).orderBy('id', 'desc').execute()
 }
 
 export async function findAlert(db: DB, alertId: number): Promise<AlertRow | undefined> {

@@ -22,7 +22,7 @@ export async function countAlertsForUser(db: DB, userId: number, now: Date): Pro
 /** Hides the alert from this user for good; only an active alert can be dismissed. */
 export async function acknowledgeAlert(db: DB, userId: number, alertId: number, now: Date): Promise<void> {
   const at = now.toISOString()
-  if (!(await alerts.isActive(db, alertId, at))) throw notFound('The system alert was not found.')
+  if (!(await alerts.isActive(db, alertId, userId, at))) throw notFound('The system alert was not found.')
   await alerts.insertAcknowledgement(db, alertId, userId, at)
 }
 
@@ -58,6 +58,11 @@ export async function postAlert(db: DB, message: string, activeUntil: Date | nul
     throw new AlertInputError(`The end ${activeUntil.toISOString()} has already passed.`)
   }
   return alerts.insertAlert(db, text, activeUntil?.toISOString() ?? null, now.toISOString())
+}
+
+/** A notice in this user's reminders dialog alone, until dismissed; `message` may carry markup. */
+export async function postNoticeForUser(db: DB, userId: number, message: string, now: Date): Promise<number> {
+  return alerts.insertAlert(db, message, null, now.toISOString(), userId)
 }
 
 export async function listAlerts(db: DB, now: Date): Promise<AlertOverview[]> {

@@ -1,6 +1,8 @@
-import type { Insertable, Updateable } from 'kysely'
+import type { ExpressionBuilder, Insertable, Updateable } from 'kysely'
+import { sql } from 'kysely'
 import type { DB } from '../../db/database.ts'
-import type { CustomerTable } from '../../db/schema.ts'
+import type { CustomerTable, Database } from '../../db/schema.ts'
+import type { PageWindow } from '../../db/paging.ts'
 import { containsText } from '../../db/text-search.ts'
 
 /** At most this many customers answer a picker search; the user narrows by typing more. */
@@ -15,16 +17,37 @@ export async function findCustomer(db: DB, userId: number, customerId: number) {
     .executeTakeFirst()
 }
 
-/** Customers whose name or address contains the keyword (ignoring case), by name. */
+/**
+ * The customers a keyword finds, in the book and in the picker alike: its text (ignoring case) in
+ * the name, the address, the phone number or the e-mail address.
+ */
+function matchesKeyword(keyword: string) {
+  return (eb: ExpressionBuilder<Database, 'customers'>) =>
+    eb.or(
+      (['customer_name', 'customer_address', 'phone_number', 'email_address'] as const).map((column) => containsText(eb.ref(column), keyword)),
+    )
+}
+
+/** The user's customers, found by the keyword when there is one, by name ignoring case. */
+function customersOf(db: DB, userId: number, keyword: string | undefined) {
+  let query = db.selectFrom('customers').where('user_id', '=', userId)
+  if (keyword) query = query.where(matchesKeyword(keyword))
+  // lower() so that SQLite and PostgreSQL put "ann" and "Bob" in the same order.
+  return query.orderBy(sql`lower(customer_name)`).orderBy('id')
+}
+
+/** Customers for a picker: the first PICKER_LIMIT the keyword finds. */
 export async function searchCustomers(db: DB, userId: number, keyword: string | undefined) {
-  let query = db
-    .selectFrom('customers')
-    .select(['id', 'customer_name', 'customer_address'])
-    .where('user_id', '=', userId)
-  if (keyword) {
-    query = query.where((eb) => eb.or([containsText(eb.ref('customer_name'), keyword), containsText(eb.ref('customer_address'), keyword)]))
-  }
-  return query.orderBy('customer_name').orderBy('id').limit(PICKER_LIMIT).execute()
+  return customersOf(db, userId, keyword).select(['id', 'customer_name', 'customer_address']).limit(PICKER_LIMIT).execute()
+}
+
+/** One page of the customer book; every row carries the size of the whole result. */
+export async function pageCustomers(db: DB, userId: number, keyword: string | undefined, window: PageWindow) {
+  return customersOf(db, userId, keyword)
+    .select((eb) => ['id', 'customer_name', 'customer_address', 'phone_number', eb.fn.countAll<number | string>().over().as('total_count')])
+    .limit(window.limit)
+    .offset(window.offset)
+    .execute()
 }
 
 export async function insertCustomer(db: DB, values: Insertable<CustomerTable>): Promise<number> {
@@ -34,4 +57,50 @@ export async function insertCustomer(db: DB, values: Insertable<CustomerTable>):
 
 export async function updateCustomer(db: DB, customerId: number, values: Updateable<CustomerTable>): Promise<void> {
   await db.updateTable('customers').set(values).where('id', '=', customerId).execute()
+}
+
+/**
+ * Deletes the user's customer unless an appointment names it, in one statement so that an
+ * appointment booked meanwhile cannot be left without its customer. Answers whether it was deleted.
+ */
+export async function deleteCustomerWithoutEvents(db: DB, userId: number, customerId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('customers')
+    .where('id', '=', customerId)
+    .where('user_id', '=', userId)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('events').select('events.id').whereRef('events.customer_id', '=', 'customers.id'))))
+    .executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}
+
+/** The appointments of a customer, newest first, with what decides their cost. */
+export async function customerEvents(db: DB, customerId: number) {
+  return db
+    .selectFrom('events as e')
+    .innerJoin('event_statuses as s', 's.id', 'e.event_status_id')
+    .select([
+      'e.id',
+      'e.all_day_flag',
+      'e.start_date',
+      'e.end_date',
+      'e.start_at',
+      'e.end_at',
+      'e.event_note',
+      'e.event_status_id',
+      's.name as status_name',
+      'e.estimated_quote',
+      'e.bill_amount',
+    ])
+    .where('e.customer_id', '=', customerId)
+    .orderBy('e.start_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .execute()
+}
+
+/**
+ * What has been paid on each of these appointments, in cents. Payments are not recorded yet, so
+ * nothing is paid; once they are, this sums them per appointment and the balances follow.
+ */
+export async function paidCentsByEvent(_db: DB, _eventIds: number[]): Promise<Map<number, number>> {
+  return new Map()
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { operations } from '@taskvale/contract'
 import { route } from '../../http/route.ts'
-import { customerChoices, customerRecord } from './service.ts'
+import { addCustomer, changeCustomer, customerChoices, customerDetail, customerPage, customerRecord, removeCustomer } from './service.ts'
 
 /** The collection lives under /customers/{userID}, one customer under /customer/{customerID}. */
 export const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -13,7 +13,37 @@ export const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(
     app,
+    operations.getCustomerFullList,
+    async (request) => customerPage(app.db, request.userId, request.query),
+  )
+
+  route(
+    app,
+    operations.saveCustomer,
+    async (request) => addCustomer(app.db, request.userId, request.body),
+  )
+
+  route(
+    app,
     operations.getCustomer,
     async (request) => customerRecord(app.db, request.userId, request.params.customerID),
+  )
+
+  route(
+    app,
+    operations.getCustomerDetail,
+    async (request) => customerDetail(app.db, request.userId, request.params.customerID, request.timeZone),
+  )
+
+  route(
+    app,
+    operations.updateCustomer,
+    async (request) => changeCustomer(app.db, request.userId, request.params.customerID, request.body),
+  )
+
+  route(
+    app,
+    operations.deleteCustomer,
+    async (request) => removeCustomer(app.db, request.userId, request.params.customerID),
   )
 }

@@ -1,21 +1,135 @@
-import { customerPickerName, type CustomerRecord, type CustomerSimple } from '@taskvale/contract'
+import {
+  CUSTOMER_NAME_MAX_LENGTH,
+  customerPickerName,
+  type CustomerDetail,
+  type CustomerJob,
+  type CustomerListRow,
+  type CustomerRecord,
+  type CustomerSimple,
+  type MessageAnswer,
+  type TableQuery,
+} from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
-import { notFound } from '../../http/errors.ts'
-import { findCustomer, searchCustomers } from './repository.ts'
+import { toDollars } from '../../db/money.ts'
+import { pageWindow } from '../../db/paging.ts'
+import { badRequest, conflict, notFound } from '../../http/errors.ts'
+import { placement } from '../events/wire.ts'
+import { balanceCents, costCents } from './balance.ts'
+import * as customers from './repository.ts'
+
+const NOT_FOUND = 'The customer was not found.'
+
+/** An empty keyword, or one of spaces only, filters nothing. */
+const keywordOf = (keyword: string | undefined) => keyword?.trim() || undefined
 
 export async function customerChoices(db: DB, userId: number, keyword: string | undefined): Promise<CustomerSimple[]> {
-  const rows = await searchCustomers(db, userId, keyword?.trim() || undefined)
+  const rows = await customers.searchCustomers(db, userId, keywordOf(keyword))
   return rows.map((row) => ({ id: row.id, name: customerPickerName(row.customer_name, row.customer_address) }))
 }
 
+export async function customerPage(db: DB, userId: number, query: TableQuery): Promise<CustomerListRow[]> {
+  const rows = await customers.pageCustomers(db, userId, keywordOf(query.keyword), pageWindow(query.page, query.itemsPerPage))
+  return rows.map((row) => ({
+    customerID: row.id,
+    customerName: row.customer_name,
+    address: row.customer_address,
+    phoneNumber: row.phone_number,
+    totalCount: Number(row.total_count),
+  }))
+}
+
+async function requireCustomer(db: DB, userId: number, customerId: number) {
+  const row = await customers.findCustomer(db, userId, customerId)
+  if (!row) throw notFound(NOT_FOUND)
+  return row
+}
+
 export async function customerRecord(db: DB, userId: number, customerId: number): Promise<CustomerRecord> {
-  const row = await findCustomer(db, userId, customerId)
-  if (!row) throw notFound('The customer was not found.')
+  const row = await requireCustomer(db, userId, customerId)
   return {
     customerName: row.customer_name,
     phoneNumber: row.phone_number,
     customerAddress: row.customer_address,
     emailAddress: row.email_address,
     customerNote: row.customer_note,
+  }
+}
+
+/** A required text of at most CUSTOMER_NAME_MAX_LENGTH characters, as the client's form asks. */
+function requiredText(value: string | null | undefined, label: string): string {
+  if (value === null || value === undefined || value.trim() === '') throw badRequest(`The ${label} is required.`)
+  if (value.length > CUSTOMER_NAME_MAX_LENGTH) throw badRequest(`The ${label} must be at most ${CUSTOMER_NAME_MAX_LENGTH} characters.`)
+  return value
+}
+
+const optionalText = (value: string | null | undefined) => (value === null || value === undefined || value.trim() === '' ? null : value)
+
+/** The columns of a customer as typed: name and phone required, blank optional fields stored as none. */
+function customerColumns(record: CustomerRecord) {
+  return {
+    customer_name: requiredText(record.customerName, 'customer name'),
+    phone_number: requiredText(record.phoneNumber, 'phone number'),
+    customer_address: optionalText(record.customerAddress),
+    email_address: optionalText(record.emailAddress),
+    customer_note: optionalText(record.customerNote),
+  }
+}
+
+export async function addCustomer(db: DB, userId: number, record: CustomerRecord, now = new Date()): Promise<MessageAnswer> {
+  const columns = customerColumns(record)
+  await customers.insertCustomer(db, { user_id: userId, ...columns, created_at: now.toISOString() })
+  return { message: `${columns.customer_name} has been added.` }
+}
+
+export async function changeCustomer(db: DB, userId: number, customerId: number, record: CustomerRecord): Promise<MessageAnswer> {
+  const columns = customerColumns(record)
+  await requireCustomer(db, userId, customerId)
+  await customers.updateCustomer(db, customerId, columns)
+  return { message: `${columns.customer_name} has been updated.` }
+}
+
+export async function removeCustomer(db: DB, userId: number, customerId: number): Promise<MessageAnswer> {
+  const row = await requireCustomer(db, userId, customerId)
+  if (!(await customers.deleteCustomerWithoutEvents(db, userId, customerId))) {
+    throw conflict('This customer has appointments and cannot be deleted.')
+  }
+  return { message: `${row.customer_name} has been deleted.` }
+}
+
+/**
+ * The customer with the job history and the balance over it; timed appointments start at their
+ * instant in `zone`, the request's. The balance is null (nothing to show) while the customer has no
+ * appointments.
+ */
+export async function customerDetail(db: DB, userId: number, customerId: number, zone: string): Promise<CustomerDetail> {
+  const row = await requireCustomer(db, userId, customerId)
+  const events = await customers.customerEvents(db, customerId)
+  const paid = await customers.paidCentsByEvent(
+    db,
+    events.map((event) => event.id),
+  )
+  let owedCents = 0
+  const jobHistory = events.map((event): CustomerJob => {
+    const balance = balanceCents(event, paid.get(event.id) ?? 0)
+    owedCents += balance
+    const placed = placement(event, zone)
+    return {
+      eventID: event.id,
+      allDayEventDate: placed.allDayEventStartDate,
+      startDate: placed.startDate,
+      eventNote: event.event_note,
+      eventStatusName: event.status_name,
+      cost: toDollars(costCents(event)),
+      balanceDue: toDollars(balance),
+    }
+  })
+  return {
+    customerName: row.customer_name,
+    customerAddress: row.customer_address,
+    phoneNumber: row.phone_number,
+    emailAddress: row.email_address,
+    customerNote: row.customer_note,
+    balanceDue: events.length === 0 ? null : toDollars(owedCents),
+    jobHistory,
   }
 }

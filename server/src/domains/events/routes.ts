@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { operations } from '@taskvale/contract'
 import { route } from '../../http/route.ts'
 import * as service from './service.ts'
+import * as lifecycle from './lifecycle.ts'
 
 export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.postEvent, async (request) =>
@@ -34,5 +35,19 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, operations.updateEvent, async (request) =>
     service.changeEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.body),
+  )
+
+  route(app, operations.completeEvent, async (request) =>
+    lifecycle.completeEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.body),
+  )
+
+  route(app, operations.cancelEvent, async (request) => lifecycle.cancelEvent(app.db, request.userId, request.params.eventID))
+
+  route(app, operations.rescheduleEvent, async (request) =>
+    lifecycle.rescheduleEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.body),
+  )
+
+  route(app, operations.continueEvent, async (request) =>
+    lifecycle.continueEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.body),
   )
 }

@@ -16,6 +16,7 @@ import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedTo
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
 import { activeAssociates } from '../associates/repository.ts'
+import { receivedCents } from '../payments/repository.ts'
 import * as events from './repository.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
 
@@ -207,8 +208,7 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
     billAmount: money(detail.bill_amount),
     actualMaterialCost: money(detail.actual_material_cost),
     otherCost: money(detail.other_cost),
-    // Payments are recorded by their own domain; until an appointment has one, nothing was received.
-    totalPayment: money(0),
+    totalPayment: money(await receivedCents(db, eventId)),
     conflictMessage: await conflictMessage(db, detail, associates, zone),
     shareFinanceFlag: access.shareFinance,
     eventStatus: { id: detail.event_status_id, name: detail.status_name },

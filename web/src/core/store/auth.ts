@@ -84,6 +84,14 @@ export const useAuthStore = defineStore('auth', {
     setCalendarType(value?: string | null) {
       if (value !== null && value !== undefined) this.calendarType = value
     },
+    /** Rewrites the stored record's default appointment length (minutes; 0 for none). */
+    setDefaultEventLength(minutes: number) {
+      const record = this.storedUser
+      if (!record) return
+      const updated = { ...record, defaultEventLength: minutes }
+      this.keepStoredUser(updated)
+      this.user = updated
+    },
 
     async login(credentials: SignInRequest): Promise<UserRecord> {
       try {

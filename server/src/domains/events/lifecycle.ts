@@ -1,0 +1,110 @@
+import {
+  EVENT_STATUS_CANCELLED,
+  EVENT_STATUS_COMPLETED,
+  EVENT_STATUS_OPEN,
+  type EventCompletion,
+  type EventSaved,
+  type MessageAnswer,
+  type RescheduleRequest,
+} from '@taskvale/contract'
+import type { DB } from '../../db/database.ts'
+import { toCents } from '../../db/money.ts'
+import { badRequest, HttpError, notFound } from '../../http/errors.ts'
+import { resolveSpan, storedColumns } from '../time/span.ts'
+import { dateInZone } from '../time/zone.ts'
+import { insertPayment, paymentMethodExists } from '../payments/repository.ts'
+import * as events from './repository.ts'
+import { requireVisibleEvent } from './service.ts'
+
+// What happens to a job: completing, cancelling, moving it and booking its next visit. Each one is
+// the owner's decision alone; associates see the outcome.
+
+type EventDetail = events.EventDetailRow
+
+/** The appointment, when this user owns it; an associate is refused, a stranger gets 404. */
+async function requireOwnedEvent(db: DB, userId: number, eventId: number): Promise<EventDetail> {
+  const access = await requireVisibleEvent(db, userId, eventId)
+  if (!access.owner) throw new HttpError(403, 'Only the owner of the appointment can do this.')
+  const detail = await events.findEventDetail(db, eventId)
+  if (!detail) throw notFound('The appointment was not found.')
+  return detail
+}
+
+const isTimeOff = (detail: EventDetail) => detail.customer_id === null
+
+export async function completeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventCompletion, now = new Date()): Promise<MessageAnswer> {
+  const detail = await requireOwnedEvent(db, userId, eventId)
+  if (isTimeOff(detail)) throw badRequest('Time off cannot be completed.')
+  if (detail.event_status_id !== EVENT_STATUS_OPEN) throw badRequest(`Only an open appointment can be completed; this one is ${detail.status_name.toLowerCase()}.`)
+  const paymentCents = toCents(body.paymentReceived)
+  const methodId = body.paymentMethodID ?? null
+  // A payment without a method would be money recorded nowhere; the user is asked to name it.
+  if (methodId === null && paymentCents !== 0) throw badRequest('Choose the payment method of the payment received.')
+  if (methodId !== null && !(await paymentMethodExists(db, methodId))) throw badRequest('The payment method is not one of the offered choices.')
+  const at = now.toISOString()
+  await db.transaction().execute(async (tx) => {
+    await events.updateEvent(tx, eventId, {
+      event_status_id: EVENT_STATUS_COMPLETED,
+      bill_amount: toCents(body.billAmount),
+      actual_material_cost: toCents(body.actualMaterialCost),
+      other_cost: toCents(body.otherCost),
+      updated_at: at,
+    })
+    if (methodId !== null && paymentCents !== 0) {
+      await insertPayment(tx, { eventId, paymentDate: dateInZone(now, zone), cents: paymentCents, paymentMethodId: methodId, createdAt: at })
+    }
+  })
+  return { message: 'The appointment was completed.' }
+}
+
+export async function cancelEvent(db: DB, userId: number, eventId: number, now = new Date()): Promise<MessageAnswer> {
+  const detail = await requireOwnedEvent(db, userId, eventId)
+  const what = isTimeOff(detail) ? 'time off' : 'appointment'
+  if (detail.event_status_id !== EVENT_STATUS_OPEN) throw badRequest(`Only an open ${what} can be cancelled; this one is ${detail.status_name.toLowerCase()}.`)
+  await events.updateEvent(db, eventId, { event_status_id: EVENT_STATUS_CANCELLED, updated_at: now.toISOString() })
+  return { message: isTimeOff(detail) ? 'The time off was cancelled.' : 'The appointment was cancelled.' }
+}
+
+/**
+ * Moves the appointment to the new times. A cancelled one that is moved is booked again, since
+ * moving it says the job takes place after all; a completed one stays where it happened.
+ */
+export async function rescheduleEvent(db: DB, userId: number, zone: string, eventId: number, body: RescheduleRequest, now = new Date()): Promise<EventSaved> {
+  const detail = await requireOwnedEvent(db, userId, eventId)
+  if (detail.event_status_id === EVENT_STATUS_COMPLETED) throw badRequest('A completed appointment cannot be rescheduled.')
+  const span = resolveSpan(body, zone)
+  await events.updateEvent(db, eventId, { ...storedColumns(span), event_status_id: EVENT_STATUS_OPEN, updated_at: now.toISOString() })
+  return { eventID: eventId, message: 'The appointment was rescheduled.' }
+}
+
+/**
+ * Books the visit that continues an appointment: same customer, job description, reminder and
+ * associates, at the new times, linked to the earlier one, which stays as it was. Quote, amounts
+ * and materials belong to each visit and start empty.
+ */
+export async function continueEvent(db: DB, userId: number, zone: string, eventId: number, body: RescheduleRequest, now = new Date()): Promise<EventSaved> {
+  const detail = await requireOwnedEvent(db, userId, eventId)
+  if (isTimeOff(detail)) throw badRequest('Time off has no next appointment.')
+  const span = resolveSpan(body, zone)
+  const at = now.toISOString()
+  const id = await db.transaction().execute(async (tx) => {
+    const next = await events.insertEvent(tx, {
+      user_id: detail.user_id,
+      customer_id: detail.customer_id,
+      ...storedColumns(span),
+      event_note: detail.event_note,
+      reminder_id: detail.reminder_id,
+      event_status_id: EVENT_STATUS_OPEN,
+      continued_from_event_id: eventId,
+      created_at: at,
+      updated_at: at,
+    })
+    const associates = await events.eventAssociates(tx, eventId)
+    await events.insertEventAssociates(
+      tx,
+      associates.map((a) => ({ event_id: next, associate_id: a.associate_id, user_id: a.user_id })),
+    )
+    return next
+  })
+  return { eventID: id, message: 'The next appointment was created.' }
+}

@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { DonationRecord, UserRecord } from '@taskvale/contract'
+import type { App } from '../src/app.ts'
+import type { CaptureFacts, CaptureVerifier } from '../src/domains/donations/verifier.ts'
+import { authed, buildTestApp, signedInUser } from './helpers.ts'
+
+let app: App
+afterEach(() => app.close())
+
+const PROVIDER = { clientId: 'client-id', secret: 'provider-secret', apiUrl: 'https://provider.invalid' }
+
+const capture = (overrides: Partial<CaptureFacts> = {}): CaptureFacts => ({
+  id: 'CAP-1',
+  status: 'COMPLETED',
+  currency: 'USD',
+  value: '25.00',
+  createTime: '2026-03-05T14:30:00Z',
+  orderId: 'ORDER-1',
+  ...overrides,
+})
+
+const donation = (overrides: Partial<DonationRecord> = {}): DonationRecord => ({
+  donationDate: '2026-03-05T14:30:00Z',
+  donationAmount: '25.00',
+  transactionID: 'CAP-1',
+  orderID: 'ORDER-1',
+  ...overrides,
+})
+
+const post = (user: UserRecord, body: DonationRecord) =>
+  app.inject({ method: 'POST', url: `/api/donations/${user.id}`, headers: authed(user.sessionID), payload: body })
+const history = (user: UserRecord, query = '') =>
+  app.inject({ method: 'GET', url: `/api/donations/${user.id}${query}`, headers: authed(user.sessionID) })
+const stored = () => app.db.selectFrom('donations').select(['user_id', 'amount', 'donated_at', 'verified_flag', 'transaction_id']).execute()
+
+describe('donations with a provider secret configured', () => {
+  async function withProvider(lookUpCapture: CaptureVerifier): Promise<UserRecord> {
+    app = await buildTestApp({ paypal: PROVIDER }, { lookUpCapture })
+    return signedInUser(app)
+  }
+
+  it('records a capture the provider confirms, with the provider’s time and amount', async () => {
+    const asked: string[] = []
+    const user = await withProvider(async (account, id) => {
+      asked.push(`${account.secret} ${id}`)
+      return capture({ createTime: '2026-03-05T14:30:07Z' })
+    })
+    const response = await post(user, donation({ donationDate: '2020-01-01T00:00:00Z', donationAmount: '25' }))
+    expect(response.statusCode, response.body).toBe(200)
+    expect(asked).toEqual(['provider-secret CAP-1'])
+    expect(await stored()).toEqual([
+      { user_id: user.id, amount: 2500, donated_at: '2026-03-05T14:30:07.000Z', verified_flag: 1, transaction_id: 'CAP-1' },
+    ])
+    expect((await history(user)).json()).toEqual([{ donateDate: '2026-03-05T14:30:07.000Z', donateAmount: 25, totalCount: 1 }])
+  })
+
+  it.each([
+    ['an unknown capture', null],
+    ['a capture not completed', capture({ status: 'PENDING' })],
+    ['another amount', capture({ value: '2.50' })],
+    ['another currency', capture({ currency: 'EUR' })],
+    ['another order', capture({ orderId: 'ORDER-2' })],
+  ])('refuses %s and records nothing', async (_case, facts) => {
+    const user = await withProvider(async () => facts)
+    const response = await post(user, donation())
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ message: 'PayPal does not confirm this payment, so it was not recorded.' })
+    expect(await stored()).toEqual([])
+  })
+
+  it('says so when the provider cannot be reached', async () => {
+    const user = await withProvider(async () => Promise.reject(new Error('timeout')))
+    const response = await post(user, donation())
+    expect(response.statusCode).toBe(502)
+    expect(response.json().message).toContain('could not be confirmed with PayPal just now')
+    expect(await stored()).toEqual([])
+  })
+
+  it('records one capture once', async () => {
+    const user = await withProvider(async () => capture())
+    expect((await post(user, donation())).statusCode).toBe(200)
+    const again = await post(user, donation())
+    expect(again.statusCode).toBe(409)
+    expect(again.json()).toEqual({ message: 'This donation has already been recorded.' })
+  })
+})
+
+describe('donations without a provider secret', () => {
+  it('records the capture as sent, marked unverified, without asking anyone', async () => {
+    let asked = false
+    app = await buildTestApp({ paypal: { ...PROVIDER, secret: null } }, { lookUpCapture: async () => ((asked = true), capture()) })
+    const user = await signedInUser(app)
+    expect((await post(user, donation({ donationAmount: '10.5' }))).statusCode).toBe(200)
+    expect(asked).toBe(false)
+    expect(await stored()).toMatchObject([{ amount: 1050, verified_flag: 0, donated_at: '2026-03-05T14:30:00.000Z' }])
+  })
+
+  it.each([
+    ['a zero amount', donation({ donationAmount: '0.00' })],
+    ['an amount with a currency sign', donation({ donationAmount: '$25.00' })],
+    ['an unreadable date', donation({ donationDate: 'yesterday' })],
+  ])('refuses %s', async (_case, body) => {
+    app = await buildTestApp()
+    const user = await signedInUser(app)
+    const response = await post(user, body)
+    expect(response.statusCode).toBe(400)
+    expect(await stored()).toEqual([])
+  })
+})
+
+describe('the donation history', () => {
+  it('pages the user’s own donations newest first, and keeps them in the books when the account goes', async () => {
+    app = await buildTestApp()
+    const user = await signedInUser(app)
+    const other = await signedInUser(app)
+    for (const [day, id] of [['03', 'A'], ['05', 'B'], ['04', 'C']]) {
+      expect((await post(user, donation({ donationDate: `2026-03-${day}T10:00:00Z`, transactionID: id }))).statusCode).toBe(200)
+    }
+    expect((await history(user, '?page=1&itemsPerPage=2')).json()).toEqual([
+      { donateDate: '2026-03-05T10:00:00.000Z', donateAmount: 25, totalCount: 3 },
+      { donateDate: '2026-03-04T10:00:00.000Z', donateAmount: 25, totalCount: 3 },
+    ])
+    expect((await history(other)).json()).toEqual([])
+    expect((await app.inject({ method: 'POST', url: `/api/donations/${user.id}`, headers: authed(other.sessionID), payload: donation() })).statusCode).toBe(404)
+
+    await app.inject({ method: 'DELETE', url: `/api/user/${user.id}`, headers: authed(user.sessionID) })
+    expect((await stored()).map((row) => row.user_id)).toEqual([null, null, null])
+  })
+})

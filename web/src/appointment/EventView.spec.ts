@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { http as mock, HttpResponse } from 'msw'
+import type { EventRecord } from '@taskvale/contract'
+import { api, recordRequests, sentTo, server } from '../../test/http.ts'
+import { mountWithApp, testUser } from '../../test/app.ts'
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
+import { eventRecord } from '../../test/eventRecord.ts'
+import EventView from './EventView.vue'
+
+const USER = testUser.id
+const METHODS = [
+  { id: 1, name: 'Cash' },
+  { id: 2, name: 'Check' },
+]
+
+/** The shared open appointment, before its completion: no final amounts yet. */
+const record = (overrides: Partial<EventRecord> = {}) => eventRecord({ billAmount: 0, actualMaterialCost: 0, otherCost: 0, ...overrides })
+
+/** Serves the record the test holds now, so a reload after a change shows the new state. */
+function serve(initial: EventRecord) {
+  const held = { record: initial }
+  server.use(
+    mock.get(api(`/events/5/${USER}`), () => HttpResponse.json(held.record)),
+    mock.get(api('/utility/paymentmethods'), () => HttpResponse.json(METHODS)),
+  )
+  return held
+}
+
+async function openView(initial: EventRecord, route = '/eventview?eventID=5') {
+  const held = serve(initial)
+  const requests = recordRequests()
+  const mounted = await mountWithApp(EventView, { route, user: testUser })
+  await flushPromises()
+  return { ...mounted, requests, held }
+}
+
+const overlay = () => document.querySelector('.v-overlay-container') as HTMLElement
+function overlayItems(selector: string): string[] {
+  return [...overlay().querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '')
+}
+async function click(selector: string): Promise<void> {
+  const element = overlay().querySelector<HTMLElement>(selector)
+  if (!element) throw new Error(`nothing matches ${selector}`)
+  element.click()
+  await flushPromises()
+}
+function overlayInput(selector: string): HTMLInputElement {
+  return overlay().querySelector<HTMLInputElement>(`${selector} input`) as HTMLInputElement
+}
+const values = (wrapper: VueWrapper) =>
+  wrapper.findAll('.detail-row').map((row) => row.findAll('.detail-label, .detail-value, .appointment-time').map((part) => part.text()).join(' ').trim())
+
+afterEach(() => setViewport(DESKTOP_VIEWPORT))
+
+describe('EventView, wide', () => {
+  it('shows the label and value pairs and offers the open appointment’s actions', async () => {
+    const { wrapper } = await openView(record())
+    expect(values(wrapper)).toEqual([
+      'Appointment Time: Monday, Mar 04, 2024 09:30 - 11:00',
+      'Status: Open',
+      'Customer Name: Ann Lee',
+      'Phone Number: 555-0100',
+      'Address: 12 Oak St',
+      'Job Description: Fix the sink',
+      'Associate Assignment:',
+      'Reminder: 1 day before',
+      'Estimated Quote: $150.00',
+      'Payment Received: $0.00',
+    ])
+    expect(wrapper.find('.call').attributes('href')).toBe('tel:555-0100')
+    expect(wrapper.findAll('.v-tab').map((t) => t.text())).toEqual(['Detail', 'Task'])
+    await wrapper.find('.action-menu').trigger('click')
+    await flushPromises()
+    expect(overlayItems('.v-list-item-title')).toEqual(['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment'])
+  })
+
+  it('completes with the pre-filled amounts, then shows the completed record', async () => {
+    const { wrapper, requests, held } = await openView(record())
+    server.use(mock.put(api('/events/5/complete'), () => HttpResponse.json({ message: 'Done' })))
+    await wrapper.find('.action-menu').trigger('click')
+    await flushPromises()
+    await click('.menu-complete')
+    expect(overlayInput('.bill-amount').value).toBe('$150.00')
+    held.record = record({ eventStatus: { id: 2, name: 'Completed' }, billAmount: 150 })
+    await click('.confirm-completion')
+    await flushPromises()
+    expect(sentTo(requests, '/events/5/complete', 'PUT').map((r) => r.body)).toEqual([
+      { completedFlag: true, billAmount: 150, actualMaterialCost: 0, otherCost: 0, paymentReceived: 0, paymentMethodID: null },
+    ])
+    expect(values(wrapper)).toContain('Status: Completed')
+    expect(values(wrapper)).toContain('Actual Billed Amount: $150.00')
+  })
+
+  it('keeps a failed completion open with its message; the close icon clears it and restores the amounts', async () => {
+    const { wrapper } = await openView(record())
+    server.use(mock.put(api('/events/5/complete'), () => HttpResponse.json({ message: 'Only an open appointment can be completed.' }, { status: 400 })))
+    await wrapper.find('.action-menu').trigger('click')
+    await flushPromises()
+    await click('.menu-complete')
+    const bill = overlayInput('.bill-amount')
+    bill.value = '99'
+    bill.dispatchEvent(new Event('input'))
+    await click('.confirm-completion')
+    expect(overlay().querySelector('.complete-message')?.textContent).toBe('Only an open appointment can be completed.')
+    expect(overlayInput('.bill-amount').value).toBe('99')
+    await click('.complete-dialog .toolbar-dialog__close')
+    await wrapper.find('.action-menu').trigger('click')
+    await flushPromises()
+    await click('.menu-complete')
+    expect(overlay().querySelector('.complete-message')).toBeNull()
+    expect(overlayInput('.bill-amount').value).toBe('$150.00')
+  })
+
+  it('shows time off with its box line, its own wording, and a failed cancel at the top', async () => {
+    const { wrapper, requests } = await openView(record({ customer: null, allDayFlag: true, allDayEventStartDate: '2024-03-04', allDayEventEndDate: '2024-03-04', startDate: '2024-03-04', endDate: '2024-03-04' }))
+    server.use(mock.put(api('/events/5/cancel'), () => HttpResponse.json({ message: 'Only an open time off can be cancelled.' }, { status: 400 })))
+    expect(values(wrapper)).toEqual(['Appointment Time: Monday, Mar 04, 2024 All day', 'Status: Open'])
+    expect(wrapper.find('.time-off-box').text()).toBe('This is a time off record.')
+    expect(wrapper.findAll('.v-tab').map((t) => t.text())).toEqual(['Detail'])
+    await wrapper.find('.action-menu').trigger('click')
+    await flushPromises()
+    expect(overlayItems('.v-list-item-title')).toEqual(['Edit Time Off', 'Cancel Time Off'])
+    await click('.menu-cancel')
+    expect(overlay().querySelector('.confirm-dialog .v-card-title')?.textContent).toBe('Are you sure you want to cancel this time off?')
+    await click('.confirm-dialog .confirm-ok')
+    expect(sentTo(requests, '/events/5/cancel', 'PUT')).toHaveLength(1)
+    expect(wrapper.find('.event-message').text()).toBe('Only an open time off can be cancelled.')
+  })
+
+  it('takes the id from propEventID when the route has none, and shows the conflict warning', async () => {
+    serve(record({ conflictMessage: 'This appointment overlaps another appointment or time off.' }))
+    const { wrapper } = await mountWithApp(EventView, { route: '/eventview', user: testUser, props: { propEventID: 5 } })
+    await flushPromises()
+    expect(wrapper.find('.conflict-message').text()).toBe('This appointment overlaps another appointment or time off.')
+  })
+})
+
+describe('EventView, narrow', () => {
+  it('without shared finances shows no menu, quote, payments or completion, but the customer pencil', async () => {
+    setViewport(PHONE_VIEWPORT)
+    const { wrapper } = await openView(record({ shareFinanceFlag: false, estimatedQuote: null, totalPayment: null }))
+    const captions = wrapper.findAll('.narrow-section .text-caption').map((c) => c.text())
+    expect(captions).toEqual(['Customer', 'Job Description', 'Tasks', 'Materials'])
+    expect(wrapper.find('.edit-customer').exists()).toBe(true)
+    expect(wrapper.find('.map').attributes('href')).toBe('https://www.google.com/maps/search/?api=1&query=12%20Oak%20St')
+    expect(wrapper.find('.status-line').classes()).toContain('text-success')
+  })
+
+  it('opens the action sheet for a cancelled appointment with reschedule but no cancel', async () => {
+    setViewport(PHONE_VIEWPORT)
+    const { wrapper } = await openView(record({ eventStatus: { id: 3, name: 'Cancelled' } }))
+    expect(wrapper.find('.status-line').classes()).toContain('text-error')
+    await wrapper.find('.actions-section .narrow-section__open').trigger('click')
+    await flushPromises()
+    expect(overlayItems('.action-sheet .v-list-item-title')).toEqual(['Edit Appointment', 'Reschedule', 'Subsequent Appointment'])
+  })
+})

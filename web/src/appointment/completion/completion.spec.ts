@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { completionBody, PAYMENT_REQUIRED, paymentReceivedRule, useCompletion } from './completion.ts'
+
+describe('the completion body', () => {
+  it('sends the pre-filled amounts and zeros for untouched fields', () => {
+    const { fields, prefill } = useCompletion()
+    prefill('$150.00', '$12.50')
+    expect(completionBody(fields)).toEqual({ completedFlag: true, billAmount: 150, actualMaterialCost: 12.5, otherCost: 0, paymentReceived: 0, paymentMethodID: null })
+  })
+
+  it('reads changed fields as typed, before or after the rewrite', () => {
+    const { fields } = useCompletion()
+    Object.assign(fields, { billAmountFormatted: '1234.5', actualMaterialCostFormatted: '$1,000.25', otherCostFormatted: '7', paymentReceivedFormatted: '$80.00', paymentMethodID: 2 })
+    expect(completionBody(fields)).toEqual({ completedFlag: true, billAmount: 1234.5, actualMaterialCost: 1000.25, otherCost: 7, paymentReceived: 80, paymentMethodID: 2 })
+  })
+
+  it('a reset returns to the pre-filled amounts and empties the rest', () => {
+    const { fields, prefill, reset } = useCompletion()
+    prefill('$150.00', '$0.00')
+    Object.assign(fields, { billAmountFormatted: '99', otherCostFormatted: '5', paymentReceivedFormatted: '10', paymentMethodID: 1 })
+    reset()
+    expect({ ...fields }).toEqual({ billAmountFormatted: '$150.00', actualMaterialCostFormatted: '$0.00', otherCostFormatted: null, paymentReceivedFormatted: null, paymentMethodID: null })
+  })
+
+  it('asks for the payment received only once a method is chosen', () => {
+    const fields = { paymentMethodID: null as number | null }
+    const rule = paymentReceivedRule(fields)
+    expect(rule(null)).toBe(true)
+    fields.paymentMethodID = 1
+    expect(rule(null)).toBe(PAYMENT_REQUIRED)
+    expect(rule('')).toBe(PAYMENT_REQUIRED)
+    expect(rule('$0.00')).toBe(true)
+  })
+})

@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import type { EventCompletion } from '@taskvale/contract'
+import { getValueFromCurrencyString } from '../../core/FormatUtil.ts'
+import type { Rule } from '../../core/rules.ts'
+
+/** The completion dialog's fields, held by the appointment view so that a dialog closed by a tap beside it keeps what was typed. */
+export interface CompletionFields {
+  billAmountFormatted: string | null
+  actualMaterialCostFormatted: string | null
+  otherCostFormatted: string | null
+  paymentReceivedFormatted: string | null
+  paymentMethodID: number | null
+}
+
+export const PAYMENT_REQUIRED = 'This is required if payment method is selected'
+
+/** "Payment Received" is needed only once a payment method is chosen. */
+export function paymentReceivedRule(fields: Pick<CompletionFields, 'paymentMethodID'>): Rule {
+  return (value) => fields.paymentMethodID === null || (value !== null && value !== undefined && value !== '') || PAYMENT_REQUIRED
+}
+
+/** The body as sent: each amount read from its text as typed (nothing gives 0). */
+export function completionBody(fields: CompletionFields): EventCompletion {
+  return {
+    completedFlag: true,
+    billAmount: getValueFromCurrencyString(fields.billAmountFormatted),
+    actualMaterialCost: getValueFromCurrencyString(fields.actualMaterialCostFormatted),
+    otherCost: getValueFromCurrencyString(fields.otherCostFormatted),
+    paymentReceived: getValueFromCurrencyString(fields.paymentReceivedFormatted),
+    paymentMethodID: fields.paymentMethodID,
+  }
+}
+
+/**
+ * The fields with their restore values: each load of the appointment pre-fills the bill with the
+ * estimated quote and the material cost with the estimated material cost, and a reset goes back to
+ * those and empties the rest.
+ */
+export function useCompletion() {
+  const fields = reactive<CompletionFields>({
+    billAmountFormatted: null,
+    actualMaterialCostFormatted: null,
+    otherCostFormatted: null,
+    paymentReceivedFormatted: null,
+    paymentMethodID: null,
+  })
+  const restore = { billAmount: null as string | null, actualMaterialCost: null as string | null }
+
+  function prefill(billAmount: string, actualMaterialCost: string): void {
+    restore.billAmount = billAmount
+    restore.actualMaterialCost = actualMaterialCost
+    fields.billAmountFormatted = billAmount
+    fields.actualMaterialCostFormatted = actualMaterialCost
+  }
+
+  function reset(): void {
+    fields.billAmountFormatted = restore.billAmount
+    fields.actualMaterialCostFormatted = restore.actualMaterialCost
+    fields.otherCostFormatted = null
+    fields.paymentReceivedFormatted = null
+    fields.paymentMethodID = null
+  }
+
+  return { fields, prefill, reset }
+}
+
+export type Completion = ReturnType<typeof useCompletion>

@@ -1,0 +1,146 @@
+import { EVENT_STATUS_CANCELLED, EVENT_STATUS_COMPLETED, EVENT_STATUS_OPEN } from '@taskvale/contract'
+import { mdiAccountMultiple, mdiCalendarArrowRight, mdiCheck, mdiClose, mdiPencil, mdiPlus } from '@mdi/js'
+import { appointmentTimeLine, type EventDisplay } from './eventDisplay.ts'
+
+// Which controls and sections of the appointment view a record offers. They follow its status,
+// whether it is time off, whether the user shares its finances and whether the user owns it.
+// Receipts, payments and materials have their own screens; their controls join these lists when
+// those screens are hosted here.
+
+export type EventAction = 'editCustomer' | 'edit' | 'complete' | 'cancel' | 'reschedule' | 'continue'
+
+export interface ActionItem {
+  action: EventAction
+  title: string
+  icon: string
+}
+
+const open = (d: EventDisplay) => d.eventStatusID === EVENT_STATUS_OPEN
+const movable = (d: EventDisplay) => d.eventStatusID === EVENT_STATUS_OPEN || d.eventStatusID === EVENT_STATUS_CANCELLED
+
+function editItem(d: EventDisplay): ActionItem {
+  return { action: 'edit', title: d.timeOffFlag ? 'Edit Time Off' : 'Edit Appointment', icon: mdiPencil }
+}
+
+function cancelItem(d: EventDisplay): ActionItem {
+  return { action: 'cancel', title: d.timeOffFlag ? 'Cancel Time Off' : 'Cancel Appointment', icon: mdiClose }
+}
+
+const rescheduleItem: ActionItem = { action: 'reschedule', title: 'Reschedule', icon: mdiCalendarArrowRight }
+const continueItem: ActionItem = { action: 'continue', title: 'Subsequent Appointment', icon: mdiPlus }
+
+/** The wide layout's action menu, in its order. */
+export function menuItems(d: EventDisplay): ActionItem[] {
+  const job = !d.timeOffFlag
+  return [
+    ...(job ? [{ action: 'editCustomer', title: 'Edit Customer Info', icon: mdiAccountMultiple } as const] : []),
+    editItem(d),
+    ...(open(d) && job ? [{ action: 'complete', title: 'Mark Complete', icon: mdiCheck } as const] : []),
+    ...(open(d) ? [cancelItem(d)] : []),
+    ...(movable(d) && job ? [rescheduleItem] : []),
+    ...(job ? [continueItem] : []),
+  ]
+}
+
+/** The narrow layout's action sheet, in its order. */
+export function sheetItems(d: EventDisplay): ActionItem[] {
+  const job = !d.timeOffFlag
+  return [editItem(d), ...(open(d) ? [cancelItem(d)] : []), ...(movable(d) && job ? [rescheduleItem] : []), ...(job ? [continueItem] : [])]
+}
+
+/** The menu (wide) and the "Edit Appointment" section (narrow) are offered to those who share the finances, and on time off. */
+export const offersActions = (d: EventDisplay) => d.shareFinanceFlag || d.timeOffFlag
+
+export type EventTab = 'detail' | 'task'
+
+/** The wide layout's tabs. */
+export function tabsOf(d: EventDisplay): EventTab[] {
+  return d.timeOffFlag ? ['detail'] : ['detail', 'task']
+}
+
+export interface DetailRow {
+  label: string
+  value: string
+  /** The phone row carries the call and text controls. */
+  contact?: boolean
+}
+
+/** The label and value pairs of the "Detail" tab after "Appointment Time:" and the time-off line. */
+export function detailRows(d: EventDisplay): DetailRow[] {
+  const rows: DetailRow[] = [{ label: 'Status:', value: d.eventStatusName }]
+  if (d.timeOffFlag) return rows
+  rows.push(
+    { label: 'Customer Name:', value: d.customerName },
+    { label: 'Phone Number:', value: d.phoneNumber, contact: true },
+    { label: 'Address:', value: d.customerAddress },
+    { label: 'Job Description:', value: d.eventNote },
+    { label: 'Associate Assignment:', value: d.associateNames.join(',') },
+    { label: 'Reminder:', value: d.reminderText },
+  )
+  if (!d.shareFinanceFlag) return rows
+  rows.push({ label: 'Estimated Quote:', value: d.estimatedQuote })
+  if (d.eventStatusID === EVENT_STATUS_COMPLETED) {
+    rows.push(
+      { label: 'Actual Billed Amount:', value: d.billAmount },
+      { label: 'Actual Material Cost:', value: d.actualMaterialCost },
+      { label: 'Other Cost:', value: d.otherCost },
+    )
+  }
+  rows.push({ label: 'Payment Received:', value: d.totalPayment })
+  return rows
+}
+
+export { appointmentTimeLine }
+
+export type NarrowSection =
+  | 'heading'
+  | 'contact'
+  | 'reminder'
+  | 'customer'
+  | 'job'
+  | 'actions'
+  | 'quote'
+  | 'complete'
+  | 'payments'
+  | 'tasks'
+  | 'materials'
+
+/** The narrow layout's optional sections that the record shows; the dates and status always show. */
+export function narrowSections(d: EventDisplay): Set<NarrowSection> {
+  const job = !d.timeOffFlag
+  const money = d.shareFinanceFlag && job
+  const shown: Array<[NarrowSection, boolean]> = [
+    ['heading', d.timeOffFlag],
+    ['contact', job],
+    ['reminder', d.reminderText !== ''],
+    ['customer', job],
+    ['job', job],
+    ['actions', offersActions(d)],
+    ['quote', money && d.estimatedQuote !== '$0.00'],
+    ['complete', money && open(d)],
+    ['payments', money],
+    ['tasks', job],
+    ['materials', d.ownerFlag && job && (d.estimatedMaterialCost !== '' || d.mReminderText !== '')],
+  ]
+  return new Set(shown.filter(([, on]) => on).map(([section]) => section))
+}
+
+/** The narrow payments line: the total alone, or the total of the bill. */
+export function paymentsLine(d: EventDisplay): string {
+  return d.billAmount === '' ? d.totalPayment : `${d.totalPayment} / Total ${d.billAmount}`
+}
+
+/**
+ * "Reminder @ 1 hour before": the lead time and the word "before", which the service's reminder
+ * names already end with; it is not said twice.
+ */
+export function reminderLine(leadTime: string): string {
+  return /\bbefore$/.test(leadTime.trim()) ? `Reminder @ ${leadTime}` : `Reminder @ ${leadTime} before`
+}
+
+/** The colour of the narrow status line; none for a status without one. */
+export function statusColour(d: EventDisplay): 'success' | 'error' | null {
+  if (d.eventStatusID === EVENT_STATUS_OPEN || d.eventStatusID === EVENT_STATUS_COMPLETED) return 'success'
+  if (d.eventStatusID === EVENT_STATUS_CANCELLED) return 'error'
+  return null
+}
