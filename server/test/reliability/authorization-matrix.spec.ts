@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AssociateStatusID, serviceOperations, type ServiceOperationName, type UserRecord } from '@taskvale/contract'
 import type { App } from '../../src/app.ts'
-import { authed, buildTestApp, signedInUser, signIn, TEST_PASSWORD } from '../helpers.ts'
+import { authed, buildTestApp, signedInUser, TEST_PASSWORD } from '../helpers.ts'
 import { operationsToCome } from '../operations-to-come.ts'
 import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent } from '../scheduling-fixtures.ts'
 import { userWithRecords, type Ids } from './fixtures.ts'
@@ -21,7 +21,7 @@ interface PublicRow {
 interface SessionRow {
   ids: IdName[]
   request: (ids: Ids) => RequestParts
-  /** Changes what the matrix needs afterwards (ends the session, removes the user): run last. */
+  /** Changes what other rows need (ends the session, removes or closes a record): its check gets a user of its own. */
   destructive?: boolean
 }
 type Row = PublicRow | SessionRow
@@ -33,7 +33,8 @@ const profile = {
 }
 const noIds = (request: RequestParts = {}): SessionRow => ({ ids: [], request: () => request })
 
-const matrix: Record<Exclude<ServiceOperationName, (typeof operationsToCome)[number]>, Row> = {
+// Keyed by every declared name: the first test checks that the keys are exactly the built ones.
+const matrix: { readonly [K in ServiceOperationName]?: Row } = {
   signInWeb: { access: 'public' },
   signInNative: { access: 'public' },
   register: { access: 'public' },
@@ -95,6 +96,40 @@ const matrix: Record<Exclude<ServiceOperationName, (typeof operationsToCome)[num
   getCustomer: { ids: ['customerID'], request: ({ customerID }) => ({ params: { customerID } }) },
   getMaterialFullList: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { page: 1, itemsPerPage: 10 } }) },
   addMaterial: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: { materialName: 'Solder', unitPrice: 3 } }) },
+  completeEvent: {
+    ids: ['eventID'],
+    request: ({ eventID }) => ({ params: { eventID }, body: { completedFlag: true, billAmount: 150 } }),
+    destructive: true,
+  },
+  cancelEvent: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID } }), destructive: true },
+  rescheduleEvent: {
+    ids: ['eventID'],
+    request: ({ eventID }) => ({ params: { eventID }, body: { ...slot, startDate: '2026-04-01', endDate: '2026-04-01' } }),
+    destructive: true,
+  },
+  continueEvent: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID }, body: { ...slot, startDate: '2026-04-02', endDate: '2026-04-02' } }) },
+  getEventTasks: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID } }) },
+  createTaskList: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID }, body: { taskList: ['Check the valve'] } }) },
+  updateTask: { ids: ['eventID', 'taskID'], request: ({ eventID, taskID }) => ({ params: { eventID, taskID }, body: { task: 'Bring two ladders' } }) },
+  deleteTask: { ids: ['eventID', 'taskID'], request: ({ eventID, taskID }) => ({ params: { eventID, taskID } }), destructive: true },
+  addNewTask: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID }, body: { task: 'Sweep up' } }) },
+  getCustomerFullList: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { page: 1, itemsPerPage: 10 } }) },
+  saveCustomer: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: { customerName: 'Bea Moss', phoneNumber: '555-0177' } }) },
+  getCustomerDetail: { ids: ['customerID'], request: ({ customerID }) => ({ params: { customerID } }) },
+  updateCustomer: { ids: ['customerID'], request: ({ customerID }) => ({ params: { customerID }, body: { customerName: 'Ann Lee-Park', phoneNumber: '555-0101' } }) },
+  deleteCustomer: { ids: ['spareCustomerID'], request: ({ spareCustomerID }) => ({ params: { customerID: spareCustomerID } }), destructive: true },
+  referNewUser: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: { emailAddress: 'friend@example.com' } }) },
+  submitFeedback: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: { comment: 'More colours please' } }) },
+  getFeedbackList: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { page: 1, itemsPerPage: 10 } }) },
+  submitFeedbackFollowup: {
+    ids: ['userID', 'feedbackID'],
+    request: ({ userID, feedbackID }) => ({ params: { userID, feedbackID }, body: { comment: 'And a dark mode' } }),
+  },
+  getDonationInfo: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { page: 1, itemsPerPage: 10 } }) },
+  postDonation: {
+    ids: ['userID'],
+    request: ({ userID }) => ({ params: { userID }, body: { donationDate: '2026-01-02', donationAmount: '5.00', transactionID: `T-${userID}` } }),
+  },
   getAssociates: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: slot }) },
   getNumberOfReminders: { ids: ['userID'], request: ({ userID }) => ({ query: { userID } }) },
   getReminderList: { ids: ['userID'], request: ({ userID }) => ({ query: { userID } }) },
@@ -107,10 +142,9 @@ const matrix: Record<Exclude<ServiceOperationName, (typeof operationsToCome)[num
   },
 }
 
-const rows = Object.entries(matrix) as Array<[keyof typeof matrix, Row]>
-const sessionRows = rows.filter((entry): entry is [keyof typeof matrix, SessionRow] => !('access' in entry[1]))
-// The order the controls run in: what ends a session or a user comes last.
-const controlRows = [...sessionRows.filter(([, row]) => !row.destructive), ...sessionRows.filter(([, row]) => row.destructive)]
+type Name = ServiceOperationName
+const rows = Object.entries(matrix) as Array<[Name, Row]>
+const sessionRows = rows.filter((entry): entry is [Name, SessionRow] => !('access' in entry[1]))
 
 /** Answers that refuse a request without telling whether the record exists. */
 const REFUSALS = [401, 403, 404]
@@ -133,7 +167,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-function send(name: keyof typeof matrix, parts: RequestParts, token?: string) {
+function send(name: Name, parts: RequestParts, token?: string) {
   const request = requestOf(serviceOperations[name], parts)
   return app.inject({ ...request, headers: { ...request.headers, ...(token === undefined ? {} : authed(token)) } })
 }
@@ -175,10 +209,13 @@ describe('the authorization matrix', () => {
 
   // Without this the refusals above could be refusals of a malformed request.
   it('answers each row’s request to the user whose ids it carries', async () => {
-    for (const [name, row] of controlRows) {
-      // What ends a session or its user gets a session of its own.
-      const token = row.destructive ? (await signIn(app, second.username)).sessionID : second.sessionID
-      const response = await send(name, row.request(secondIds), token)
+    for (const [name, row] of sessionRows) {
+      let [user, ids] = [second, secondIds]
+      if (row.destructive) {
+        user = await signedInUser(app)
+        ids = await userWithRecords(app, user, first)
+      }
+      const response = await send(name, row.request(ids), user.sessionID)
       expect(response.statusCode, `${name}: ${response.body}`).toBeLessThan(300)
     }
   })

@@ -15,6 +15,10 @@ export interface Ids {
   materialID: number
   alertID: number
   associateID: number
+  taskID: number
+  feedbackID: number
+  /** A customer without appointments, which may be deleted. */
+  spareCustomerID: number
 }
 
 /** A user with one record of each kind, and `colleague` as an associate who works on their appointment. */
@@ -29,7 +33,11 @@ export async function userWithRecords(app: App, user: Pick<UserRecord, 'id' | 'u
   const associateID = await insertAssociate(app, user.id, colleague.id, { shareFinance: true })
   await assignAssociate(app, eventID, associateID, 2500)
   const alertID = await insertAlert(app.db, `Notice for ${user.username}`, null, '2026-01-01T00:00:00.000Z')
-  return { userID: user.id, eventID, customerID, materialID, alertID, associateID }
+  const at = '2026-01-01T00:00:00.000Z'
+  const task = await app.db.insertInto('event_tasks').values({ event_id: eventID, task_name: 'Bring the ladder', created_at: at }).returning('id').executeTakeFirstOrThrow()
+  const feedback = await app.db.insertInto('feedbacks').values({ user_id: user.id, note: 'Works well', created_at: at }).returning('id').executeTakeFirstOrThrow()
+  const spareCustomerID = await insertCustomer(app, user.id, { customer_name: 'Cy Spare' })
+  return { userID: user.id, eventID, customerID, materialID, alertID, associateID, taskID: task.id, feedbackID: feedback.id, spareCustomerID }
 }
 
 /** A stored user with a session made straight in the database, past the sign-in attempt limits. */

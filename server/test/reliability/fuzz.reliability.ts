@@ -102,7 +102,7 @@ function breakages(operation: DescribedOperation): fc.Arbitrary<Breakage> {
         (contentType): Breakage => ({ kind: 'body text', text, contentType }),
       ),
     ),
-    fc.tuple(fc.constantFrom(SESSION_HEADER, TIME_ZONE_HEADER), fc.constantFrom('', 'Mars/Olympus', 'UTC\u0000', ...INJECTIONS.filter((t) => !/[\r\n\u0000]/.test(t)))).map(
+    fc.tuple(fc.constantFrom(SESSION_HEADER, TIME_ZONE_HEADER), fc.constantFrom('', 'Mars/Olympus', 'UTC\u0000', ...INJECTIONS.filter((t) => !/[\r\n]/.test(t) && !t.includes(String.fromCharCode(0))))).map(
       ([name, value]): Breakage => ({ kind: 'header', name, value }),
     ),
   ]

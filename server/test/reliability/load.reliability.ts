@@ -103,7 +103,7 @@ async function burst(operation: string, path: string, options: Partial<autocanno
     loopMax: delays.max,
     overflows: listenOverflows() - overflowsBefore,
     queue,
-    statuses: Object.fromEntries(Object.entries(result.statusCodeStats).map(([status, { count }]) => [status, count])),
+    statuses: Object.fromEntries(Object.entries(result.statusCodeStats as Record<string, { count?: number }>).map(([status, { count }]) => [status, count ?? 0])),
   }
   console.log(`load ${SECONDS} s × ${CONNECTIONS} clients: ${JSON.stringify(figures)}`)
   return figures
