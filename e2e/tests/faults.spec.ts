@@ -22,14 +22,15 @@ function dayFromToday(offset: number): string {
   return new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
 }
 
+const JOB_DAY = dayFromToday(3)
+
 /** Signs a new user in with one upcoming job booked, so that sign-in fills the offline copy. */
 async function userWithUpcomingJob(page: Page, customerName: string): Promise<UserRecord> {
   const user = await registerThroughService(page.request, 'faults')
   const response = await page.request.post('/api/auth/signin/web', { data: { userName: user.username, password: user.password } })
   const session = (await response.json()) as UserRecord
-  const day = dayFromToday(3)
   await bookThroughService(page.request, session, {
-    startDate: day, startTime: '9:00', endDate: day, endTime: '11:00', eventNote: 'Fix the boiler',
+    startDate: JOB_DAY, startTime: '9:00', endDate: JOB_DAY, endTime: '11:00', eventNote: 'Fix the boiler',
     newCustomer: { customerName, phoneNumber: '555-0142', customerAddress: '8 Elm Road' },
   })
   await signInThroughPage(page, user)
@@ -45,6 +46,16 @@ async function typeJob(page: Page): Promise<void> {
   await page.locator('#customerName').fill('Rosa Diaz')
   await page.locator('#phoneNumber').fill('555-0199')
   await page.locator('#eventNote').fill('Replace the kitchen tap')
+}
+
+/** The job's entry on the calendar's week, which opens the appointment view. */
+async function showJobOnCalendar(page: Page): Promise<void> {
+  await page.goto(`/calendarview?value=${JOB_DAY}`)
+  await expect(jobEntry(page)).toBeVisible()
+}
+
+function jobEntry(page: Page) {
+  return page.locator(`.fc-timegrid-col[data-date="${JOB_DAY}"] .fc-event`, { hasText: 'Ann Lee' })
 }
 
 async function expectJobStillTyped(page: Page): Promise<void> {
@@ -79,10 +90,13 @@ test.describe('the network cut', () => {
     await expect(page.getByText('Ann Lee').first()).toBeVisible()
   })
 
-  test('the appointment view shows the message', async ({ page, context }) => {
-    await userWithUpcomingJob(page, 'Ann Lee')
-    await context.setOffline(true)
-    await page.getByText('Ann Lee').first().click()
+  test('the appointment view shows the message', async ({ page }) => {
+    const session = await userWithUpcomingJob(page, 'Ann Lee')
+    await showJobOnCalendar(page)
+    // The view's own request meets the cut network; offline as a whole, the calendar itself
+    // would refresh and lose the entry before it could be clicked.
+    await page.route(`**/api/events/*/${session.id}`, (route) => route.abort('internetdisconnected'))
+    await jobEntry(page).click()
     await expect(page).toHaveURL(/\/eventview\?eventID=\d+$/)
     await expect(page.locator('.event-message')).toHaveText(NO_NETWORK)
   })
@@ -112,8 +126,9 @@ for (const fault of serviceFaults) {
 
     test('the appointment view shows the message', async ({ page }) => {
       const session = await userWithUpcomingJob(page, 'Ann Lee')
+      await showJobOnCalendar(page)
       await page.route(`**/api/events/*/${session.id}`, (route) => route.fulfill(answer))
-      await page.getByText('Ann Lee').first().click()
+      await jobEntry(page).click()
       await expect(page).toHaveURL(/\/eventview\?eventID=\d+$/)
       await expect(page.locator('.event-message')).toHaveText(fault.shown)
     })
