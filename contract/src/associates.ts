@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox'
 import { Id, Paged } from './common.ts'
+import { EventAssociateInput } from './events.ts'
 
 /**
  * States of the relation between a user and an associate. Any state other than a pending request
@@ -14,8 +15,8 @@ export const AssociateStatusID = {
 const relation = {
   /** The relation's id; every per-entry operation and the job history take it. */
   associateID: Id,
-  /** The other user's own id. */
-  associateUserID: Id,
+  /** The other user's own id; null while the person asked has no account yet. */
+  associateUserID: Type.Union([Id, Type.Null()]),
   associateName: Type.String(),
   associateStatusID: Type.Integer(),
   /** The state's name as shown; the lists are grouped by it. */
@@ -73,3 +74,9 @@ export const AssociateAvailability = Type.Object({
 export type AssociateAvailability = Static<typeof AssociateAvailability>
 export const AssociateAvailabilityList = Type.Array(AssociateAvailability)
 export type AssociateAvailabilityList = Static<typeof AssociateAvailabilityList>
+
+/** Who works on an appointment besides its owner, each with their labour cost; replaces the list it had. */
+export const EventAssociatesUpdate = Type.Object({
+  associates: Type.Array(EventAssociateInput, { maxItems: 50 }),
+})
+export type EventAssociatesUpdate = Static<typeof EventAssociatesUpdate>

@@ -111,6 +111,8 @@ export const EventUpdate = Type.Object({
   billAmount: OptionalMoney,
   actualMaterialCost: OptionalMoney,
   otherCost: OptionalMoney,
+  /** When present, the appointment's associates become these (the owner only). */
+  associates: Type.Optional(Type.Array(EventAssociateInput, { maxItems: 50 })),
 })
 export type EventUpdate = Static<typeof EventUpdate>
 

@@ -11,7 +11,7 @@ import { eventRoutes } from './domains/events/routes.ts'
 import { taskRoutes } from './domains/tasks/routes.ts'
 import { customerRoutes } from './domains/customers/routes.ts'
 import { materialRoutes } from './domains/materials/routes.ts'
-import { associateAvailabilityRoutes } from './domains/associates/routes.ts'
+import { associateAvailabilityRoutes, associateRoutes } from './domains/associates/routes.ts'
 import { reminderRoutes } from './domains/reminders/routes.ts'
 import { systemAlertRoutes } from './domains/alerts/routes.ts'
 import { referralRoutes } from './domains/referrals/routes.ts'
@@ -51,6 +51,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(customerRoutes)
   await app.register(materialRoutes)
   await app.register(associateAvailabilityRoutes)
+  await app.register(associateRoutes)
   await app.register(reminderRoutes)
   await app.register(systemAlertRoutes)
   await app.register(referralRoutes)

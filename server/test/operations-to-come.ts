@@ -23,15 +23,4 @@ export const operationsToCome: readonly ServiceOperationName[] = [
   // Material catalogue
   'updateMaterial',
   'deleteMaterial',
-  // Associates and affiliations
-  'getAssociateFullList',
-  'addNewAssociate',
-  'getAffiliationFullList',
-  'deactivateAssociate',
-  'deactivateAffiliate',
-  'requestAssociate',
-  'resendRequest',
-  'approveAffiliation',
-  'updateAssociate',
-  'getAssociateJobList',
 ]

@@ -70,7 +70,12 @@ export async function insertWholeDays(
   return row.id
 }
 
-/** Makes `associateUserId` an associate of `ownerId` in the given state; answers the relation's id. */
+let relationCount = 0
+
+/**
+ * Makes `associateUserId` an associate of `ownerId` in the given state; answers the relation's id.
+ * Each relation gets an address of its own (an owner has one relation per address).
+ */
 export async function insertAssociate(
   app: App,
   ownerId: number,
@@ -82,7 +87,7 @@ export async function insertAssociate(
     .values({
       user_id: ownerId,
       associate_user_id: associateUserId,
-      email_address: `associate${associateUserId}@example.com`,
+      email_address: `associate${associateUserId}-${(relationCount += 1)}@example.com`,
       share_finance_flag: options.shareFinance ? 1 : 0,
       associate_status_id: options.statusId ?? AssociateStatusID.Active,
       created_at: NOW,

@@ -1,8 +1,16 @@
 import Type from 'typebox'
 import { Id, MessageAnswer, TableQuery } from '../common.ts'
-import { AffiliationList, AssociateAvailabilityList, AssociateJobList, AssociateList, AssociateRequest, AssociateUpdate } from '../associates.ts'
+import {
+  AffiliationList,
+  AssociateAvailabilityList,
+  AssociateJobList,
+  AssociateList,
+  AssociateRequest,
+  AssociateUpdate,
+  EventAssociatesUpdate,
+} from '../associates.ts'
 import { SlotQuery } from '../events.ts'
-import { declareOperations, UserPath } from './operation.ts'
+import { declareOperations, EventPath, UserPath } from './operation.ts'
 
 /** Every per-entry operation names the relation by its `associateID`. */
 const RelationPath = Type.Object({ associateID: Id })
@@ -40,6 +48,15 @@ export const associateOperations = declareOperations({
     params: Type.Object({ associateUserID: Id }),
     query: TableQuery,
     answer: AssociateJobList,
+    access: 'session',
+  },
+  /** Puts associates on an appointment of the user's own, or takes them off, from the appointment view. */
+  setEventAssociates: {
+    method: 'PUT',
+    path: '/events/{eventID}/associates',
+    params: EventPath,
+    body: EventAssociatesUpdate,
+    answer: MessageAnswer,
     access: 'session',
   },
 })

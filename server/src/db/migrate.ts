@@ -10,6 +10,7 @@ import * as m0007 from './migrations/0007_wide_amounts_floating_days.ts'
 import * as m0008 from './migrations/0008_attempt_counts.ts'
 import * as m0010 from './migrations/0010_account_services.ts'
 import * as m0011 from './migrations/0011_tasks_payments.ts'
+import * as m0012 from './migrations/0012_associate_relations.ts'
 import { isPostgres } from './migrations/columns.ts'
 import type { Database } from './schema.ts'
 
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '0008_attempt_counts': m0008,
   '0010_account_services': m0010,
   '0011_tasks_payments': m0011,
+  '0012_associate_relations': m0012,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

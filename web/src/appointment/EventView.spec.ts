@@ -72,7 +72,15 @@ describe('EventView, wide', () => {
     expect(wrapper.findAll('.v-tab').map((t) => t.text())).toEqual(['Detail', 'Task'])
     await wrapper.find('.action-menu').trigger('click')
     await flushPromises()
-    expect(overlayItems('.v-list-item-title')).toEqual(['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment'])
+    expect(overlayItems('.v-list-item-title')).toEqual([
+      'Edit Customer Info',
+      'Edit Appointment',
+      'Mark Complete',
+      'Cancel Appointment',
+      'Reschedule',
+      'Subsequent Appointment',
+      'Assign Associates',
+    ])
   })
 
   it('completes with the pre-filled amounts, then shows the completed record', async () => {
@@ -153,6 +161,6 @@ describe('EventView, narrow', () => {
     expect(wrapper.find('.status-line').classes()).toContain('text-error')
     await wrapper.find('.actions-section .narrow-section__open').trigger('click')
     await flushPromises()
-    expect(overlayItems('.action-sheet .v-list-item-title')).toEqual(['Edit Appointment', 'Reschedule', 'Subsequent Appointment'])
+    expect(overlayItems('.action-sheet .v-list-item-title')).toEqual(['Edit Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates'])
   })
 })

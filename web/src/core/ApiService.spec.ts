@@ -272,6 +272,13 @@ const operations: Row[] = [
     body: { shareFinanceFlag: false },
   },
   { name: 'getAssociateJobList', call: (s) => s.getAssociateJobList(8, table), method: 'GET', path: '/associate/8', query: tableQuery },
+  {
+    name: 'setEventAssociates',
+    call: (s) => s.setEventAssociates(5, { associates: [{ associateID: 8, laborCost: 60 }] }),
+    method: 'PUT',
+    path: '/events/5/associates',
+    body: { associates: [{ associateID: 8, laborCost: 60 }] },
+  },
   // Reminders and system alerts
   { name: 'getNumberOfReminders', call: (s) => s.getNumberOfReminders(), method: 'GET', path: '/reminders/count?userID=7' },
   { name: 'getReminderList', call: (s) => s.getReminderList(), method: 'GET', path: '/reminders?userID=7' },

@@ -6,6 +6,7 @@ import type {
   CustomerRecord,
   DonationRecord,
   EventCompletion,
+  EventAssociatesUpdate,
   EventCreate,
   EventMaterialLineInput,
   EventSearchFilters,
@@ -403,6 +404,11 @@ export class ApiService {
 
   updateAssociate(associateID: Id, change: AssociateUpdate) {
     return this.call(operations.updateAssociate, { params: { associateID }, body: change })
+  }
+
+  /** Makes these the associates of the appointment, with their labour costs (its owner only). */
+  setEventAssociates(eventID: Id, change: EventAssociatesUpdate) {
+    return this.call(operations.setEventAssociates, { params: { eventID }, body: change })
   }
 
   /** One page of the appointments of a relation; the argument is the relation's `associateID`. */

@@ -469,10 +469,30 @@ describe('Event in edit mode', () => {
         billAmount: 200,
         actualMaterialCost: 30,
         otherCost: 5,
+        // The owner's edit says who works on the job: here nobody.
+        associates: [],
       },
     ])
     expect(sentTo(requests, '/events', 'POST')).toHaveLength(0)
     expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('lets the owner change who works on the job and their labour cost; an associate editing sends none', async () => {
+    answerRecord(record({ associateDetails: [{ associateID: 3, associateName: 'Ann Able', laborCost: 40 }] }))
+    answerUpdate()
+    server.use(mock.get(api(`/associates/${USER}/available`), () => HttpResponse.json([{ associateID: 3, associateName: 'Ann Able', availableFlag: 1 }])))
+    const { wrapper, requests } = await open('/event?eventID=5')
+    const cost = wrapper.find<HTMLInputElement>('.associate-labor-cost input')
+    expect(cost.element.value).toBe('$40.00')
+    await cost.setValue('55')
+    await submit(wrapper)
+    expect(sentTo(requests, '/events/5', 'PUT').map((r) => (r.body as { associates?: unknown }).associates)).toEqual([[{ associateID: 3, laborCost: 55 }]])
+
+    answerRecord(record({ owner: false, associateDetails: [{ associateID: 3, associateName: 'Ann Able', laborCost: 40 }] }))
+    const asAssociate = await open('/event?eventID=5')
+    expect(asAssociate.wrapper.find('.associate-assignment').exists()).toBe(false)
+    await submit(asAssociate.wrapper)
+    expect(sentTo(asAssociate.requests, '/events/5', 'PUT').map((r) => 'associates' in (r.body as object))).toEqual([false])
   })
 
   it('shows the completion amounts for a completed appointment and sends them as changed', async () => {

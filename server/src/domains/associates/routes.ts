@@ -1,12 +1,70 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { operations } from '@taskvale/contract'
+import type { FastifyBaseLogger } from 'fastify'
+import { operations, type MessageAnswer } from '@taskvale/contract'
+import { HttpError } from '../../http/errors.ts'
 import { route } from '../../http/route.ts'
+import { mailFailureForLog, type Mailer } from '../../mail/mailer.ts'
 import { associateAvailability } from './service.ts'
+import * as relations from './relationService.ts'
+import { setEventAssociates } from './assignments.ts'
 
 export const associateAvailabilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     operations.getAssociates,
     async (request) => associateAvailability(app.db, request.userId, request.timeZone, request.query),
+  )
+}
+
+/**
+ * Sends the invitation of a request that is already stored. A failed send is not a success: the
+ * user hears that the mail did not go, and resend tries again.
+ */
+async function sendInvitation(mailer: Mailer, log: FastifyBaseLogger, outcome: relations.RequestOutcome): Promise<MessageAnswer> {
+  try {
+    await mailer.send(outcome.mail)
+  } catch (error) {
+    log.error({ mailFailure: mailFailureForLog(error) }, 'the associate request e-mail was not sent')
+    throw new HttpError(502, 'The request was saved, but its e-mail could not be sent. Please use resend to try again later.')
+  }
+  return outcome.answer
+}
+
+/** The user's associates and affiliations: requests, approvals, deactivations and job histories. */
+export const associateRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const portal = () => app.settings.portalUrl
+
+  route(app, operations.getAssociateFullList, async (request) => relations.listAssociates(app.db, request.userId))
+  route(app, operations.getAffiliationFullList, async (request) => relations.listAffiliations(app.db, request.userId))
+
+  route(app, operations.addNewAssociate, async (request) =>
+    sendInvitation(app.mailer, request.log, await relations.requestNewAssociate(app.db, request.userId, request.body, portal())),
+  )
+  route(app, operations.requestAssociate, async (request) =>
+    sendInvitation(app.mailer, request.log, await relations.requestAgain(app.db, request.userId, request.params.associateID, portal())),
+  )
+  route(app, operations.resendRequest, async (request) =>
+    sendInvitation(app.mailer, request.log, await relations.resendRequest(app.db, request.userId, request.params.associateID, portal())),
+  )
+
+  route(app, operations.updateAssociate, async (request) =>
+    relations.changeShareFinance(app.db, request.userId, request.params.associateID, request.body.shareFinanceFlag),
+  )
+  route(app, operations.deactivateAssociate, async (request) =>
+    relations.deactivateAssociate(app.db, request.userId, request.params.associateID),
+  )
+  route(app, operations.deactivateAffiliate, async (request) =>
+    relations.deactivateAffiliation(app.db, request.userId, request.params.associateID),
+  )
+  route(app, operations.approveAffiliation, async (request) =>
+    relations.approveAffiliation(app.db, request.userId, request.params.associateID),
+  )
+
+  route(app, operations.setEventAssociates, async (request) =>
+    setEventAssociates(app.db, request.userId, request.params.eventID, request.body.associates),
+  )
+
+  route(app, operations.getAssociateJobList, async (request) =>
+    relations.jobHistory(app.db, request.userId, request.timeZone, request.params.associateUserID, request.query),
   )
 }

@@ -15,7 +15,7 @@ import { CLOCK, checkDay, resolveSpan, storedColumns, storedSpan } from '../time
 import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedToInstant } from '../time/zone.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
-import { activeAssociates } from '../associates/repository.ts'
+import { assignmentRows, replaceAssignments } from '../associates/assignments.ts'
 import { receivedCents } from '../payments/repository.ts'
 import * as events from './repository.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
@@ -85,17 +85,6 @@ async function materialLines(db: DB, userId: number, eventId: number, body: Even
   })
 }
 
-async function associateRows(db: DB, userId: number, eventId: number, body: EventCreate) {
-  const entries = body.associates ?? []
-  if (entries.length === 0) return []
-  const active = new Map((await activeAssociates(db, userId)).map((a) => [a.id, a]))
-  return entries.map((entry) => {
-    const associate = active.get(entry.associateID)
-    if (!associate || associate.associate_user_id === null) throw badRequest('An associate of the appointment is not one of your active associates.')
-    return { event_id: eventId, associate_id: associate.id, user_id: associate.associate_user_id, labor_cost: toCents(entry.laborCost) }
-  })
-}
-
 // `zone` is the request's: the zone in which the client read and shows the wall-clock times it sends.
 
 export async function createEvent(db: DB, userId: number, zone: string, body: EventCreate, now = new Date()): Promise<EventSaved> {
@@ -121,7 +110,7 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
     })
     if (!timeOff) {
       await events.insertMaterialLines(tx, await materialLines(tx, userId, id, body, at))
-      await events.insertEventAssociates(tx, await associateRows(tx, userId, id, body))
+      await events.insertEventAssociates(tx, await assignmentRows(tx, userId, id, body.associates ?? []))
     }
     return { id, timeOff }
   })
@@ -129,12 +118,15 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
 }
 
 export async function changeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventUpdate, now = new Date()): Promise<EventSaved> {
-  await requireChangeableEvent(db, userId, eventId)
+  const access = await requireChangeableEvent(db, userId, eventId)
+  if (body.associates !== undefined && !access.owner) throw new HttpError(403, 'Only the owner of the appointment can change its associates.')
   // Read in the zone the record was shown in, so that an unchanged save keeps its instants.
   const span = resolveSpan(body, zone)
   const current = await events.findEventDetail(db, eventId)
   if (!current) throw notFound(EVENT_NOT_FOUND)
   const timeOff = current.customer_id === null
+  // Checked before anything is written, so that a refused associate changes nothing.
+  const assignments = body.associates === undefined || timeOff ? undefined : await assignmentRows(db, access.ownerId, eventId, body.associates)
   const keep = <T>(given: T | undefined, stored: T): T => (given === undefined ? stored : given)
   await events.updateEvent(db, eventId, {
     ...storedColumns(span),
@@ -148,6 +140,7 @@ export async function changeEvent(db: DB, userId: number, zone: string, eventId:
     other_cost: body.otherCost === undefined ? current.other_cost : toCents(body.otherCost),
     updated_at: now.toISOString(),
   })
+  if (assignments) await replaceAssignments(db, eventId, assignments)
   return { eventID: eventId, message: timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
 }
 

@@ -24,9 +24,11 @@ const titles = (items: Array<{ title: string }>) => items.map((item) => item.tit
 
 describe('the actions a record offers', () => {
   it.each([
-    ['open', display(), ['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment'], ['Edit Appointment', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment']],
-    ['completed', display({ eventStatusID: 2 }), ['Edit Customer Info', 'Edit Appointment', 'Subsequent Appointment'], ['Edit Appointment', 'Subsequent Appointment']],
-    ['cancelled', display({ eventStatusID: 3 }), ['Edit Customer Info', 'Edit Appointment', 'Reschedule', 'Subsequent Appointment'], ['Edit Appointment', 'Reschedule', 'Subsequent Appointment']],
+    ['open', display(), ['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates'], ['Edit Appointment', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates']],
+    ['completed', display({ eventStatusID: 2 }), ['Edit Customer Info', 'Edit Appointment', 'Subsequent Appointment', 'Assign Associates'], ['Edit Appointment', 'Subsequent Appointment', 'Assign Associates']],
+    ['cancelled', display({ eventStatusID: 3 }), ['Edit Customer Info', 'Edit Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates'], ['Edit Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates']],
+    // An associate who shares the finances acts on the job, but does not choose who else is on it.
+    ['open, worked on as an associate', display({ ownerFlag: false }), ['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment'], ['Edit Appointment', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment']],
     ['open time off', timeOff(), ['Edit Time Off', 'Cancel Time Off'], ['Edit Time Off', 'Cancel Time Off']],
     ['cancelled time off', timeOff({ eventStatusID: 3 }), ['Edit Time Off'], ['Edit Time Off']],
   ])('%s: menu and sheet', (_case, shown, menu, sheet) => {

@@ -1,5 +1,5 @@
 import { EVENT_STATUS_CANCELLED, EVENT_STATUS_COMPLETED, EVENT_STATUS_OPEN } from '@taskvale/contract'
-import { mdiAccountMultiple, mdiCalendarArrowRight, mdiCheck, mdiClose, mdiPencil, mdiPlus } from '@mdi/js'
+import { mdiAccountGroup, mdiAccountMultiple, mdiCalendarArrowRight, mdiCheck, mdiClose, mdiPencil, mdiPlus } from '@mdi/js'
 import { appointmentTimeLine, type EventDisplay } from './eventDisplay.ts'
 
 // Which controls and sections of the appointment view a record offers. They follow its status,
@@ -7,7 +7,7 @@ import { appointmentTimeLine, type EventDisplay } from './eventDisplay.ts'
 // Receipts, payments and materials have their own screens; their controls join these lists when
 // those screens are hosted here.
 
-export type EventAction = 'editCustomer' | 'edit' | 'complete' | 'cancel' | 'reschedule' | 'continue'
+export type EventAction = 'editCustomer' | 'edit' | 'complete' | 'cancel' | 'reschedule' | 'continue' | 'associates'
 
 export interface ActionItem {
   action: EventAction
@@ -28,6 +28,9 @@ function cancelItem(d: EventDisplay): ActionItem {
 
 const rescheduleItem: ActionItem = { action: 'reschedule', title: 'Reschedule', icon: mdiCalendarArrowRight }
 const continueItem: ActionItem = { action: 'continue', title: 'Subsequent Appointment', icon: mdiPlus }
+/** Who works on the job is the owner's choice alone; it comes last, after the appointment's own actions. */
+const associatesItems = (d: EventDisplay): ActionItem[] =>
+  !d.timeOffFlag && d.ownerFlag ? [{ action: 'associates', title: 'Assign Associates', icon: mdiAccountGroup }] : []
 
 /** The wide layout's action menu, in its order. */
 export function menuItems(d: EventDisplay): ActionItem[] {
@@ -39,13 +42,20 @@ export function menuItems(d: EventDisplay): ActionItem[] {
     ...(open(d) ? [cancelItem(d)] : []),
     ...(movable(d) && job ? [rescheduleItem] : []),
     ...(job ? [continueItem] : []),
+    ...associatesItems(d),
   ]
 }
 
 /** The narrow layout's action sheet, in its order. */
 export function sheetItems(d: EventDisplay): ActionItem[] {
   const job = !d.timeOffFlag
-  return [editItem(d), ...(open(d) ? [cancelItem(d)] : []), ...(movable(d) && job ? [rescheduleItem] : []), ...(job ? [continueItem] : [])]
+  return [
+    editItem(d),
+    ...(open(d) ? [cancelItem(d)] : []),
+    ...(movable(d) && job ? [rescheduleItem] : []),
+    ...(job ? [continueItem] : []),
+    ...associatesItems(d),
+  ]
 }
 
 /** The menu (wide) and the "Edit Appointment" section (narrow) are offered to those who share the finances, and on time off. */

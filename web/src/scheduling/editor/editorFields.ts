@@ -1,4 +1,4 @@
-import type { EventCreate, EventRecord, EventUpdate } from '@taskvale/contract'
+import type { EventAssociateInput, EventCreate, EventRecord, EventUpdate } from '@taskvale/contract'
 import { getCurrency, getValueFromCurrencyString } from '../../core/FormatUtil.ts'
 import type { TimeValues } from '../timeBlock/rules.ts'
 import { toMaterialLine, type MaterialEntry } from './materialEntry.ts'
@@ -77,7 +77,13 @@ function timesOf(times: TimeValues) {
  * The create body. A time off carries no customer and none of the job's parts, which the form
  * hides for it: whatever was typed into them before the box was ticked stays in the form only.
  */
-export function createBody(times: TimeValues, fields: EditorFields, customerID: number | null, materials: readonly MaterialEntry[]): EventCreate {
+export function createBody(
+  times: TimeValues,
+  fields: EditorFields,
+  customerID: number | null,
+  materials: readonly MaterialEntry[],
+  associates: EventAssociateInput[] = [],
+): EventCreate {
   const timeOff = fields.timeOffFlag
   return {
     ...timesOf(times),
@@ -87,15 +93,18 @@ export function createBody(times: TimeValues, fields: EditorFields, customerID: 
     newCustomer: timeOff
       ? { customerName: null, phoneNumber: null, customerAddress: null }
       : { customerName: fields.customerName, phoneNumber: fields.phoneNumber, customerAddress: fields.customerAddress },
-    associates: [],
+    associates: timeOff ? [] : associates,
     materials: timeOff ? [] : materials.map(toMaterialLine),
     reminderID: timeOff ? null : fields.reminderID,
     mReminderID: timeOff ? null : fields.mReminderID,
   }
 }
 
-/** The update body; the completion amounts go with it also while their fields are hidden. */
-export function updateBody(times: TimeValues, fields: EditorFields): EventUpdate {
+/**
+ * The update body; the completion amounts go with it also while their fields are hidden. The
+ * associates go only when given (the owner's edit): without them the service keeps those it has.
+ */
+export function updateBody(times: TimeValues, fields: EditorFields, associates?: EventAssociateInput[]): EventUpdate {
   return {
     ...timesOf(times),
     eventNote: fields.eventNote,
@@ -106,5 +115,6 @@ export function updateBody(times: TimeValues, fields: EditorFields): EventUpdate
     billAmount: getValueFromCurrencyString(fields.billAmountFormatted),
     actualMaterialCost: getValueFromCurrencyString(fields.actualMaterialCostFormatted),
     otherCost: getValueFromCurrencyString(fields.otherCostFormatted),
+    ...(associates ? { associates } : {}),
   }
 }

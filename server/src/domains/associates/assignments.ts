@@ -1,0 +1,62 @@
+import { AssociateStatusID, type EventAssociateInput, type MessageAnswer } from '@taskvale/contract'
+import type { Insertable } from 'kysely'
+import type { DB } from '../../db/database.ts'
+import type { EventAssociateTable } from '../../db/schema.ts'
+import { toCents } from '../../db/money.ts'
+import { badRequest, HttpError, notFound } from '../../http/errors.ts'
+import { activeAssociates, assignmentsOfEvent, deleteAssignments, setAssignment } from './repository.ts'
+import { findEventDetail, insertEventAssociates, visibleEvent } from '../events/repository.ts'
+
+/**
+ * The rows that put these associates on the owner's appointment, each with its labour cost. Only
+ * the owner's active associates can be put on it; anyone else is refused by name of the field.
+ */
+export async function assignmentRows(
+  db: DB,
+  ownerId: number,
+  eventId: number,
+  entries: readonly EventAssociateInput[],
+): Promise<Array<Insertable<EventAssociateTable>>> {
+  if (entries.length === 0) return []
+  if (new Set(entries.map((e) => e.associateID)).size !== entries.length) throw badRequest('An associate is on the appointment more than once.')
+  const active = new Map((await activeAssociates(db, ownerId)).map((a) => [a.id, a]))
+  return entries.map((entry) => {
+    const associate = active.get(entry.associateID)
+    if (!associate || associate.associate_user_id === null) throw badRequest('An associate of the appointment is not one of your active associates.')
+    return { event_id: eventId, associate_id: associate.id, user_id: associate.associate_user_id, labor_cost: toCents(entry.laborCost) }
+  })
+}
+
+/**
+ * Makes the appointment's associates the given ones (rows checked by assignmentRows). Rows of relations that are no longer active
+ * stay as they are: they are the history of work done, which the owner's job history still shows.
+ */
+export async function replaceAssignments(db: DB, eventId: number, wanted: Array<Insertable<EventAssociateTable>>): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const current = (await assignmentsOfEvent(tx, eventId)).filter((row) => row.associate_status_id === AssociateStatusID.Active)
+    const byRelation = new Map(current.map((row) => [row.associate_id, row]))
+    const keep = new Set(wanted.map((row) => row.associate_id))
+    await deleteAssignments(tx, current.filter((row) => !keep.has(row.associate_id)).map((row) => row.id))
+    const fresh: typeof wanted = []
+    for (const row of wanted) {
+      const existing = byRelation.get(row.associate_id)
+      if (existing) await setAssignment(tx, existing.id, Number(row.labor_cost ?? 0))
+      else fresh.push(row)
+    }
+    await insertEventAssociates(tx, fresh)
+  })
+}
+
+/**
+ * The appointment view's change of who works on a job. Only its owner decides (an associate who
+ * shares the finances may change the job, not who else is on it); time off has no associates.
+ */
+export async function setEventAssociates(db: DB, userId: number, eventId: number, entries: readonly EventAssociateInput[]): Promise<MessageAnswer> {
+  const access = await visibleEvent(db, userId, eventId)
+  if (!access) throw notFound('The appointment was not found.')
+  if (!access.owner) throw new HttpError(403, 'Only the owner of the appointment can change its associates.')
+  const event = await findEventDetail(db, eventId)
+  if (!event || event.customer_id === null) throw badRequest('Time off has no associates.')
+  await replaceAssignments(db, eventId, await assignmentRows(db, userId, eventId, entries))
+  return { message: 'The associates of the appointment were saved.' }
+}

@@ -1,0 +1,229 @@
+import {
+  AssociateStatusID,
+  isValidEmail,
+  type AffiliationRecord,
+  type AssociateJobRow,
+  type AssociateRecord,
+  type AssociateRequest,
+  type MessageAnswer,
+  type TableQuery,
+} from '@taskvale/contract'
+import type { DB } from '../../db/database.ts'
+import { pageWindow } from '../../db/paging.ts'
+import { badRequest, conflict, found, HttpError, notFound } from '../../http/errors.ts'
+import type { MailMessage } from '../../mail/mailer.ts'
+import { isUniqueViolation } from '../accounts/repository.ts'
+import { normalizeUsername } from '../accounts/service.ts'
+import { personName, placement } from '../events/wire.ts'
+import * as relations from './repository.ts'
+import { associateRequestMail } from './requestMail.ts'
+
+// The relation between two users, as a small state machine:
+//
+//   (none) --request by e-mail--> Requested --approve (the one asked)--> Active
+//   Requested | Active --deactivate (either side)--> Deactivated --request again (the owner)--> Requested
+//
+// A request may be resent while it is pending. The owner changes the financial sharing of any
+// relation that is not deactivated. Only an active relation lets the associate see the owner's
+// appointments (the events domain reads the state on every request, so a deactivation acts at once).
+
+const RELATION_NOT_FOUND = 'The associate was not found.'
+const AFFILIATION_NOT_FOUND = 'The affiliation was not found.'
+
+type Side = 'owner' | 'associate'
+type Relation = relations.RelationRow
+
+/**
+ * The one decision "may this user act on this relation, on this side": the owner is the user who
+ * asked; the associate is the user asked, known by id or, before they had an account, by the address
+ * they registered with. Anyone else gets 404, as for any record of another user.
+ */
+async function relationAs(db: DB, userId: number, relationId: number, side: Side): Promise<Relation> {
+  const relation = await relations.findRelation(db, relationId)
+  if (relation && relation.user_id === userId && side === 'owner') return relation
+  if (relation && side === 'associate' && (await isAskedUser(db, userId, relation))) return relation
+  if (relation && (relation.user_id === userId || (await isAskedUser(db, userId, relation)))) {
+    // A party to the relation, on the wrong side of it: say what only the other side may do.
+    throw new HttpError(
+      403,
+      side === 'associate'
+        ? 'Only the person who was asked can approve or deactivate this affiliation.'
+        : 'Only the person who sent the request can change this associate.',
+    )
+  }
+  throw notFound(side === 'owner' ? RELATION_NOT_FOUND : AFFILIATION_NOT_FOUND)
+}
+
+async function isAskedUser(db: DB, userId: number, relation: Relation): Promise<boolean> {
+  if (relation.user_id === userId) return false
+  if (relation.associate_user_id !== null) return relation.associate_user_id === userId
+  const user = await relations.findUserName(db, userId)
+  return user?.username === relation.email_address
+}
+
+function requireStatus(relation: Relation, allowed: number[], message: string): void {
+  if (!allowed.includes(relation.associate_status_id)) throw badRequest(message)
+}
+
+const shareFlag = (flag: boolean) => (flag ? 1 : 0)
+
+export async function listAssociates(db: DB, ownerId: number): Promise<AssociateRecord[]> {
+  const rows = await relations.relationsOfOwner(db, ownerId)
+  return rows.map((row) => ({
+    associateID: row.id,
+    associateUserID: row.associate_user_id,
+    // Someone who has not registered yet is known only by the address the request went to.
+    associateName: row.first_name === null || row.last_name === null ? row.email_address : personName(row.first_name, row.last_name),
+    associateStatusID: row.associate_status_id,
+    associateStatus: row.status_name,
+    shareFinanceFlag: row.share_finance_flag === 1,
+  }))
+}
+
+export async function listAffiliations(db: DB, userId: number): Promise<AffiliationRecord[]> {
+  const user = found(await relations.findUserName(db, userId), 'No such user.')
+  const rows = await relations.relationsOfAssociate(db, userId, user.username)
+  return rows.map((row) => ({
+    associateID: row.id,
+    associateUserID: row.user_id,
+    associateName: personName(row.first_name, row.last_name),
+    associateStatusID: row.associate_status_id,
+    associateStatus: row.status_name,
+  }))
+}
+
+/** What a request leads to: the answer, and the invitation for the route to send. */
+export interface RequestOutcome {
+  answer: MessageAnswer
+  mail: MailMessage
+}
+
+async function invitation(db: DB, relation: Relation, portalUrl: string): Promise<MailMessage> {
+  const owner = found(await relations.findUserName(db, relation.user_id), 'No such user.')
+  const invitee = await relations.findUserByUsername(db, relation.email_address)
+  return associateRequestMail({
+    to: relation.email_address,
+    inviteeFirstName: invitee?.first_name ?? null,
+    ownerName: personName(owner.first_name, owner.last_name),
+    ownerEmail: owner.username,
+    shareFinance: relation.share_finance_flag === 1,
+    portalUrl,
+  })
+}
+
+/**
+ * Asks the person with this address to become the owner's associate. A deactivated relation with
+ * the same address is asked again (one relation per address); a pending or active one is refused.
+ */
+export async function requestNewAssociate(db: DB, ownerId: number, body: AssociateRequest, portalUrl: string, now = new Date()): Promise<RequestOutcome> {
+  const emailAddress = normalizeUsername(body.emailAddress)
+  if (!isValidEmail(emailAddress)) throw badRequest('Please enter a valid e-mail address.')
+  const owner = found(await relations.findUserName(db, ownerId), 'No such user.')
+  if (owner.username === emailAddress) throw badRequest('You cannot be your own associate.')
+  const invitee = await relations.findUserByUsername(db, emailAddress)
+  const at = now.toISOString()
+
+  const existing = await relations.findRelationByEmail(db, ownerId, emailAddress)
+  if (existing?.associate_status_id === AssociateStatusID.Active) throw conflict(`${emailAddress} is already your associate.`)
+  if (existing?.associate_status_id === AssociateStatusID.Requested) {
+    throw conflict(`A request to ${emailAddress} is already waiting for approval. Use resend to send it again.`)
+  }
+  const values = {
+    associate_user_id: invitee?.id ?? null,
+    share_finance_flag: shareFlag(body.shareFinanceFlag),
+    associate_status_id: AssociateStatusID.Requested,
+    requested_at: at,
+  }
+  let relationId: number
+  if (existing) {
+    relationId = existing.id
+    await relations.updateRelation(db, relationId, values)
+  } else {
+    try {
+      relationId = await relations.insertRelation(db, { user_id: ownerId, email_address: emailAddress, created_at: at, ...values })
+    } catch (error) {
+      // The same request submitted twice at once: the second finds the first's relation.
+      if (isUniqueViolation(error)) throw conflict(`A request to ${emailAddress} is already waiting for approval. Use resend to send it again.`)
+      throw error
+    }
+  }
+  const relation = found(await relations.findRelation(db, relationId))
+  return { answer: { message: `A request was sent to ${emailAddress}.` }, mail: await invitation(db, relation, portalUrl) }
+}
+
+export async function changeShareFinance(db: DB, ownerId: number, relationId: number, shareFinanceFlag: boolean): Promise<MessageAnswer> {
+  const relation = await relationAs(db, ownerId, relationId, 'owner')
+  requireStatus(relation, [AssociateStatusID.Active, AssociateStatusID.Requested], 'A deactivated associate cannot be changed. Send the request again first.')
+  await relations.updateRelation(db, relationId, { share_finance_flag: shareFlag(shareFinanceFlag) })
+  return { message: 'The associate was saved.' }
+}
+
+export async function deactivateAssociate(db: DB, ownerId: number, relationId: number): Promise<MessageAnswer> {
+  const relation = await relationAs(db, ownerId, relationId, 'owner')
+  requireStatus(relation, [AssociateStatusID.Active, AssociateStatusID.Requested], 'This associate is already deactivated.')
+  await relations.updateRelation(db, relationId, { associate_status_id: AssociateStatusID.Deactivated })
+  return { message: 'The associate was deactivated.' }
+}
+
+/** Asks a deactivated associate again; they approve anew before they see anything. */
+export async function requestAgain(db: DB, ownerId: number, relationId: number, portalUrl: string, now = new Date()): Promise<RequestOutcome> {
+  const relation = await relationAs(db, ownerId, relationId, 'owner')
+  requireStatus(relation, [AssociateStatusID.Deactivated], 'Only a deactivated associate can be asked again.')
+  // The address may have registered since the first request.
+  const invitee = relation.associate_user_id === null ? await relations.findUserByUsername(db, relation.email_address) : undefined
+  await relations.updateRelation(db, relationId, {
+    associate_status_id: AssociateStatusID.Requested,
+    requested_at: now.toISOString(),
+    ...(invitee ? { associate_user_id: invitee.id } : {}),
+  })
+  const reopened = found(await relations.findRelation(db, relationId))
+  return { answer: { message: `A request was sent to ${relation.email_address}.` }, mail: await invitation(db, reopened, portalUrl) }
+}
+
+export async function resendRequest(db: DB, ownerId: number, relationId: number, portalUrl: string, now = new Date()): Promise<RequestOutcome> {
+  const relation = await relationAs(db, ownerId, relationId, 'owner')
+  requireStatus(relation, [AssociateStatusID.Requested], 'Only a request that is waiting for approval can be resent.')
+  await relations.updateRelation(db, relationId, { requested_at: now.toISOString() })
+  return { answer: { message: `The request was sent to ${relation.email_address} again.` }, mail: await invitation(db, relation, portalUrl) }
+}
+
+export async function deactivateAffiliation(db: DB, userId: number, relationId: number): Promise<MessageAnswer> {
+  const relation = await relationAs(db, userId, relationId, 'associate')
+  requireStatus(relation, [AssociateStatusID.Active, AssociateStatusID.Requested], 'This affiliation is already deactivated.')
+  await relations.updateRelation(db, relationId, { associate_status_id: AssociateStatusID.Deactivated, associate_user_id: userId })
+  return { message: 'The affiliation was deactivated.' }
+}
+
+export async function approveAffiliation(db: DB, userId: number, relationId: number): Promise<MessageAnswer> {
+  const relation = await relationAs(db, userId, relationId, 'associate')
+  requireStatus(
+    relation,
+    [AssociateStatusID.Requested],
+    relation.associate_status_id === AssociateStatusID.Active ? 'This affiliation is already active.' : 'Only a request that is waiting for approval can be approved.',
+  )
+  // A request sent before the account existed is bound to it now.
+  await relations.updateRelation(db, relationId, { associate_status_id: AssociateStatusID.Active, associate_user_id: userId })
+  return { message: 'The affiliation was approved.' }
+}
+
+/**
+ * One page of the appointments of a relation, latest first. The owner always sees the history of
+ * their associates; the associate only while the relation is active, as with the appointments.
+ */
+export async function jobHistory(db: DB, userId: number, zone: string, relationId: number, table: TableQuery): Promise<AssociateJobRow[]> {
+  const relation = await relations.findRelation(db, relationId)
+  const owner = relation?.user_id === userId
+  const asked = relation !== undefined && !owner && relation.associate_user_id === userId
+  if (!relation || (!owner && !asked)) throw notFound(RELATION_NOT_FOUND)
+  if (asked && relation.associate_status_id !== AssociateStatusID.Active) {
+    throw new HttpError(403, 'The job history of an affiliation is shown only while it is active.')
+  }
+  const rows = await relations.pageRelationEvents(db, relationId, pageWindow(table.page, table.itemsPerPage))
+  return rows.map((row) => ({
+    eventID: row.id,
+    startDate: placement(row, zone).startDate,
+    eventNote: row.event_note,
+    eventStatusName: row.status_name,
+    totalCount: Number(row.total_count),
+  }))
+}

@@ -1,0 +1,44 @@
+import { AssociateStatusID, type AffiliationRecord, type AssociateRecord } from '@taskvale/contract'
+
+/** The fields both lists share: the associates the user asked, and the users who asked them. */
+export type Relation = Pick<AssociateRecord, 'associateID' | 'associateName' | 'associateStatusID' | 'associateStatus'>
+
+/**
+ * The rows whose name or status text contains the search text, ignoring case; all of them for an
+ * empty search (or none, after the clear button).
+ */
+export function searchRelations<R extends Relation>(rows: readonly R[], search: string | null): R[] {
+  const wanted = (search ?? '').toLowerCase()
+  if (wanted === '') return [...rows]
+  return rows.filter((row) => row.associateName.toLowerCase().includes(wanted) || row.associateStatus.toLowerCase().includes(wanted))
+}
+
+/** The actions of a row; each one asks its confirmation first (edit opens its dialog instead). */
+export type RelationAction = 'edit' | 'deactivateAssociate' | 'requestAssociate' | 'resendRequest' | 'deactivateAffiliate' | 'approveAffiliation'
+
+/** A row of "Your associates": a deactivated one can only be asked again; a pending one also resent. */
+export function associateActions(row: Pick<AssociateRecord, 'associateStatusID'>): RelationAction[] {
+  if (row.associateStatusID === AssociateStatusID.Deactivated) return ['requestAssociate']
+  const actions: RelationAction[] = ['edit', 'deactivateAssociate']
+  if (row.associateStatusID === AssociateStatusID.Requested) actions.push('resendRequest')
+  return actions
+}
+
+/** A row of "Your affiliation": a pending one is approved here; a deactivated one offers nothing. */
+export function affiliationActions(row: Pick<AffiliationRecord, 'associateStatusID'>): RelationAction[] {
+  if (row.associateStatusID === AssociateStatusID.Deactivated) return []
+  const actions: RelationAction[] = ['deactivateAffiliate']
+  if (row.associateStatusID === AssociateStatusID.Requested) actions.push('approveAffiliation')
+  return actions
+}
+
+export type ConfirmedAction = Exclude<RelationAction, 'edit'>
+
+/** What a confirmed action asks, and which list it loads again after it succeeded (none after a resend). */
+export const CONFIRMATIONS: Record<ConfirmedAction, { title: string; reload: 'associates' | 'affiliations' | null }> = {
+  deactivateAssociate: { title: 'Are you sure you want to deactivate this associate?', reload: 'associates' },
+  requestAssociate: { title: 'Are you sure you want to send request to this associate?', reload: 'associates' },
+  resendRequest: { title: 'Are you sure you want to resend request to this associate?', reload: null },
+  deactivateAffiliate: { title: 'Are you sure you want to deactivate this affiliation?', reload: 'affiliations' },
+  approveAffiliation: { title: 'Are you sure you want to approve this affiliation?', reload: 'affiliations' },
+}
