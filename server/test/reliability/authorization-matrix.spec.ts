@@ -130,6 +130,31 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
     ids: ['userID'],
     request: ({ userID }) => ({ params: { userID }, body: { donationDate: '2026-01-02', donationAmount: '5.00', transactionID: `T-${userID}` } }),
   },
+  getAssociateFullList: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
+  addNewAssociate: {
+    ids: ['userID'],
+    request: ({ userID }) => ({ params: { userID }, body: { emailAddress: `helper-${userID}@example.com`, shareFinanceFlag: false } }),
+  },
+  getAffiliationFullList: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
+  deactivateAssociate: { ids: ['associateID'], request: ({ associateID }) => ({ params: { associateID } }), destructive: true },
+  deactivateAffiliate: { ids: ['affiliationID'], request: ({ affiliationID }) => ({ params: { associateID: affiliationID } }), destructive: true },
+  requestAssociate: {
+    ids: ['deactivatedAssociateID'],
+    request: ({ deactivatedAssociateID }) => ({ params: { associateID: deactivatedAssociateID } }),
+    destructive: true,
+  },
+  resendRequest: { ids: ['requestedAssociateID'], request: ({ requestedAssociateID }) => ({ params: { associateID: requestedAssociateID } }) },
+  approveAffiliation: { ids: ['affiliationID'], request: ({ affiliationID }) => ({ params: { associateID: affiliationID } }), destructive: true },
+  updateAssociate: { ids: ['associateID'], request: ({ associateID }) => ({ params: { associateID }, body: { shareFinanceFlag: true } }) },
+  // Named by the relation, as the associate management screen opens it.
+  getAssociateJobList: {
+    ids: ['associateID'],
+    request: ({ associateID }) => ({ params: { associateUserID: associateID }, query: { page: 1, itemsPerPage: 10 } }),
+  },
+  setEventAssociates: {
+    ids: ['eventID', 'associateID'],
+    request: ({ eventID, associateID }) => ({ params: { eventID }, body: { associates: [{ associateID, laborCost: 20 }] } }),
+  },
   getAssociates: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: slot }) },
   getNumberOfReminders: { ids: ['userID'], request: ({ userID }) => ({ query: { userID } }) },
   getReminderList: { ids: ['userID'], request: ({ userID }) => ({ query: { userID } }) },

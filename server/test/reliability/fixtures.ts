@@ -1,4 +1,4 @@
-import type { UserRecord } from '@taskvale/contract'
+import { AssociateStatusID, type UserRecord } from '@taskvale/contract'
 import type { App } from '../../src/app.ts'
 import { insertAlert } from '../../src/domains/alerts/repository.ts'
 import { findUserForSignIn } from '../../src/domains/accounts/repository.ts'
@@ -19,6 +19,11 @@ export interface Ids {
   feedbackID: number
   /** A customer without appointments, which may be deleted. */
   spareCustomerID: number
+  /** Relations the user owns, deactivated and waiting for approval. */
+  deactivatedAssociateID: number
+  requestedAssociateID: number
+  /** A request of the colleague's for the user to be their associate, waiting for approval. */
+  affiliationID: number
 }
 
 /** A user with one record of each kind, and `colleague` as an associate who works on their appointment. */
@@ -37,7 +42,21 @@ export async function userWithRecords(app: App, user: Pick<UserRecord, 'id' | 'u
   const task = await app.db.insertInto('event_tasks').values({ event_id: eventID, task_name: 'Bring the ladder', created_at: at }).returning('id').executeTakeFirstOrThrow()
   const feedback = await app.db.insertInto('feedbacks').values({ user_id: user.id, note: 'Works well', created_at: at }).returning('id').executeTakeFirstOrThrow()
   const spareCustomerID = await insertCustomer(app, user.id, { customer_name: 'Cy Spare' })
-  return { userID: user.id, eventID, customerID, materialID, alertID, associateID, taskID: task.id, feedbackID: feedback.id, spareCustomerID }
+  const deactivatedAssociateID = await insertAssociate(app, user.id, await storedUserId(app), { statusId: AssociateStatusID.Deactivated })
+  const requestedAssociateID = await insertAssociate(app, user.id, await storedUserId(app), { statusId: AssociateStatusID.Requested })
+  const affiliationID = await insertAssociate(app, colleague.id, user.id, { statusId: AssociateStatusID.Requested })
+  return {
+    userID: user.id, eventID, customerID, materialID, alertID, associateID, taskID: task.id, feedbackID: feedback.id,
+    spareCustomerID, deactivatedAssociateID, requestedAssociateID, affiliationID,
+  }
+}
+
+/** The id of a new stored user, who never signs in. */
+async function storedUserId(app: App): Promise<number> {
+  const { username } = await insertRegisteredUser(app)
+  const user = await findUserForSignIn(app.db, normalizeUsername(username))
+  if (!user) throw new Error(`${username} was not stored`)
+  return user.id
 }
 
 /** A stored user with a session made straight in the database, past the sign-in attempt limits. */
