@@ -20,6 +20,7 @@ import { attemptLimitsPlugin } from './http/attempt-limits.ts'
 import { textInputPlugin } from './http/text-input.ts'
 import { securityHeadersPlugin } from './http/security-headers.ts'
 import { registerAppAds } from './http/app-ads.ts'
+import { loopTurnsPlugin } from './http/loop-turns.ts'
 import { registerWellKnown } from './http/wellKnown.ts'
 
 export type App = FastifyInstance
@@ -70,6 +71,8 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await migrateToLatest(db)
 
   registerErrorHandling(app)
+  // First of the request hooks, so that a request waiting for its turn has done no work yet.
+  await app.register(loopTurnsPlugin)
   await app.register(databasePlugin, { db, settings })
   await app.register(mailPlugin, { mailer })
   await app.register(challengePlugin, { verifyChallenge })

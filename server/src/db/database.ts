@@ -42,6 +42,11 @@ export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUr
   // nothing else runs yet. Afterwards the dialect does the waiting, without blocking (see there).
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   sqlite.pragma('journal_mode = WAL')
+  // Stated, not left to the build (which gives FULL to a new file and NORMAL once it is in WAL
+  // mode). NORMAL: a commit is in the log before it is acknowledged, so a crash of the service loses
+  // nothing; a power cut may lose the last commits, never the file. FULL would sync the log on every
+  // commit, inside the event loop, and more than halved the writes answered under load.
+  sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 0')
   return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: withStatementCache(sqlite) }) })

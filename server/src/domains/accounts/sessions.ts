@@ -34,7 +34,8 @@ export async function createSession(
   return token
 }
 
-const MAX_TOUCH_LAG_MS = 60_000
+/** How stale a session's last use may be before a request records it again. */
+const TOUCH_INTERVAL_MS = 60_000
 
 /**
  * The session a token opens, when it exists, has not been idle longer than allowed and is not older
@@ -58,10 +59,10 @@ export async function findActiveSession(
     await db.deleteFrom('sessions').where('id', '=', row.id).execute()
     return null
   }
-  // A write on every request would cost more than the request itself; the stored time is brought
-  // forward once it lags by a hundredth of the idle period (at most a minute), so a session ends at
-  // most that much before its full idle period.
-  if (idleMs > Math.min(MAX_TOUCH_LAG_MS, (lifetime.idleMinutes * 60_000) / 100)) {
+  // Restarting the idle time is a write; done on every request it made each read a write (on
+  // SQLite, a commit synced to disk) and halved what the service could answer under load. It is
+  // restarted once the last restart is older than a hundredth of the idle period, at most a minute.
+  if (idleMs > Math.min(TOUCH_INTERVAL_MS, lifetime.idleMinutes * 600)) {
     await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', row.id).execute()
   }
   return { id: row.id, userId: row.user_id }
