@@ -58,6 +58,11 @@ export default tseslint.config(
     },
   },
   {
+    // The benchmark's plain scripts carry no types to check.
+    files: ['bench/**/*.mjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
     files: ['server/src/db/migrations/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

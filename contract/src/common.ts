@@ -52,7 +52,8 @@ export const Position = Type.Integer({ minimum: 1, maximum: MAX_INTEGER })
 export const TableQuery = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_INTEGER, default: 1 })),
   itemsPerPage: Type.Optional(Type.Integer({ minimum: -1, maximum: MAX_INTEGER, default: 10 })),
-  keyword: Type.Optional(Type.String()),
+  // Bounded like the customer search: SQLite refuses a LIKE pattern of 50,000 characters or more.
+  keyword: Type.Optional(Type.String({ maxLength: 100 })),
 })
 export type TableQuery = Static<typeof TableQuery> & Record<string, unknown>
 

@@ -20,7 +20,7 @@ import { attemptLimitsPlugin } from './http/attemptLimits.ts'
 import { textInputPlugin } from './http/textInput.ts'
 import { securityHeadersPlugin } from './http/securityHeaders.ts'
 import { registerAppAds } from './http/appAds.ts'
-import { corsPlugin } from './http/cors.ts'
+import { loopTurnsPlugin } from './http/loopTurns.ts'
 import { registerWellKnown } from './http/wellKnown.ts'
 
 export type App = FastifyInstance
@@ -71,12 +71,13 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await migrateToLatest(db)
 
   registerErrorHandling(app)
+  // First of the request hooks, so that a request waiting for its turn has done no work yet.
+  await app.register(loopTurnsPlugin)
   await app.register(databasePlugin, { db, settings })
   await app.register(mailPlugin, { mailer })
   await app.register(challengePlugin, { verifyChallenge })
   await app.register(donationProviderPlugin, { lookUpCapture })
   await app.register(securityHeadersPlugin)
-  await app.register(corsPlugin)
   await app.register(attemptLimitsPlugin)
   await app.register(textInputPlugin)
   await app.register(apiRoutes, { prefix: '/api' })
@@ -103,12 +104,38 @@ function registerClient(app: FastifyInstance, webDist: string | null): void {
   const hasClient = webDist !== null && fs.existsSync(path.join(webDist, 'index.html'))
   if (hasClient) {
     // The root address is a route like any other: it answers the host page.
-    app.register(fastifyStatic, { root: webDist, prefix: '/', wildcard: true, index: 'index.html' })
+    app.register(fastifyStatic, {
+      root: webDist,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      // The build writes .br and .gz copies beside its text files (web/build/precompress.ts).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) =>
+        clientFileHeaders(webDist, file, (name, value) => {
+          response.setHeader(name, value)
+        }),
+    })
   }
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.url === '/api' || !hasClient || request.method !== 'GET') {
       return reply.status(404).send({ message: `There is no operation ${request.method} ${request.url.split('?')[0]}.` })
     }
+    void reply.header('cache-control', CLIENT_PAGE_CACHING)
     return reply.type('text/html').sendFile('index.html')
   })
+}
+
+const CLIENT_PAGE_CACHING = 'no-cache'
+
+/**
+ * Files under assets/ carry a hash of their content in their names, so a browser may keep them for
+ * good; every other file (the host page above all, which names the current assets) is checked
+ * with the service before each use. The answer depends on the encodings the browser accepts.
+ */
+function clientFileHeaders(webDist: string, file: string, set: (name: string, value: string) => void): void {
+  const hashed = path.relative(webDist, file).split(path.sep)[0] === 'assets'
+  set('cache-control', hashed ? 'public, max-age=31536000, immutable' : CLIENT_PAGE_CACHING)
+  set('vary', 'accept-encoding')
 }

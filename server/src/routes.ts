@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import swagger from '@fastify/swagger'
 import { SESSION_HEADER } from '@taskvale/contract'
 import { sessionPlugin } from './http/session.ts'
+import { corsPlugin } from './http/cors.ts'
 import { utilityRoutes } from './domains/utility/routes.ts'
 import { authRoutes, signoffRoutes } from './domains/accounts/routes.ts'
 import { userRoutes } from './domains/users/routes.ts'
@@ -25,6 +26,8 @@ import { donationRoutes } from './domains/donations/routes.ts'
  * no prefix.
  */
 export const apiRoutes: FastifyPluginAsync = async (app) => {
+  // Cross-origin calls concern the operations alone; the client's files answer the same to all.
+  await app.register(corsPlugin)
   await app.register(sessionPlugin)
   // Before any route, so that it sees them all: the document lists each operation as registered.
   await app.register(swagger, {

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -9,10 +10,16 @@ import { loadSettings } from '../src/settings.ts'
 // A built client of two files is enough to show which addresses answer the host page.
 let app: App
 let dist: string
+const SCRIPT = `export const greeting = ${JSON.stringify('hello '.repeat(500))}\n`
 
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-dist-'))
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Taskvale</title><div id="app"></div>')
+  // A hashed asset with the compressed copies the build writes beside it.
+  fs.mkdirSync(path.join(dist, 'assets'))
+  fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), SCRIPT)
+  fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js.br'), zlib.brotliCompressSync(SCRIPT))
+  fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js.gz'), zlib.gzipSync(SCRIPT))
   app = await buildTestApp({ webDist: dist, appAds: ['google.com, pub-0, DIRECT', 'example.net, 123, RESELLER'] })
 })
 afterAll(async () => {
@@ -26,6 +33,29 @@ describe('the built client', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toContain('text/html')
     expect(response.body).toContain('id="app"')
+  })
+
+  it.each([
+    ['br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip, deflate, br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends a hashed asset to a browser accepting %s precompressed (%s), to be kept for a year', async (accepted, encoding, decode) => {
+    const response = await app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': accepted } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toContain('javascript')
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(response.headers.vary).toContain('accept-encoding')
+    expect(response.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(decode(response.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it.each(['/', '/index.html', '/login'])('has the host page at %s checked before each use', async (url) => {
+    const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe('no-cache')
+    expect(response.headers['content-security-policy']).toContain("default-src 'self'")
   })
 
   it("serves the operator's authorised sellers at the root, one entry a line", async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EventRecord, EventSummary, UserRecord, ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
-import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent } from './schedulingFixtures.ts'
+import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent, insertWholeDays } from './schedulingFixtures.ts'
 
 let app: App
 let owner: UserRecord
@@ -90,6 +90,27 @@ describe('associates on an appointment', () => {
       headers: authed(stranger.sessionID),
     })
     expect(response.json<EventSummary[]>().map((e) => e.eventID)).toEqual([event])
+  })
+
+  it('find the jobs of every owner they work for, merged with their own in start order, long ones included', async () => {
+    const second = await signedInUser(app)
+    const [linkA, linkB] = [await insertAssociate(app, owner.id, stranger.id), await insertAssociate(app, second.id, stranger.id)]
+    // The owner's longest job started days before the reference time and still runs.
+    const long = await insertEvent(app, owner.id, '2026-02-27T08:00:00Z', '2026-03-02T17:00:00Z')
+    const later = await insertEvent(app, owner.id, '2026-03-05T09:00:00Z', '2026-03-05T10:00:00Z')
+    const days = await insertWholeDays(app, second.id, '2026-03-03', '2026-03-04', { customer_id: await insertCustomer(app, second.id) })
+    // A job of the owner the associate is not on, and one they were taken off.
+    await insertEvent(app, owner.id, '2026-03-02T09:00:00Z', '2026-03-02T10:00:00Z')
+    const withdrawn = await insertEvent(app, second.id, '2026-03-02T11:00:00Z', '2026-03-02T12:00:00Z')
+    const own = await insertEvent(app, stranger.id, '2026-03-04T12:00:00Z', '2026-03-04T13:00:00Z')
+    for (const [event, link] of [[long, linkA], [later, linkA], [days, linkB], [withdrawn, linkB]] as const) await assignAssociate(app, event, link)
+    await app.db.updateTable('event_associates').set({ active_flag: 0 }).where('event_id', '=', withdrawn).execute()
+
+    const list = async (url: string) =>
+      (await app.inject({ method: 'GET', url, headers: { ...authed(stranger.sessionID), 'x-time-zone': 'UTC' } })).json<EventSummary[]>().map((e) => e.eventID)
+    expect(await list(`/api/events/upcoming?userID=${stranger.id}&startIndex=1&endIndex=10&currentDatetime=2026-03-01T00:00:00Z`)).toEqual([long, days, own, later])
+    expect(await list(`/api/events/upcoming?userID=${stranger.id}&startIndex=2&endIndex=3&currentDatetime=2026-03-01T00:00:00Z`)).toEqual([days, own])
+    expect(await list(`/api/events?userID=${stranger.id}&startDate=2026-03-01&endDate=2026-03-04`)).toEqual([long, days, own])
   })
 
   it('lose it when the relation is deactivated or still only requested', async () => {

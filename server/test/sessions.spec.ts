@@ -104,6 +104,21 @@ describe('session', () => {
     expect(await app.db.selectFrom('sessions').select('id').execute()).toEqual([])
   })
 
+  it('restarts its idle time on use, writing it again only once it lags by a hundredth of the idle period', async () => {
+    app = await buildTestApp({ sessionIdleMinutes: 5 })
+    const record = await signedInUser(app)
+    const lastSeen = async () =>
+      (await app.db.selectFrom('sessions').select('last_seen_at').where('token_hash', '=', hashToken(record.sessionID)).executeTakeFirstOrThrow()).last_seen_at
+    const fourMinutesAgo = new Date(Date.now() - 4 * 60_000).toISOString()
+    await app.db.updateTable('sessions').set({ last_seen_at: fourMinutesAgo }).execute()
+
+    expect((await profileOf(record)).statusCode).toBe(200)
+    const touched = await lastSeen()
+    expect(Date.now() - Date.parse(touched)).toBeLessThan(3_000)
+    expect((await profileOf(record)).statusCode).toBe(200)
+    expect(await lastSeen()).toBe(touched)
+  })
+
   it.each([
     ['an unknown token', authed('not-a-token'), 'Your session has ended. Please sign in again.'],
     ['an empty header', authed(''), 'Please sign in to continue.'],

@@ -1,13 +1,18 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import pg from 'pg'
+import { createRequire } from 'node:module'
 import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema.ts'
 import type { Settings } from '../settings.ts'
 import { BUSY_TIMEOUT_MS, WriteLockingSqliteDialect } from './sqliteDialect.ts'
+import { withStatementCache } from './statementCache.ts'
 
 export type DB = Kysely<Database>
+
+// pg is loaded only when PostgreSQL is configured: loading it costs a part of every start-up.
+const require = createRequire(import.meta.url)
+const loadPg = () => require('pg') as typeof import('pg')
 
 /**
  * Opens the database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file
@@ -16,6 +21,7 @@ export type DB = Kysely<Database>
  */
 export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUrl'> & Partial<Pick<Settings, 'postgresPool'>>): DB {
   if (settings.databaseUrl) {
+    const pg = loadPg()
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
       types: { getTypeParser },
@@ -35,9 +41,14 @@ export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUr
   // nothing else runs yet. Afterwards the dialect does the waiting, without blocking (see there).
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   sqlite.pragma('journal_mode = WAL')
+  // Stated, not left to the build (which gives FULL to a new file and NORMAL once it is in WAL
+  // mode). NORMAL: a commit is in the log before it is acknowledged, so a crash of the service loses
+  // nothing; a power cut may lose the last commits, never the file. FULL would sync the log on every
+  // commit, inside the event loop, and more than halved the writes answered under load.
+  sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 0')
-  return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 
 const INT8_OID = 20
@@ -56,5 +67,5 @@ function parseInt8(text: string): number {
 function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
   if (oid === INT8_OID && format !== 'binary') return parseInt8
   // pg-types declares its parsers as `any`; each takes a value's text.
-  return pg.types.getTypeParser(oid, format) as (value: string) => unknown
+  return loadPg().types.getTypeParser(oid, format) as (value: string) => unknown
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import nodemailer from 'nodemailer'
+import { createRequire } from 'node:module'
+import type { Transporter } from 'nodemailer'
 import type { MailSettings } from '../settings.ts'
 
 /** One message as the service composes it; the sender comes from the settings. */
@@ -16,14 +17,28 @@ export interface Mailer {
   close(): void
 }
 
+// nodemailer is loaded with the first message rather than at start: most runs send none, and
+// loading it costs a noticeable part of the start-up.
+const require = createRequire(import.meta.url)
+
+type Nodemailer = typeof import('nodemailer')
+
+function lazyTransport<T extends Transporter<unknown>>(create: (nodemailer: Nodemailer) => T) {
+  let transport: T | undefined
+  return {
+    get: (): T => (transport ??= create(require('nodemailer') as Nodemailer)),
+    close: () => transport?.close(),
+  }
+}
+
 /** Sends through the SMTP server the connection string names. */
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl)
+  const transport = lazyTransport((nodemailer) => nodemailer.createTransport(smtpUrl))
   return {
     async send(message) {
-      await transport.sendMail({ from, ...message })
+      await transport.get().sendMail({ from, ...message })
     },
-    close: () => transport.close(),
+    close: transport.close,
   }
 }
 
@@ -33,10 +48,10 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
  * in a text editor. Names start with the time, so the newest sorts last.
  */
 export function outboxMailer(dir: string, from: string): Mailer {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true })
+  const transport = lazyTransport((nodemailer) => nodemailer.createTransport({ streamTransport: true, buffer: true }))
   return {
     async send(message) {
-      const { message: raw } = await transport.sendMail({ from, ...message })
+      const { message: raw } = await transport.get().sendMail({ from, ...message })
       if (!Buffer.isBuffer(raw)) throw new Error('The buffering mail transport answered a stream instead of a buffer.')
       // The buffered message mixes the headers' CRLF with the body's own LF; files get CRLF
       // throughout, as .eml files have. The encoded message is 7-bit, so latin1 keeps every byte.
@@ -45,7 +60,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
       const stamp = new Date().toISOString().replace(/[:.]/g, '-')
       await fs.writeFile(path.join(dir, `${stamp}-${randomBytes(4).toString('hex')}.eml`), eml, 'latin1')
     },
-    close: () => transport.close(),
+    close: transport.close,
   }
 }
 

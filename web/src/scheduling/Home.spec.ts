@@ -93,6 +93,18 @@ function gate<T>() {
 afterEach(() => setViewport(DESKTOP_VIEWPORT))
 
 describe('Home: paging', () => {
+  it.each([DESKTOP_VIEWPORT, PHONE_VIEWPORT])('offers "load more" only once the first page is placed, so nothing is pushed down (%o)', async (viewport) => {
+    setViewport(viewport)
+    const firstPage = gate<EventSummary[]>()
+    answer({ upcoming: () => firstPage.promise })
+    const wrapper = await mountHome()
+    expect(wrapper.find('#loadMore').exists()).toBe(false)
+
+    firstPage.open(ids(1, 5))
+    await vi.waitFor(() => expect(upcomingIds(wrapper)).toEqual([1, 2, 3, 4, 5]))
+    expect(wrapper.find('#loadMore').exists()).toBe(true)
+  })
+
   it('asks for positions 1 to 5 from the service\'s own time, then 6 to 10, and stops at a short page', async () => {
     const requests = recordRequests()
     answer({ upcoming: (start, end) => (start === 1 ? ids(1, 5) : ids(start, Math.min(end, 7))) })

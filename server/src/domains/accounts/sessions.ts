@@ -34,6 +34,9 @@ export async function createSession(
   return token
 }
 
+/** How stale a session's last use may be before a request records it again. */
+const TOUCH_INTERVAL_MS = 60_000
+
 /**
  * The session a token opens, when it exists, has not been idle longer than allowed and is not older
  * than its absolute lifetime. Every request that finds it restarts its idle time.
@@ -56,7 +59,12 @@ export async function findActiveSession(
     await db.deleteFrom('sessions').where('id', '=', row.id).execute()
     return null
   }
-  await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', row.id).execute()
+  // Restarting the idle time is a write; done on every request it made each read a write (on
+  // SQLite, a commit synced to disk) and halved what the service could answer under load. It is
+  // restarted once the last restart is older than a hundredth of the idle period, at most a minute.
+  if (idleMs > Math.min(TOUCH_INTERVAL_MS, lifetime.idleMinutes * 600)) {
+    await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', row.id).execute()
+  }
   return { id: row.id, userId: row.user_id }
 }
 

@@ -1,4 +1,4 @@
-import { expressionBuilder, type Expression, type Insertable, type SqlBool, type Updateable } from 'kysely'
+import { expressionBuilder, sql, type Expression, type Insertable, type SqlBool, type Updateable } from 'kysely'
 import type { DB } from '../../db/database.ts'
 import type { Database, EventTable } from '../../db/schema.ts'
 import { AssociateStatusID, EVENT_STATUS_OPEN } from '@taskvale/contract'
@@ -86,6 +86,11 @@ function startBound(from: string, minutes: number): string | undefined {
 export interface KindFilter {
   where: EventCondition[]
   earliestStart?: string
+  /**
+   * The instant (or day key) at or after which a match still runs. Each owner whose appointments
+   * the user works on is searched from their longest appointment before it, like the own source.
+   */
+  reach?: string
 }
 
 /** What to ask of each kind: timed appointments compare instants, whole-day ones their day keys. */
@@ -119,8 +124,8 @@ export async function overlapFilters(db: DB, userId: number, start: Date, end: D
   const firstKey = dayKey(dateInZone(start, zone))
   const afterLastKey = dayKey(addDays(dateInZone(new Date(end.getTime() - 1), zone), 1))
   return {
-    timed: { where: overlapping(start.toISOString(), end.toISOString()), earliestStart: startBound(start.toISOString(), longest.timed) },
-    allDay: { where: overlapping(firstKey, afterLastKey), earliestStart: startBound(firstKey, longest.allDay) },
+    timed: { where: overlapping(start.toISOString(), end.toISOString()), earliestStart: startBound(start.toISOString(), longest.timed), reach: start.toISOString() },
+    allDay: { where: overlapping(firstKey, afterLastKey), earliestStart: startBound(firstKey, longest.allDay), reach: firstKey },
   }
 }
 
@@ -129,8 +134,8 @@ export async function notOverFilters(db: DB, userId: number, ref: Date, zone: st
   const longest = await longestSpanMinutes(db, userId)
   const todayKey = dayKey(dateInZone(ref, zone))
   return {
-    timed: { where: [eventWhere('e.end_at', '>', ref.toISOString())], earliestStart: startBound(ref.toISOString(), longest.timed) },
-    allDay: { where: [eventWhere('e.end_at', '>', todayKey)], earliestStart: startBound(todayKey, longest.allDay) },
+    timed: { where: [eventWhere('e.end_at', '>', ref.toISOString())], earliestStart: startBound(ref.toISOString(), longest.timed), reach: ref.toISOString() },
+    allDay: { where: [eventWhere('e.end_at', '>', todayKey)], earliestStart: startBound(todayKey, longest.allDay), reach: todayKey },
   }
 }
 
@@ -143,25 +148,73 @@ export function overFilters(ref: Date, zone: string): KindFilters {
   }
 }
 
+/** The owners whose appointments the user works on, each with the user's active associate links to them. */
+async function workedOwners(db: DB, userId: number): Promise<Map<number, number[]>> {
+  // The distinct links of the user's assignments, found by hopping from one to the next along the
+  // index instead of reading every assignment: an associate on thousands of jobs has a few links.
+  const links = await sql<{ id: number }>`
+    with recursive link(id) as (
+      select min(associate_id) from event_associates where user_id = ${userId} and active_flag = 1
+      union all
+      select (select min(associate_id) from event_associates where user_id = ${userId} and active_flag = 1 and associate_id > link.id)
+      from link where link.id is not null
+    )
+    select id from link where id is not null`.execute(db)
+  const owners = new Map<number, number[]>()
+  if (links.rows.length === 0) return owners
+  const active = await db
+    .selectFrom('associates')
+    .select(['id', 'user_id'])
+    .where('id', 'in', links.rows.map((r) => Number(r.id)))
+    .where('associate_status_id', '=', AssociateStatusID.Active)
+    .execute()
+  for (const link of active) owners.set(link.user_id, [...(owners.get(link.user_id) ?? []), link.id])
+  return owners
+}
+
+/**
+ * One owner's appointments of one kind that the user works on, read along the owner's start index
+ * like the owner's own list, from the owner's longest appointment before the filter's reach.
+ */
+async function workedByOwner(db: DB, userId: number, ownerId: number, linkIds: number[], allDay: boolean, filter: KindFilter, where: EventCondition[], options: ListOptions) {
+  let query = ownSource(db, ownerId)
+    .select(LIST_COLUMNS)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('event_associates as ea')
+          .select('ea.id')
+          .whereRef('ea.event_id', '=', 'e.id')
+          .where('ea.user_id', '=', userId)
+          .where('ea.active_flag', '=', 1)
+          .where('ea.associate_id', 'in', linkIds),
+      ),
+    )
+  if (filter.reach !== undefined) {
+    const longest = await longestSpanMinutes(db, ownerId)
+    const earliest = startBound(filter.reach, allDay ? longest.allDay : longest.timed)
+    if (earliest !== undefined) query = query.where('e.start_at', '>=', earliest)
+  }
+  for (const condition of where) query = query.where(condition)
+  query = query.orderBy('e.start_at', options.direction).orderBy('e.id', options.direction)
+  if (options.limit !== undefined) query = query.limit(options.limit)
+  return query.execute()
+}
+
 /** One kind, from both sources, in start order of the stored keys (which is their order in any zone). */
-async function listKind(db: DB, userId: number, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
+async function listKind(db: DB, userId: number, owners: Map<number, number[]>, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
   const { direction, limit } = options
   const where = [eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...filter.where, ...(options.where ?? [])]
   let own = ownSource(db, userId).select(LIST_COLUMNS)
   if (filter.earliestStart !== undefined) own = own.where('e.start_at', '>=', filter.earliestStart)
-  let worked = associateSource(db, userId).select(LIST_COLUMNS)
-  for (const condition of where) {
-    own = own.where(condition)
-    worked = worked.where(condition)
-  }
+  for (const condition of where) own = own.where(condition)
   own = own.orderBy('e.start_at', direction).orderBy('e.id', direction)
-  worked = worked.orderBy('e.start_at', direction).orderBy('e.id', direction)
-  if (limit !== undefined) {
-    own = own.limit(limit)
-    worked = worked.limit(limit)
-  }
-  const [ownRows, workedRows] = await Promise.all([own.execute(), worked.execute()])
-  return [...ownRows, ...workedRows]
+  if (limit !== undefined) own = own.limit(limit)
+  const answers = await Promise.all([
+    own.execute(),
+    ...[...owners].map(([ownerId, linkIds]) => workedByOwner(db, userId, ownerId, linkIds, allDay, filter, where, options)),
+  ])
+  return answers.flat()
 }
 
 /**
@@ -170,9 +223,10 @@ async function listKind(db: DB, userId: number, allDay: boolean, filter: KindFil
  * its own index order and cut to the limit, and the answers are merged here.
  */
 export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventListRow[]> {
+  const owners = await workedOwners(db, userId)
   const [timed, allDay] = await Promise.all([
-    listKind(db, userId, false, options.kinds.timed, options),
-    listKind(db, userId, true, options.kinds.allDay, options),
+    listKind(db, userId, owners, false, options.kinds.timed, options),
+    listKind(db, userId, owners, true, options.kinds.allDay, options),
   ])
   const sign = options.direction === 'asc' ? 1 : -1
   const placed = [...timed, ...allDay].map((row) => ({ row, start: storedSpan(row, options.zone).start.getTime() }))

@@ -53,3 +53,35 @@ export async function spendResetToken(db: DB, tokenId: number, at: string): Prom
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+// The two writes of a reset request, named by the address rather than the user's id: for an address
+// without an account they are the same statements and find no row, so that the answer takes as
+// long either way and does not tell which addresses have accounts.
+
+/** Spends the unspent links of the account named `username`, if there is one. */
+export async function spendResetTokensOfUsername(db: DB, username: string, at: string): Promise<void> {
+  await db
+    .updateTable('password_reset_tokens')
+    .set({ used_at: at })
+    .where('user_id', 'in', (eb) => eb.selectFrom('users').select('id').where('username', '=', username))
+    .where('used_at', 'is', null)
+    .execute()
+}
+
+/** Stores a link for the account named `username`; stores nothing when there is none. */
+export async function insertResetTokenOfUsername(
+  db: DB,
+  username: string,
+  token: { tokenHash: string; createdAt: string; expiresAt: string },
+): Promise<void> {
+  await db
+    .insertInto('password_reset_tokens')
+    .columns(['user_id', 'token_hash', 'created_at', 'expires_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('users')
+        .select((s) => ['id', s.val(token.tokenHash).as('token_hash'), s.val(token.createdAt).as('created_at'), s.val(token.expiresAt).as('expires_at')])
+        .where('username', '=', username),
+    )
+    .execute()
+}

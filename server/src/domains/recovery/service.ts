@@ -16,7 +16,13 @@ import { normalizeUsername } from '../accounts/service.ts'
 import { endSessionsOfUser } from '../accounts/sessions.ts'
 import { hashToken, newToken } from '../accounts/tokens.ts'
 import { resetLink, resetMail } from './resetMail.ts'
-import { findUsableResetToken, insertResetToken, spendResetToken, spendResetTokensOfUser } from './repository.ts'
+import {
+  findUsableResetToken,
+  insertResetTokenOfUsername,
+  spendResetToken,
+  spendResetTokensOfUser,
+  spendResetTokensOfUsername,
+} from './repository.ts'
 
 export const RESET_TOKEN_LIFETIME_MS = 24 * 60 * 60_000
 
@@ -47,24 +53,25 @@ export async function requestPasswordReset(
   if (!isValidEmail(username)) throw badRequest('Please enter a valid e-mail address.')
   const answer = { message: REQUEST_ANSWERED }
 
-  // Asked before the lookup, so that a known address takes no longer to answer than an unknown one.
-  // Over the mail limit the answer stays the same, and the newest link already sent stays usable.
+  // The same work for every address, known or not, over the mail limit or not: the limit is asked,
+  // the user looked up, a link made and a mail written, and the two writes run; for an address
+  // that gets no link the writes name no account and change nothing. So the time of the answer does
+  // not tell which addresses have accounts. Over the mail limit the newest link sent stays usable.
   const allowed = await mayMail(username)
   const user = await findUserForSignIn(db, username)
-  if (!user || !allowed) return { answer, mail: null }
-
+  const issued = user && allowed ? username : ''
   const token = newToken()
   await db.transaction().execute(async (trx) => {
     // Only the newest link works, so a mailbox holding several does not hold several keys.
-    await spendResetTokensOfUser(trx, user.id, now.toISOString())
-    await insertResetToken(trx, {
-      userId: user.id,
+    await spendResetTokensOfUsername(trx, issued, now.toISOString())
+    await insertResetTokenOfUsername(trx, issued, {
       tokenHash: hashToken(token),
       createdAt: now.toISOString(),
       expiresAt: new Date(now.getTime() + RESET_TOKEN_LIFETIME_MS).toISOString(),
     })
   })
-  return { answer, mail: resetMail(user.username, user.first_name, resetLink(portalUrl, token)) }
+  const mail = resetMail(user?.username ?? username, user?.first_name ?? '', resetLink(portalUrl, token))
+  return { answer, mail: issued ? mail : null }
 }
 
 export async function validateResetToken(db: DB, token: string, now = new Date()): Promise<MessageAnswer> {

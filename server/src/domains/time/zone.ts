@@ -31,9 +31,10 @@ interface WallClock {
   second: number
 }
 
-function wallClockAt(instant: Date, zone: string): WallClock {
+/** Seconds the zone's clocks are ahead of UTC at that instant, read from Intl (its wall clock to the second). */
+function offsetSecondsFromIntl(ms: number, zone: string): number {
   const parts: Record<string, number> = {}
-  for (const part of formatterFor(zone).formatToParts(instant)) {
+  for (const part of formatterFor(zone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
   }
   const read = (type: keyof WallClock): number => {
@@ -41,7 +42,53 @@ function wallClockAt(instant: Date, zone: string): WallClock {
     if (value === undefined) throw new Error(`The formatter of ${zone} gave no ${type}.`)
     return value
   }
-  return { year: read('year'), month: read('month'), day: read('day'), hour: read('hour'), minute: read('minute'), second: read('second') }
+  const asUtc = Date.UTC(read('year'), read('month') - 1, read('day'), read('hour'), read('minute'), read('second'))
+  return (asUtc - Math.floor(ms / 1000) * 1000) / 1000
+}
+
+// Asking Intl costs microseconds a call, and lists ask for every row. A zone's offset changes a few
+// times a year at most, so it is kept per zone and UTC day: when the first and the last second of
+// the day have the same offset, every second between does (no zone changes its clocks twice a
+// day). Days with a change are asked of Intl instant by instant.
+const DAY_MS = 86_400_000
+const dayOffsets = new Map<string, Map<number, number | null>>()
+const DAY_OFFSETS_KEPT = 50_000
+let dayOffsetsCount = 0
+
+function offsetSecondsAt(ms: number, zone: string): number {
+  const day = Math.floor(ms / DAY_MS)
+  let days = dayOffsets.get(zone)
+  if (!days) {
+    days = new Map()
+    dayOffsets.set(zone, days)
+  }
+  let offset = days.get(day)
+  if (offset === undefined) {
+    const first = offsetSecondsFromIntl(day * DAY_MS, zone)
+    offset = first === offsetSecondsFromIntl((day + 1) * DAY_MS - 1000, zone) ? first : null
+    if (dayOffsetsCount >= DAY_OFFSETS_KEPT) {
+      dayOffsets.clear()
+      dayOffsetsCount = 0
+      dayOffsets.set(zone, days)
+      days.clear()
+    }
+    days.set(day, offset)
+    dayOffsetsCount += 1
+  }
+  return offset ?? offsetSecondsFromIntl(ms, zone)
+}
+
+function wallClockAt(instant: Date, zone: string): WallClock {
+  const ms = instant.getTime()
+  const shifted = new Date(Math.floor(ms / 1000) * 1000 + offsetSecondsAt(ms, zone) * 1000)
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hour: shifted.getUTCHours(),
+    minute: shifted.getUTCMinutes(),
+    second: shifted.getUTCSeconds(),
+  }
 }
 
 /** The numbers of a "YYYY-MM-DD" date or an "H:mm" time; a part the text lacks reads as 0. */
@@ -52,10 +99,7 @@ function numbersOf(text: string, separator: string): [number, number, number] {
 
 /** Minutes the zone is ahead of UTC at that instant (New York in summer: -240). */
 export function offsetMinutesAt(instant: Date, zone: string): number {
-  const w = wallClockAt(instant, zone)
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second)
-  const wholeSeconds = Math.floor(instant.getTime() / 1000) * 1000
-  return Math.round((asUtc - wholeSeconds) / 60_000)
+  return Math.round(offsetSecondsAt(instant.getTime(), zone) / 60)
 }
 
 // Every request names its zone; the names seen are few, and each costs a formatter to check.

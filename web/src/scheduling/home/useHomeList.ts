@@ -17,7 +17,14 @@ export const PAST_PAGE_SIZE = 3
 export function useHomeList() {
   const upcoming = ref<HomeEntry[]>([])
   const past = ref<HomeEntry[]>([])
-  const moreEvents = ref(true)
+  /** Whether the service may have more upcoming pages than those listed. */
+  const morePages = ref(true)
+  /**
+   * The first page has been placed, or has failed (then the control offers to try again). Until then the "load more" control stays
+   * hidden: shown at once, it would be pushed down the screen when the first page arrives.
+   */
+  const firstPagePlaced = ref(false)
+  const moreEvents = computed(() => firstPagePlaced.value && morePages.value)
   const morePastEvents = ref(true)
   const noEvents = ref(false)
   const message = ref<string | null>(null)
@@ -38,7 +45,7 @@ export function useHomeList() {
    */
   async function afterFailure(): Promise<void> {
     if (message.value !== NO_NETWORK_MESSAGE) return
-    moreEvents.value = false
+    morePages.value = false
     try {
       upcoming.value = (await readCachedAppointments()).map(toHomeEntry)
     } catch {
@@ -48,7 +55,7 @@ export function useHomeList() {
 
   function applyUpcomingPage(first: number, list: EventSummary[] | null): void {
     const items = list ?? []
-    if (items.length < UPCOMING_PAGE_SIZE) moreEvents.value = false
+    if (items.length < UPCOMING_PAGE_SIZE) morePages.value = false
     if (items.length === 0 && first === 1) noEvents.value = true
     upcoming.value = [...upcoming.value, ...items.map(toHomeEntry)]
     void refreshAppointmentCacheIfStale(() => new ApiService().performSync())
@@ -64,9 +71,13 @@ export function useHomeList() {
 
   /** Asks for the service's current time, then the first upcoming page. */
   async function start(): Promise<void> {
-    const now = await clock.run((signal) => new ApiService({ signal }).getCurrentDatetime())
-    if (now === undefined) await afterFailure()
-    else await fetchUpcomingPage(1)
+    try {
+      const now = await clock.run((signal) => new ApiService({ signal }).getCurrentDatetime())
+      if (now === undefined) await afterFailure()
+      else await fetchUpcomingPage(1)
+    } finally {
+      firstPagePlaced.value = true
+    }
   }
 
   async function loadMore(): Promise<void> {
