@@ -8,21 +8,6 @@ export const operationsToCome: readonly ServiceOperationName[] = [
   // Appointments
   'searchEvent',
   'searchEventFinance',
-  'generateReceipt',
-  'sendReceipt',
-  'getEventMaterialsByEventID',
-  'saveEventMaterial',
-  'removeEventMaterial',
-  'getEventMaterialReminder',
-  'updateEventMaterialReminder',
-  // Payments
-  'addPayment',
-  'getPaymentInfoByEventID',
-  'getPayment',
-  'updatePayment',
-  // Material catalogue
-  'updateMaterial',
-  'deleteMaterial',
   // Associates and affiliations
   'getAssociateFullList',
   'addNewAssociate',
