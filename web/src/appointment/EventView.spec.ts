@@ -69,10 +69,10 @@ describe('EventView, wide', () => {
       'Payment Received: $0.00',
     ])
     expect(wrapper.find('.call').attributes('href')).toBe('tel:555-0100')
-    expect(wrapper.findAll('.v-tab').map((t) => t.text())).toEqual(['Detail', 'Task'])
+    expect(wrapper.findAll('.v-tab').map((t) => t.text())).toEqual(['Detail', 'Payment', 'Task', 'Material'])
     await wrapper.find('.action-menu').trigger('click')
     await flushPromises()
-    expect(overlayItems('.v-list-item-title')).toEqual(['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment'])
+    expect(overlayItems('.v-list-item-title')).toEqual(['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Generate Receipt', 'Reschedule', 'Subsequent Appointment'])
   })
 
   it('completes with the pre-filled amounts, then shows the completed record', async () => {
