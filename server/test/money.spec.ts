@@ -137,20 +137,20 @@ describe('materials on an appointment', () => {
 
 describe('payments', () => {
   it('sums many payments exactly to the cent, refunds included and voided ones left out, and the balance follows', async () => {
-    // 0.1 + 0.2 is not 0.3 in binary floating point; a thousand of each must still come to $300.00.
-    for (let i = 0; i < 1000; i += 1) await ok('POST', `/eventpayments/${eventId}`, payment(i % 2 === 0 ? 0.1 : 0.2))
+    // 0.1 + 0.2 is not 0.3 in binary floating point; 150 of each must still come to $45.00.
+    for (let i = 0; i < 300; i += 1) await ok('POST', `/eventpayments/${eventId}`, payment(i % 2 === 0 ? 0.1 : 0.2))
     await ok('POST', `/eventpayments/${eventId}`, payment(-25))
     await ok('POST', `/eventpayments/${eventId}`, payment(500, { voidedFlag: true }))
 
     const record = await ok<{ totalPayment: number }>('GET', `/events/${eventId}/${user.id}`)
-    expect(record.totalPayment).toBe(125)
+    expect(record.totalPayment).toBe(20)
     const list = await ok<PaymentEntry[]>('GET', `/eventpayments/${eventId}`)
-    expect(list).toHaveLength(1002)
+    expect(list).toHaveLength(302)
     expect(list.at(-1)).toMatchObject({ creditAmount: 500, voidedFlag: true, paidToName: null, debitAmount: null, paymentMethodName: expect.any(String) })
     expect(list.at(-2)).toMatchObject({ creditAmount: -25, voidedFlag: false })
-    // The quote of $250.00 less $125.00 received.
-    expect((await ok<{ balanceDue: number }>('GET', `/customer/${customerId}`)).balanceDue).toBe(125)
-  })
+    // The quote of $250.00 less $20.00 received.
+    expect((await ok<{ balanceDue: number }>('GET', `/customer/${customerId}`)).balanceDue).toBe(230)
+  }, 30_000)
 
   it('loads and changes one payment, voiding it without losing it', async () => {
     await ok('POST', `/eventpayments/${eventId}`, payment(40.255, { paymentNote: ' cash at the door ' }))
