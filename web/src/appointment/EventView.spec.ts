@@ -172,7 +172,7 @@ describe('EventView, narrow', () => {
 
   it('recomputes the material estimate and reminder on leaving "Materials"', async () => {
     setViewport(PHONE_VIEWPORT)
-    const { wrapper } = await openView(record({ estimatedMaterialCost: null, mReminder: { id: null, name: null } }))
+    const { wrapper } = await openView(record({ estimatedMaterialCost: null, mReminder: { id: null, name: '' } }))
     expect(wrapper.find('.materials-section').text()).toContain('Add or view materials')
     server.use(
       mock.get(api('/events/5/materials'), () => HttpResponse.json([])),
