@@ -74,6 +74,18 @@ describe('the materials of an appointment', () => {
     expect(overlay().querySelector<HTMLInputElement>('.material-line-quantity input')!.value).toBe('4')
   })
 
+  it('keeps the delete confirmation open with the message when the delete fails', async () => {
+    const { wrapper } = await open()
+    server.use(mock.delete(api(`${LINES}/11`), () => HttpResponse.json({ message: 'The material line was not found.' }, { status: 404 })))
+    await wrapper.find('.material-line-delete').trigger('click')
+    await settle()
+    expect(overlay().textContent).toContain('Are you sure you want to delete this material?')
+    overlay().querySelector<HTMLElement>('.v-overlay--active .confirm-ok')!.click()
+    await settle()
+    expect(wrapper.find('.materials-message').text()).toBe('The material line was not found.')
+    expect(overlay().querySelector('.v-overlay--active .confirm-dialog')).not.toBeNull()
+  })
+
   it('refuses a new line without a material or with a bad quantity, sending nothing', async () => {
     const { wrapper, requests } = await open()
     await wrapper.find('.material-line-add').trigger('click')
