@@ -85,6 +85,11 @@ async function addPayment(page: Page, amount: string, method: string): Promise<v
 test.describe('materials and money', () => {
   test('wide: catalogue, materials on a job, a payment and a refund, and the receipt e-mailed as a PDF', async ({ page, request }) => {
     await page.setViewportSize({ width: 1280, height: 800 })
+    // pdf.js and its worker run under the service's content security policy, which refuses nothing.
+    const refusals: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text())
+    })
     const user = await registerThroughService(request, 'money')
     await signInThroughPage(page, user)
     const session = await storedSession(page)
@@ -121,6 +126,7 @@ test.describe('materials and money', () => {
     await expect(receipt.locator('canvas.pdf-page')).toHaveCount(1)
     await expect(receipt.locator('.receipt-email input')).toHaveValue(customerEmail)
     await shot(page, 'receipt-wide')
+    expect(refusals).toEqual([])
     await receipt.locator('.receipt-bcc input').check()
     await receipt.locator('.receipt-send').click()
     await expect(receipt.locator('.receipt-info')).toHaveText(`The receipt was sent to ${customerEmail}.`)
