@@ -8,19 +8,4 @@ export const operationsToCome: readonly ServiceOperationName[] = [
   // Appointments
   'searchEvent',
   'searchEventFinance',
-  'generateReceipt',
-  'sendReceipt',
-  'getEventMaterialsByEventID',
-  'saveEventMaterial',
-  'removeEventMaterial',
-  'getEventMaterialReminder',
-  'updateEventMaterialReminder',
-  // Payments
-  'addPayment',
-  'getPaymentInfoByEventID',
-  'getPayment',
-  'updatePayment',
-  // Material catalogue
-  'updateMaterial',
-  'deleteMaterial',
 ]
