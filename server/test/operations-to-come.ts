@@ -6,8 +6,6 @@ import type { ServiceOperationName } from '@taskvale/contract'
  */
 export const operationsToCome: readonly ServiceOperationName[] = [
   // Appointments
-  'searchEvent',
-  'searchEventFinance',
   'generateReceipt',
   'sendReceipt',
   'getEventMaterialsByEventID',

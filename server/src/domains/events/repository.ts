@@ -101,6 +101,10 @@ export interface ListOptions {
   direction: 'asc' | 'desc'
   /** At most this many rows (the merged result is cut to it as well). */
   limit?: number
+  /** Rows of the merged order to skip before the limit (a page other than the first). */
+  offset?: number
+  /** Only the user's own appointments, none they work on for another user. */
+  ownOnly?: boolean
   /** The zone in which whole days become instants, for the order of the merged list. */
   zone: string
 }
@@ -144,24 +148,42 @@ export function overFilters(ref: Date, zone: string): KindFilters {
 }
 
 /** One kind, from both sources, in start order of the stored keys (which is their order in any zone). */
-async function listKind(db: DB, userId: number, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
-  const { direction, limit } = options
+function kindSources(db: DB, userId: number, allDay: boolean, filter: KindFilter, options: Pick<ListOptions, 'where'>) {
   const where = [eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...filter.where, ...(options.where ?? [])]
-  let own = ownSource(db, userId).select(LIST_COLUMNS)
+  let own = ownSource(db, userId)
   if (filter.earliestStart !== undefined) own = own.where('e.start_at', '>=', filter.earliestStart)
-  let worked = associateSource(db, userId).select(LIST_COLUMNS)
+  let worked = associateSource(db, userId)
   for (const condition of where) {
     own = own.where(condition)
     worked = worked.where(condition)
   }
-  own = own.orderBy('e.start_at', direction).orderBy('e.id', direction)
-  worked = worked.orderBy('e.start_at', direction).orderBy('e.id', direction)
+  return { own, worked }
+}
+
+async function listKind(db: DB, userId: number, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
+  const { direction } = options
+  // Rows before the page can come from any source, so each source gives up to the page's end.
+  const limit = options.limit === undefined ? undefined : options.limit + (options.offset ?? 0)
+  const sources = kindSources(db, userId, allDay, filter, options)
+  let own = sources.own.select(LIST_COLUMNS).orderBy('e.start_at', direction).orderBy('e.id', direction)
+  let worked = sources.worked.select(LIST_COLUMNS).orderBy('e.start_at', direction).orderBy('e.id', direction)
   if (limit !== undefined) {
     own = own.limit(limit)
     worked = worked.limit(limit)
   }
-  const [ownRows, workedRows] = await Promise.all([own.execute(), worked.execute()])
+  const [ownRows, workedRows] = await Promise.all([own.execute(), options.ownOnly ? [] : worked.execute()])
   return [...ownRows, ...workedRows]
+}
+
+/** How many appointments listVisibleEvents would give without a limit. */
+export async function countVisibleEvents(db: DB, userId: number, options: Pick<ListOptions, 'kinds' | 'where' | 'ownOnly'>): Promise<number> {
+  const counts = [false, true].flatMap((allDay) => {
+    const { own, worked } = kindSources(db, userId, allDay, allDay ? options.kinds.allDay : options.kinds.timed, options)
+    const ownCount = own.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst()
+    if (options.ownOnly) return [ownCount]
+    return [ownCount, worked.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst()]
+  })
+  return (await Promise.all(counts)).reduce((sum, row) => sum + Number(row?.n ?? 0), 0)
 }
 
 /**
@@ -178,7 +200,8 @@ export async function listVisibleEvents(db: DB, userId: number, options: ListOpt
   const placed = [...timed, ...allDay].map((row) => ({ row, start: storedSpan(row, options.zone).start.getTime() }))
   placed.sort((a, b) => sign * (a.start - b.start || a.row.id - b.row.id))
   const merged = placed.map((p) => p.row)
-  return options.limit === undefined ? merged : merged.slice(0, options.limit)
+  const offset = options.offset ?? 0
+  return options.limit === undefined ? merged.slice(offset) : merged.slice(offset, offset + options.limit)
 }
 
 /**
