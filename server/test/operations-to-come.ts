@@ -6,21 +6,6 @@ import type { ServiceOperationName } from '@taskvale/contract'
  */
 export const operationsToCome: readonly ServiceOperationName[] = [
   // Appointments
-  'generateReceipt',
-  'sendReceipt',
-  'getEventMaterialsByEventID',
-  'saveEventMaterial',
-  'removeEventMaterial',
-  'getEventMaterialReminder',
-  'updateEventMaterialReminder',
-  // Payments
-  'addPayment',
-  'getPaymentInfoByEventID',
-  'getPayment',
-  'updatePayment',
-  // Material catalogue
-  'updateMaterial',
-  'deleteMaterial',
   // Associates and affiliations
   'getAssociateFullList',
   'addNewAssociate',

@@ -9,6 +9,15 @@ export interface MailMessage {
   to: string
   subject: string
   text: string
+  /** A blind copy: the sender's own copy of what went to a customer. */
+  bcc?: string
+  attachments?: MailAttachment[]
+}
+
+export interface MailAttachment {
+  filename: string
+  content: Buffer
+  contentType: string
 }
 
 export interface Mailer {
