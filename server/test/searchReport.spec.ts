@@ -127,7 +127,7 @@ describe('appointment search', () => {
     for (const params of [{ dateFrom: '2026-03-07', dateTo: '2026-03-01' }, { dateFrom: '2026-02-30', dateTo: '2026-03-01' }]) {
       const { status, body } = await search(params)
       expect(status).toBe(400)
-      expect((body as unknown as { message: string }).message).toMatch(/date/)
+      expect((body as unknown as { message: string }).message).toMatch(/Date (From|To)/)
     }
   })
 })

@@ -14,9 +14,9 @@ import { customerNameOf, placement } from './wire.ts'
  * appointments by their start instant in the zone's days, whole-day ones by their first day.
  */
 export function startsWithin(dateFrom: string, dateTo: string, zone: string): events.KindFilters {
-  const first = checkDay(dateFrom, 'date from')
-  const last = checkDay(dateTo, 'date to')
-  if (first > last) throw badRequest('The date to should be the same as or later than the date from.')
+  const first = checkDay(dateFrom, 'Date From')
+  const last = checkDay(dateTo, 'Date To')
+  if (first > last) throw badRequest('Date To should be the same day as Date From or later.')
   const between = (from: string, until: string): events.KindFilter => ({
     where: [events.eventWhere('e.start_at', '>=', from), events.eventWhere('e.start_at', '<', until)],
     earliestStart: from,
