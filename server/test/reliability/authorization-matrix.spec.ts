@@ -93,6 +93,15 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
   },
   getEventByID: { ids: ['eventID', 'userID'], request: ({ eventID, userID }) => ({ params: { eventID, userID } }) },
   updateEvent: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID }, body: { ...slot, eventNote: 'changed' } }) },
+  // The customer is a filter: another user's customer filters everything out and reaches nothing.
+  searchEvent: {
+    ids: ['userID'],
+    request: ({ userID, customerID }) => ({ query: { userID, customerID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1, page: 1, itemsPerPage: 10 } }),
+  },
+  searchEventFinance: {
+    ids: ['userID'],
+    request: ({ userID }) => ({ query: { userID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1, page: 1, itemsPerPage: 10 } }),
+  },
   getCustomers: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { keyword: '' } }) },
   getCustomer: { ids: ['customerID'], request: ({ customerID }) => ({ params: { customerID } }) },
   getMaterialFullList: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { page: 1, itemsPerPage: 10 } }) },
