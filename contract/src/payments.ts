@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox'
-import { DateText, Id } from './common.ts'
+import { DateText, Id, MAX_AMOUNT } from './common.ts'
 
 const Text = Type.Union([Type.String(), Type.Null()])
 
@@ -37,7 +37,8 @@ export type PaymentDetail = Static<typeof PaymentDetail>
 /** The body that adds a payment to an appointment or changes one. */
 export const PaymentBody = Type.Object({
   paymentInputDate: DateText,
-  creditAmount: Type.Number(),
+  /** Negative for a refund; bounded both ways so that every sum of payments stays exact. */
+  creditAmount: Type.Number({ minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT }),
   /** The payment form never pays out; payouts are recorded by the service. */
   debitAmount: Type.Union([Type.Number(), Type.Null()]),
   paidTo: Type.Union([Type.String({ maxLength: 100 }), Type.Null()]),

@@ -18,6 +18,8 @@ import { systemAlertRoutes } from './domains/alerts/routes.ts'
 import { referralRoutes } from './domains/referrals/routes.ts'
 import { feedbackRoutes } from './domains/feedback/routes.ts'
 import { donationRoutes } from './domains/donations/routes.ts'
+import { paymentRoutes } from './domains/payments/routes.ts'
+import { receiptRoutes } from './domains/receipts/routes.ts'
 
 /**
  * Everything under /api. The session plugin is registered first, inside this scope, so its checks
@@ -60,4 +62,6 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(referralRoutes)
   await app.register(feedbackRoutes)
   await app.register(donationRoutes)
+  await app.register(paymentRoutes)
+  await app.register(receiptRoutes)
 }

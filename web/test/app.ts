@@ -44,7 +44,7 @@ const cleanups: Array<() => void> = []
  * whose routes come with screens still to be built. Without a route the router warns at every
  * link it resolves to one; a blank stand-in stays only until the real route is in the table.
  */
-const SCREENS_TO_COME = ['/customermgmt', '/eventsearch', '/financialreport', '/materialmgmt', '/userprofile', '/refer', '/feedback']
+const SCREENS_TO_COME = ['/customermgmt', '/eventsearch', '/financialreport', '/userprofile', '/refer', '/feedback']
 const ScreenToCome: Component = { render: () => null }
 
 function addScreensToCome(router: Router): void {

@@ -4,12 +4,22 @@ import { randomBytes } from 'node:crypto'
 import { createRequire } from 'node:module'
 import type { Transporter } from 'nodemailer'
 import type { MailSettings } from '../settings.ts'
+import { HttpError } from '../http/errors.ts'
 
 /** One message as the service composes it; the sender comes from the settings. */
 export interface MailMessage {
   to: string
   subject: string
   text: string
+  /** A blind copy: the sender's own copy of what went to a customer. */
+  bcc?: string
+  attachments?: MailAttachment[]
+}
+
+export interface MailAttachment {
+  filename: string
+  content: Buffer
+  contentType: string
 }
 
 export interface Mailer {
@@ -72,6 +82,24 @@ export function mailFailureForLog(error: unknown): Record<string, unknown> {
   if (typeof error !== 'object' || error === null) return { name: typeof error }
   const { code, command, responseCode } = error as { code?: unknown; command?: unknown; responseCode?: unknown }
   return { name: error instanceof Error ? error.name : 'unknown', code, command, responseCode }
+}
+
+/**
+ * Sends a message the user is told has gone out, so it has to have: a failure of the transport is
+ * logged by its kind and answered as a 502 with `failureMessage`, never as a success.
+ */
+export async function sendPromised(
+  mailer: Mailer,
+  log: { error(details: object, text: string): void },
+  message: MailMessage,
+  failureMessage: string,
+): Promise<void> {
+  try {
+    await mailer.send(message)
+  } catch (error) {
+    log.error({ mailFailure: mailFailureForLog(error) }, 'an e-mail the user was promised was not sent')
+    throw new HttpError(502, failureMessage)
+  }
 }
 
 export function createMailer(settings: MailSettings): Mailer {

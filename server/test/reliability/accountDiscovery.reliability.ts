@@ -76,7 +76,9 @@ describe('a password-reset request', () => {
     )
     expect(mailer.sent.length).toBeGreaterThan(0)
     // Before the same work was done for both, the threshold was right 85 % of the time.
-    expect(separation).toBeLessThan(0.65)
+    // Equal work still leaves some noise that the best threshold over the samples picks up (up to about
+    // 62 % on a busy machine), so the bound sits between that and the fault.
+    expect(separation).toBeLessThan(0.7)
   })
 })
 

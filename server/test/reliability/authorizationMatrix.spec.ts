@@ -31,6 +31,7 @@ const profile = {
   firstname: 'Pat', lastname: 'Builder', phonenumber: null, companyname: null, defaultTimezoneID: 1, eventlength: 60,
   specialties: null, addrLine1: null, addrLine2: null, city: null, state: null, zipCode: null,
 }
+const payment = { paymentInputDate: '2026-03-04', creditAmount: 50, debitAmount: null, paidTo: null, paymentNote: null, voidedFlag: false, paymentMethodID: 1 }
 const noIds = (request: RequestParts = {}): SessionRow => ({ ids: [], request: () => request })
 
 // Keyed by every declared name: the first test checks that the keys are exactly the built ones.
@@ -92,10 +93,45 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
   },
   getEventByID: { ids: ['eventID', 'userID'], request: ({ eventID, userID }) => ({ params: { eventID, userID } }) },
   updateEvent: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID }, body: { ...slot, eventNote: 'changed' } }) },
+  // The customer is a filter: another user's customer filters everything out and reaches nothing.
+  searchEvent: {
+    ids: ['userID'],
+    request: ({ userID, customerID }) => ({ query: { userID, customerID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1, page: 1, itemsPerPage: 10 } }),
+  },
+  searchEventFinance: {
+    ids: ['userID'],
+    request: ({ userID }) => ({ query: { userID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1, page: 1, itemsPerPage: 10 } }),
+  },
   getCustomers: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { keyword: '' } }) },
   getCustomer: { ids: ['customerID'], request: ({ customerID }) => ({ params: { customerID } }) },
   getMaterialFullList: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { page: 1, itemsPerPage: 10 } }) },
   addMaterial: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: { materialName: 'Solder', unitPrice: 3 } }) },
+  updateMaterial: { ids: ['materialID'], request: ({ materialID }) => ({ params: { materialID }, body: { materialName: 'Copper pipe', unitPrice: 4 } }) },
+  deleteMaterial: { ids: ['spareMaterialID'], request: ({ spareMaterialID }) => ({ params: { materialID: spareMaterialID } }), destructive: true },
+  getEventMaterialsByEventID: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID } }) },
+  saveEventMaterial: {
+    ids: ['eventID', 'materialID'],
+    request: ({ eventID, materialID }) => ({ params: { eventID }, body: { materialID, quantity: 1 } }),
+  },
+  removeEventMaterial: {
+    ids: ['eventID', 'eventMaterialID'],
+    request: ({ eventID, eventMaterialID }) => ({ params: { eventID, eventMaterialID } }),
+    destructive: true,
+  },
+  getEventMaterialReminder: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID } }) },
+  updateEventMaterialReminder: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID }, body: { mReminderID: 1 } }) },
+  addPayment: {
+    ids: ['eventID'],
+    request: ({ eventID }) => ({ params: { eventID }, body: { ...payment, creditAmount: 20 } }),
+  },
+  getPaymentInfoByEventID: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID } }) },
+  getPayment: { ids: ['eventPaymentID'], request: ({ eventPaymentID }) => ({ params: { eventPaymentID } }) },
+  updatePayment: {
+    ids: ['eventPaymentID'],
+    request: ({ eventPaymentID }) => ({ params: { eventPaymentID }, body: { ...payment, paymentNote: 'cheque' } }),
+  },
+  generateReceipt: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID } }) },
+  sendReceipt: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID }, body: { emailAddress: 'ann@example.com', bccFlag: false } }) },
   completeEvent: {
     ids: ['eventID'],
     request: ({ eventID }) => ({ params: { eventID }, body: { completedFlag: true, billAmount: 150 } }),

@@ -24,6 +24,11 @@ export interface Ids {
   requestedAssociateID: number
   /** A request of the colleague's for the user to be their associate, waiting for approval. */
   affiliationID: number
+  /** The appointment's material line (of `materialID`) and its payment. */
+  eventMaterialID: number
+  eventPaymentID: number
+  /** A catalogue material on no appointment, which may be deleted. */
+  spareMaterialID: number
 }
 
 /** A user with one record of each kind, and `colleague` as an associate who works on their appointment. */
@@ -45,9 +50,21 @@ export async function userWithRecords(app: App, user: Pick<UserRecord, 'id' | 'u
   const deactivatedAssociateID = await insertAssociate(app, user.id, await storedUserId(app), { statusId: AssociateStatusID.Deactivated })
   const requestedAssociateID = await insertAssociate(app, user.id, await storedUserId(app), { statusId: AssociateStatusID.Requested })
   const affiliationID = await insertAssociate(app, colleague.id, user.id, { statusId: AssociateStatusID.Requested })
+  const line = await app.db
+    .insertInto('event_materials')
+    .values({ event_id: eventID, material_id: materialID, quantity: 2, unit_price: 300, note: null, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const payment = await app.db
+    .insertInto('event_payments')
+    .values({ event_id: eventID, payment_date: '2026-03-04', credit_amount: 5000, payment_method_id: 1, payment_note: null, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const spareMaterialID = await insertMaterial(app, user.id)
   return {
     userID: user.id, eventID, customerID, materialID, alertID, associateID, taskID: task.id, feedbackID: feedback.id,
     spareCustomerID, deactivatedAssociateID, requestedAssociateID, affiliationID,
+    eventMaterialID: line.id, eventPaymentID: payment.id, spareMaterialID,
   }
 }
 

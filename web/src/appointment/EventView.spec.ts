@@ -69,7 +69,7 @@ describe('EventView, wide', () => {
       'Payment Received: $0.00',
     ])
     expect(wrapper.find('.call').attributes('href')).toBe('tel:555-0100')
-    expect(wrapper.findAll('.v-tab').map((t) => t.text())).toEqual(['Detail', 'Task'])
+    expect(wrapper.findAll('.v-tab').map((t) => t.text())).toEqual(['Detail', 'Payment', 'Task', 'Material'])
     await wrapper.find('.action-menu').trigger('click')
     await flushPromises()
     expect(overlayItems('.v-list-item-title')).toEqual([
@@ -77,6 +77,7 @@ describe('EventView, wide', () => {
       'Edit Appointment',
       'Mark Complete',
       'Cancel Appointment',
+      'Generate Receipt',
       'Reschedule',
       'Subsequent Appointment',
       'Assign Associates',
@@ -162,5 +163,37 @@ describe('EventView, narrow', () => {
     await wrapper.find('.actions-section .narrow-section__open').trigger('click')
     await flushPromises()
     expect(overlayItems('.action-sheet .v-list-item-title')).toEqual(['Edit Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates'])
+  })
+
+  it('recomputes the payments total on leaving "Payment History", leaving voided payments out', async () => {
+    setViewport(PHONE_VIEWPORT)
+    const { wrapper } = await openView(record({ totalPayment: 0, billAmount: null }))
+    const payment = (creditAmount: number, voidedFlag: boolean) => ({
+      eventPaymentID: creditAmount, paymentDate: '2026-03-02', creditAmount, debitAmount: null, paidToName: null, paymentNote: null, voidedFlag, paymentMethodName: 'Cash',
+    })
+    server.use(mock.get(api('/eventpayments/5'), () => HttpResponse.json([payment(100, false), payment(-25, false), payment(500, true)])))
+    await wrapper.find('.payments-section .narrow-section__open').trigger('click')
+    await flushPromises()
+    await click('.v-overlay--active .full-screen-dialog__close')
+    await flushPromises()
+    expect(wrapper.find('.payments-line').text()).toBe('$75.00')
+  })
+
+  it('recomputes the material estimate and reminder on leaving "Materials"', async () => {
+    setViewport(PHONE_VIEWPORT)
+    const { wrapper } = await openView(record({ estimatedMaterialCost: null, mReminder: { id: null, name: '' } }))
+    expect(wrapper.find('.materials-section').text()).toContain('Add or view materials')
+    server.use(
+      mock.get(api('/events/5/materials'), () => HttpResponse.json([])),
+      mock.get(api('/events/5/materialreminder'), () => HttpResponse.json({ id: 2, name: '1 day before' })),
+      mock.get(api(`/materials/${USER}`), () => HttpResponse.json([])),
+      mock.get(api('/utility/reminders'), () => HttpResponse.json([{ id: 2, name: '1 day before' }])),
+    )
+    await wrapper.find('.materials-section .narrow-section__open').trigger('click')
+    await flushPromises()
+    await click('.v-overlay--active .full-screen-dialog__close')
+    await flushPromises()
+    expect(wrapper.find('.material-cost').text()).toBe('Estimated Material Cost: $0.00')
+    expect(wrapper.find('.material-reminder').text()).toBe('Reminder @ 1 day before')
   })
 })

@@ -4,6 +4,7 @@ import type { DB } from '../../db/database.ts'
 import type { CustomerTable, Database } from '../../db/schema.ts'
 import type { PageWindow } from '../../db/paging.ts'
 import { containsText } from '../../db/textSearch.ts'
+import { receivedCentsByEvent } from '../payments/repository.ts'
 
 /** At most this many customers answer a picker search; the user narrows by typing more. */
 export const PICKER_LIMIT = 50
@@ -97,10 +98,7 @@ export async function customerEvents(db: DB, customerId: number) {
     .execute()
 }
 
-/**
- * What has been paid on each of these appointments, in cents. Payments are not recorded yet, so
- * nothing is paid; once they are, this sums them per appointment and the balances follow.
- */
-export async function paidCentsByEvent(_db: DB, _eventIds: number[]): Promise<Map<number, number>> {
-  return new Map()
+/** What has been paid on each of these appointments, in cents, voided payments left out. */
+export async function paidCentsByEvent(db: DB, eventIds: number[]): Promise<Map<number, number>> {
+  return receivedCentsByEvent(db, eventIds)
 }

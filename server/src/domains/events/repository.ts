@@ -106,6 +106,10 @@ export interface ListOptions {
   direction: 'asc' | 'desc'
   /** At most this many rows (the merged result is cut to it as well). */
   limit?: number
+  /** Rows of the merged order to skip before the limit (a page other than the first). */
+  offset?: number
+  /** Only the user's own appointments, none they work on for another user. */
+  ownOnly?: boolean
   /** The zone in which whole days become instants, for the order of the merged list. */
   zone: string
 }
@@ -172,24 +176,32 @@ async function workedOwners(db: DB, userId: number): Promise<Map<number, number[
   return owners
 }
 
+/** One owner's appointments that the user works on through the given links. */
+function workedForOwner(db: DB, userId: number, ownerId: number, linkIds: number[]) {
+  return ownSource(db, ownerId).where((eb) =>
+    eb.exists(
+      eb
+        .selectFrom('event_associates as ea')
+        .select('ea.id')
+        .whereRef('ea.event_id', '=', 'e.id')
+        .where('ea.user_id', '=', userId)
+        .where('ea.active_flag', '=', 1)
+        .where('ea.associate_id', 'in', linkIds),
+    ),
+  )
+}
+
+/** The conditions every source of one kind is asked with. */
+function kindConditions(allDay: boolean, filter: KindFilter, options: Pick<ListOptions, 'where'>): EventCondition[] {
+  return [eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...filter.where, ...(options.where ?? [])]
+}
+
 /**
  * One owner's appointments of one kind that the user works on, read along the owner's start index
  * like the owner's own list, from the owner's longest appointment before the filter's reach.
  */
-async function workedByOwner(db: DB, userId: number, ownerId: number, linkIds: number[], allDay: boolean, filter: KindFilter, where: EventCondition[], options: ListOptions) {
-  let query = ownSource(db, ownerId)
-    .select(LIST_COLUMNS)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('event_associates as ea')
-          .select('ea.id')
-          .whereRef('ea.event_id', '=', 'e.id')
-          .where('ea.user_id', '=', userId)
-          .where('ea.active_flag', '=', 1)
-          .where('ea.associate_id', 'in', linkIds),
-      ),
-    )
+async function workedByOwner(db: DB, userId: number, ownerId: number, linkIds: number[], allDay: boolean, filter: KindFilter, where: EventCondition[], options: ListOptions, limit: number | undefined) {
+  let query = workedForOwner(db, userId, ownerId, linkIds).select(LIST_COLUMNS)
   if (filter.reach !== undefined) {
     const longest = await longestSpanMinutes(db, ownerId)
     const earliest = startBound(filter.reach, allDay ? longest.allDay : longest.timed)
@@ -197,22 +209,29 @@ async function workedByOwner(db: DB, userId: number, ownerId: number, linkIds: n
   }
   for (const condition of where) query = query.where(condition)
   query = query.orderBy('e.start_at', options.direction).orderBy('e.id', options.direction)
-  if (options.limit !== undefined) query = query.limit(options.limit)
+  if (limit !== undefined) query = query.limit(limit)
   return query.execute()
 }
 
-/** One kind, from both sources, in start order of the stored keys (which is their order in any zone). */
-async function listKind(db: DB, userId: number, owners: Map<number, number[]>, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
-  const { direction, limit } = options
-  const where = [eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...filter.where, ...(options.where ?? [])]
-  let own = ownSource(db, userId).select(LIST_COLUMNS)
+/** The user's own appointments of one kind, matching the conditions. */
+function ownOfKind(db: DB, userId: number, filter: KindFilter, where: EventCondition[]) {
+  let own = ownSource(db, userId)
   if (filter.earliestStart !== undefined) own = own.where('e.start_at', '>=', filter.earliestStart)
   for (const condition of where) own = own.where(condition)
-  own = own.orderBy('e.start_at', direction).orderBy('e.id', direction)
+  return own
+}
+
+/** One kind, from every source, in start order of the stored keys (which is their order in any zone). */
+async function listKind(db: DB, userId: number, owners: Map<number, number[]>, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
+  const { direction } = options
+  // Rows before the page can come from any source, so each source gives up to the page's end.
+  const limit = options.limit === undefined ? undefined : options.limit + (options.offset ?? 0)
+  const where = kindConditions(allDay, filter, options)
+  let own = ownOfKind(db, userId, filter, where).select(LIST_COLUMNS).orderBy('e.start_at', direction).orderBy('e.id', direction)
   if (limit !== undefined) own = own.limit(limit)
   const answers = await Promise.all([
     own.execute(),
-    ...[...owners].map(([ownerId, linkIds]) => workedByOwner(db, userId, ownerId, linkIds, allDay, filter, where, options)),
+    ...[...owners].map(([ownerId, linkIds]) => workedByOwner(db, userId, ownerId, linkIds, allDay, filter, where, options, limit)),
   ])
   return answers.flat()
 }
@@ -220,10 +239,10 @@ async function listKind(db: DB, userId: number, owners: Map<number, number[]>, a
 /**
  * Appointments the user owns or works on, matching the conditions, ordered by their start in the
  * zone (whole days from the zone's midnight), then by id. Each kind and source is asked apart, in
- * its own index order and cut to the limit, and the answers are merged here.
+ * its own index order and cut to the page's end, and the answers are merged here.
  */
 export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventListRow[]> {
-  const owners = await workedOwners(db, userId)
+  const owners = options.ownOnly ? new Map<number, number[]>() : await workedOwners(db, userId)
   const [timed, allDay] = await Promise.all([
     listKind(db, userId, owners, false, options.kinds.timed, options),
     listKind(db, userId, owners, true, options.kinds.allDay, options),
@@ -232,7 +251,25 @@ export async function listVisibleEvents(db: DB, userId: number, options: ListOpt
   const placed = [...timed, ...allDay].map((row) => ({ row, start: storedSpan(row, options.zone).start.getTime() }))
   placed.sort((a, b) => sign * (a.start - b.start || a.row.id - b.row.id))
   const merged = placed.map((p) => p.row)
-  return options.limit === undefined ? merged : merged.slice(0, options.limit)
+  const offset = options.offset ?? 0
+  return options.limit === undefined ? merged.slice(offset) : merged.slice(offset, offset + options.limit)
+}
+
+/** How many appointments listVisibleEvents would give without a limit. */
+export async function countVisibleEvents(db: DB, userId: number, options: Pick<ListOptions, 'kinds' | 'where' | 'ownOnly'>): Promise<number> {
+  const owners = options.ownOnly ? new Map<number, number[]>() : await workedOwners(db, userId)
+  const counts = [false, true].flatMap((allDay) => {
+    const filter = allDay ? options.kinds.allDay : options.kinds.timed
+    const where = kindConditions(allDay, filter, options)
+    const own = ownOfKind(db, userId, filter, where)
+    const worked = [...owners].map(([ownerId, linkIds]) => {
+      let query = workedForOwner(db, userId, ownerId, linkIds)
+      for (const condition of where) query = query.where(condition)
+      return query
+    })
+    return [own, ...worked].map((query) => query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst())
+  })
+  return (await Promise.all(counts)).reduce((sum, row) => sum + Number(row?.n ?? 0), 0)
 }
 
 /**

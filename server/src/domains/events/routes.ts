@@ -3,6 +3,8 @@ import { operations } from '@taskvale/contract'
 import { route } from '../../http/route.ts'
 import * as service from './service.ts'
 import * as lifecycle from './lifecycle.ts'
+import { searchEvents } from './search.ts'
+import { financeReport } from './finance.ts'
 
 export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.postEvent, async (request) =>
@@ -40,6 +42,10 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.completeEvent, async (request) =>
     lifecycle.completeEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.body),
   )
+
+  route(app, operations.searchEvent, async (request) => searchEvents(app.db, request.userId, request.timeZone, request.query))
+
+  route(app, operations.searchEventFinance, async (request) => financeReport(app.db, request.userId, request.timeZone, request.query))
 
   route(app, operations.cancelEvent, async (request) => lifecycle.cancelEvent(app.db, request.userId, request.params.eventID))
 

@@ -36,3 +36,84 @@ export async function insertMaterial(
     .executeTakeFirstOrThrow()
   return row.id
 }
+
+/** Whether the change touched a material of this user. */
+export async function updateMaterial(
+  db: DB,
+  userId: number,
+  materialId: number,
+  material: { material_name: string; unit_price: number; material_note: string | null },
+): Promise<boolean> {
+  const result = await db.updateTable('materials').set(material).where('id', '=', materialId).where('user_id', '=', userId).executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+export async function findOwnMaterial(db: DB, userId: number, materialId: number) {
+  return db.selectFrom('materials').select(['id', 'material_name']).where('id', '=', materialId).where('user_id', '=', userId).executeTakeFirst()
+}
+
+/** How many appointments have a line of this material. */
+export async function appointmentsUsing(db: DB, materialId: number): Promise<number> {
+  const row = await db
+    .selectFrom('event_materials')
+    .select((eb) => eb.fn.count<number | string>('event_id').distinct().as('count'))
+    .where('material_id', '=', materialId)
+    .executeTakeFirst()
+  return Number(row?.count ?? 0)
+}
+
+export async function deleteMaterial(db: DB, materialId: number): Promise<void> {
+  await db.deleteFrom('materials').where('id', '=', materialId).execute()
+}
+
+/** An appointment's material lines with their catalogue names, in the order they were added. */
+export async function listLines(db: DB, eventId: number) {
+  return db
+    .selectFrom('event_materials as l')
+    .innerJoin('materials as m', 'm.id', 'l.material_id')
+    .select(['l.id', 'l.material_id', 'm.material_name', 'l.quantity', 'l.note', 'l.ready_flag', 'l.unit_price'])
+    .where('l.event_id', '=', eventId)
+    .orderBy('l.id')
+    .execute()
+}
+
+export async function countLines(db: DB, eventId: number): Promise<number> {
+  const row = await db.selectFrom('event_materials').select((eb) => eb.fn.countAll<number | string>().as('count')).where('event_id', '=', eventId).executeTakeFirst()
+  return Number(row?.count ?? 0)
+}
+
+export async function insertLine(
+  db: DB,
+  line: { event_id: number; material_id: number; quantity: number; unit_price: number; note: string | null; ready_flag: number; created_at: string },
+): Promise<void> {
+  await db.insertInto('event_materials').values(line).execute()
+}
+
+/** Changes what a line says about its material; the material and the price it was added at stay. */
+export async function updateLine(
+  db: DB,
+  eventId: number,
+  lineId: number,
+  change: { quantity: number; note: string | null; ready_flag: number },
+): Promise<boolean> {
+  const result = await db.updateTable('event_materials').set(change).where('id', '=', lineId).where('event_id', '=', eventId).executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+export async function deleteLine(db: DB, eventId: number, lineId: number): Promise<boolean> {
+  const result = await db.deleteFrom('event_materials').where('id', '=', lineId).where('event_id', '=', eventId).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}
+
+export async function materialReminder(db: DB, eventId: number) {
+  return db
+    .selectFrom('events as e')
+    .leftJoin('reminder_lead_times as r', 'r.id', 'e.m_reminder_id')
+    .select(['e.m_reminder_id', 'r.name'])
+    .where('e.id', '=', eventId)
+    .executeTakeFirst()
+}
+
+export async function setMaterialReminder(db: DB, eventId: number, reminderId: number | null, updatedAt: string): Promise<void> {
+  await db.updateTable('events').set({ m_reminder_id: reminderId, updated_at: updatedAt }).where('id', '=', eventId).execute()
+}

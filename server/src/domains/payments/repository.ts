@@ -38,3 +38,73 @@ export async function receivedCents(db: DB, eventId: number): Promise<number> {
 export async function paymentMethodExists(db: DB, id: number): Promise<boolean> {
   return (await db.selectFrom('payment_methods').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
+
+/** Cents received on each of these appointments, voided payments left out; an appointment without payments is absent. */
+export async function receivedCentsByEvent(db: DB, eventIds: number[]): Promise<Map<number, number>> {
+  if (eventIds.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('event_payments')
+    .select((eb) => ['event_id', eb.fn.sum<number | string | null>('credit_amount').as('total')])
+    .where('event_id', 'in', eventIds)
+    .where('voided_flag', '=', 0)
+    .groupBy('event_id')
+    .execute()
+  return new Map(rows.map((row) => [row.event_id, Number(row.total ?? 0)]))
+}
+
+/** An appointment's payments, voided ones included, in the order they were taken. */
+export async function listPayments(db: DB, eventId: number) {
+  return db
+    .selectFrom('event_payments as p')
+    .innerJoin('payment_methods as m', 'm.id', 'p.payment_method_id')
+    .select(['p.id', 'p.payment_date', 'p.credit_amount', 'p.payment_note', 'p.voided_flag', 'p.payment_method_id', 'm.name as payment_method_name'])
+    .where('p.event_id', '=', eventId)
+    .orderBy('p.payment_date')
+    .orderBy('p.id')
+    .execute()
+}
+
+export async function findPayment(db: DB, paymentId: number) {
+  return db
+    .selectFrom('event_payments')
+    .select(['id', 'event_id', 'payment_date', 'credit_amount', 'payment_note', 'voided_flag', 'payment_method_id'])
+    .where('id', '=', paymentId)
+    .executeTakeFirst()
+}
+
+export interface PaymentChange {
+  paymentDate: string
+  cents: number
+  paymentMethodId: number
+  note: string | null
+  voided: boolean
+}
+
+export async function addPayment(db: DB, eventId: number, change: PaymentChange, createdAt: string): Promise<void> {
+  await db
+    .insertInto('event_payments')
+    .values({
+      event_id: eventId,
+      payment_date: change.paymentDate,
+      credit_amount: change.cents,
+      payment_method_id: change.paymentMethodId,
+      payment_note: change.note,
+      voided_flag: change.voided ? 1 : 0,
+      created_at: createdAt,
+    })
+    .execute()
+}
+
+export async function updatePayment(db: DB, paymentId: number, change: PaymentChange): Promise<void> {
+  await db
+    .updateTable('event_payments')
+    .set({
+      payment_date: change.paymentDate,
+      credit_amount: change.cents,
+      payment_method_id: change.paymentMethodId,
+      payment_note: change.note,
+      voided_flag: change.voided ? 1 : 0,
+    })
+    .where('id', '=', paymentId)
+    .execute()
+}

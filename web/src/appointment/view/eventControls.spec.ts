@@ -24,11 +24,11 @@ const titles = (items: Array<{ title: string }>) => items.map((item) => item.tit
 
 describe('the actions a record offers', () => {
   it.each([
-    ['open', display(), ['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates'], ['Edit Appointment', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates']],
-    ['completed', display({ eventStatusID: 2 }), ['Edit Customer Info', 'Edit Appointment', 'Subsequent Appointment', 'Assign Associates'], ['Edit Appointment', 'Subsequent Appointment', 'Assign Associates']],
-    ['cancelled', display({ eventStatusID: 3 }), ['Edit Customer Info', 'Edit Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates'], ['Edit Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates']],
+    ['open', display(), ['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Generate Receipt', 'Reschedule', 'Subsequent Appointment', 'Assign Associates'], ['Edit Appointment', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates']],
+    ['completed', display({ eventStatusID: 2 }), ['Edit Customer Info', 'Edit Appointment', 'Generate Receipt', 'Subsequent Appointment', 'Assign Associates'], ['Edit Appointment', 'Subsequent Appointment', 'Assign Associates']],
+    ['cancelled', display({ eventStatusID: 3 }), ['Edit Customer Info', 'Edit Appointment', 'Generate Receipt', 'Reschedule', 'Subsequent Appointment', 'Assign Associates'], ['Edit Appointment', 'Reschedule', 'Subsequent Appointment', 'Assign Associates']],
     // An associate who shares the finances acts on the job, but does not choose who else is on it.
-    ['open, worked on as an associate', display({ ownerFlag: false }), ['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment'], ['Edit Appointment', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment']],
+    ['open, worked on as an associate', display({ ownerFlag: false }), ['Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Generate Receipt', 'Reschedule', 'Subsequent Appointment'], ['Edit Appointment', 'Cancel Appointment', 'Reschedule', 'Subsequent Appointment']],
     ['open time off', timeOff(), ['Edit Time Off', 'Cancel Time Off'], ['Edit Time Off', 'Cancel Time Off']],
     ['cancelled time off', timeOff({ eventStatusID: 3 }), ['Edit Time Off'], ['Edit Time Off']],
   ])('%s: menu and sheet', (_case, shown, menu, sheet) => {
@@ -63,9 +63,13 @@ describe('the wide layout', () => {
     expect(detailRows(display({ associateNames: ['Ann', 'Bob'] })).find((row) => row.label === 'Associate Assignment:')?.value).toBe('Ann,Bob')
   })
 
-  it('offers the task tab except on time off', () => {
-    expect(tabsOf(display())).toEqual(['detail', 'task'])
-    expect(tabsOf(timeOff())).toEqual(['detail'])
+  it.each([
+    ['the owner', display(), ['detail', 'payment', 'task', 'material']],
+    ['an associate who shares the finances', display({ ownerFlag: false }), ['detail', 'payment', 'task']],
+    ['an associate who does not', display({ ownerFlag: false, shareFinanceFlag: false }), ['detail', 'task']],
+    ['time off', timeOff(), ['detail']],
+  ])('offers %s the tabs %j', (_case, shown, tabs) => {
+    expect(tabsOf(shown)).toEqual(tabs)
   })
 })
 
@@ -73,10 +77,10 @@ describe('the narrow layout', () => {
   const sections = (shown: EventDisplay) => [...narrowSections(shown)].sort()
 
   it.each([
-    ['open', display(), ['actions', 'complete', 'contact', 'customer', 'job', 'materials', 'payments', 'quote', 'tasks']],
-    ['completed', display({ eventStatusID: 2 }), ['actions', 'contact', 'customer', 'job', 'materials', 'payments', 'quote', 'tasks']],
-    ['a quote of $0.00', display({ estimatedQuote: '$0.00' }), ['actions', 'complete', 'contact', 'customer', 'job', 'materials', 'payments', 'tasks']],
-    ['a missing quote', display({ estimatedQuote: '' }), ['actions', 'complete', 'contact', 'customer', 'job', 'materials', 'payments', 'quote', 'tasks']],
+    ['open', display(), ['actions', 'complete', 'contact', 'customer', 'job', 'materials', 'payments', 'quote', 'receipt', 'tasks']],
+    ['completed', display({ eventStatusID: 2 }), ['actions', 'contact', 'customer', 'job', 'materials', 'payments', 'quote', 'receipt', 'tasks']],
+    ['a quote of $0.00', display({ estimatedQuote: '$0.00' }), ['actions', 'complete', 'contact', 'customer', 'job', 'materials', 'payments', 'receipt', 'tasks']],
+    ['a missing quote', display({ estimatedQuote: '' }), ['actions', 'complete', 'contact', 'customer', 'job', 'materials', 'payments', 'quote', 'receipt', 'tasks']],
     ['finances not shared', display({ shareFinanceFlag: false }), ['contact', 'customer', 'job', 'materials', 'tasks']],
     ['an associate', display({ ownerFlag: false, shareFinanceFlag: false, reminderText: '1 hour' }), ['contact', 'customer', 'job', 'reminder', 'tasks']],
     ['time off', timeOff(), ['actions', 'heading']],

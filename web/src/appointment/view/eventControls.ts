@@ -1,13 +1,11 @@
 import { EVENT_STATUS_CANCELLED, EVENT_STATUS_COMPLETED, EVENT_STATUS_OPEN } from '@taskvale/contract'
-import { mdiAccountGroup, mdiAccountMultiple, mdiCalendarArrowRight, mdiCheck, mdiClose, mdiPencil, mdiPlus } from '@mdi/js'
+import { mdiAccountGroup, mdiAccountMultiple, mdiCalendarArrowRight, mdiCheck, mdiClose, mdiPencil, mdiPlus, mdiPrinter } from '@mdi/js'
 import { appointmentTimeLine, type EventDisplay } from './eventDisplay.ts'
 
 // Which controls and sections of the appointment view a record offers. They follow its status,
 // whether it is time off, whether the user shares its finances and whether the user owns it.
-// Receipts, payments and materials have their own screens; their controls join these lists when
-// those screens are hosted here.
 
-export type EventAction = 'editCustomer' | 'edit' | 'complete' | 'cancel' | 'reschedule' | 'continue' | 'associates'
+export type EventAction = 'editCustomer' | 'edit' | 'complete' | 'cancel' | 'receipt' | 'reschedule' | 'continue' | 'associates'
 
 export interface ActionItem {
   action: EventAction
@@ -40,6 +38,7 @@ export function menuItems(d: EventDisplay): ActionItem[] {
     editItem(d),
     ...(open(d) && job ? [{ action: 'complete', title: 'Mark Complete', icon: mdiCheck } as const] : []),
     ...(open(d) ? [cancelItem(d)] : []),
+    ...(job ? [{ action: 'receipt', title: 'Generate Receipt', icon: mdiPrinter } as const] : []),
     ...(movable(d) && job ? [rescheduleItem] : []),
     ...(job ? [continueItem] : []),
     ...associatesItems(d),
@@ -61,11 +60,12 @@ export function sheetItems(d: EventDisplay): ActionItem[] {
 /** The menu (wide) and the "Edit Appointment" section (narrow) are offered to those who share the finances, and on time off. */
 export const offersActions = (d: EventDisplay) => d.shareFinanceFlag || d.timeOffFlag
 
-export type EventTab = 'detail' | 'task'
+export type EventTab = 'detail' | 'payment' | 'task' | 'material'
 
-/** The wide layout's tabs. */
+/** The wide layout's tabs: payments for those who share the finances, materials for the owner. */
 export function tabsOf(d: EventDisplay): EventTab[] {
-  return d.timeOffFlag ? ['detail'] : ['detail', 'task']
+  if (d.timeOffFlag) return ['detail']
+  return ['detail', ...(d.shareFinanceFlag ? (['payment'] as const) : []), 'task', ...(d.ownerFlag ? (['material'] as const) : [])]
 }
 
 export interface DetailRow {
@@ -112,6 +112,7 @@ export type NarrowSection =
   | 'quote'
   | 'complete'
   | 'payments'
+  | 'receipt'
   | 'tasks'
   | 'materials'
 
@@ -129,8 +130,9 @@ export function narrowSections(d: EventDisplay): Set<NarrowSection> {
     ['quote', money && d.estimatedQuote !== '$0.00'],
     ['complete', money && open(d)],
     ['payments', money],
+    ['receipt', money],
     ['tasks', job],
-    ['materials', d.ownerFlag && job && (d.estimatedMaterialCost !== '' || d.mReminderText !== '')],
+    ['materials', d.ownerFlag && job],
   ]
   return new Set(shown.filter(([, on]) => on).map(([section]) => section))
 }

@@ -1,0 +1,123 @@
+// Times the appointment search and the financial report for one user with 1,000 and with 100,000
+// appointments (four a day, so a longer history, not busier days), among other users' rows, in a
+// temporary SQLite file, and prints each figure at 100,000 as a ratio of the one at 1,000.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../src/app.ts'
+import { testSettings } from '../src/settings.ts'
+import { openDatabase } from '../src/db/database.ts'
+import { createSession } from '../src/domains/accounts/sessions.ts'
+import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
+import { dayKey } from '../src/domains/time/span.ts'
+
+const SIZES = [1_000, 100_000]
+const OTHER_USERS_ROWS = 20_000
+const RUNS = 100
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+
+async function seeded(size: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-bench-search-'))
+  const file = path.join(dir, 'bench.db')
+  const db = openDatabase({ sqliteFile: file, databaseUrl: null })
+  const app = await buildApp({ settings: testSettings({ sqliteFile: file }), db })
+  const now = new Date()
+  const at = now.toISOString()
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())
+
+  async function userWith(name: string, count: number) {
+    const user = await db
+      .insertInto('users')
+      .values({ username: `${name}@example.com`, password_hash: 'x', first_name: 'Bench', last_name: name, timezone_id: 1, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const customer = await db
+      .insertInto('customers')
+      .values({ user_id: user.id, customer_name: `${name} Customer`, customer_address: '1 Main St', created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // Four a day up to today, the most recent last; every 40th is whole-day time off.
+    const firstDay = today - Math.ceil(count / 4) * DAY
+    const rows = Array.from({ length: count }, (_, i) => {
+      const day = firstDay + Math.floor(i / 4) * DAY
+      const wholeDay = i % 40 === 0
+      const start = wholeDay ? day : day + (13 + (i % 4) * 2) * HOUR
+      const end = wholeDay ? start + DAY : start + 1.5 * HOUR
+      const date = new Date(day).toISOString().slice(0, 10)
+      return {
+        user_id: user.id,
+        customer_id: wholeDay ? null : customer.id,
+        all_day_flag: wholeDay ? 1 : 0,
+        start_date: wholeDay ? date : null,
+        end_date: wholeDay ? date : null,
+        start_at: wholeDay ? dayKey(date) : new Date(start).toISOString(),
+        end_at: new Date(end).toISOString(),
+        span_minutes: (end - start) / 60_000,
+        event_note: `Job ${i} ${i % 3 === 0 ? 'water heater' : 'sink'}`,
+        event_status_id: i % 10 === 0 ? 3 : i % 2 === 0 ? 2 : 1,
+        bill_amount: i % 2 === 0 ? 12_345 : 0,
+        actual_material_cost: i % 2 === 0 ? 2_000 : 0,
+        created_at: at,
+        updated_at: at,
+      }
+    })
+    for (let i = 0; i < rows.length; i += 500) {
+      const ids = await db.insertInto('events').values(rows.slice(i, i + 500)).returning('id').execute()
+      const payments = ids.filter((_, j) => (i + j) % 4 === 0).map(({ id }) => ({ event_id: id, payment_date: '2026-01-01', credit_amount: 10_000, payment_method_id: 1, created_at: at }))
+      if (payments.length > 0) await db.insertInto('event_payments').values(payments).execute()
+    }
+    return { id: user.id, customer: customer.id }
+  }
+
+  await userWith(`other-${size}`, OTHER_USERS_ROWS)
+  const user = await userWith(`bench-${size}`, size)
+  const token = await createSession(db, user.id, {})
+  const close = async () => {
+    await app.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+  return { app, user, token, close, today }
+}
+
+async function median(run: () => Promise<void>): Promise<number> {
+  const samples: number[] = []
+  for (let i = 0; i < RUNS; i += 1) {
+    const started = process.hrtime.bigint()
+    await run()
+    samples.push(Number(process.hrtime.bigint() - started) / 1e6)
+  }
+  samples.sort((a, b) => a - b)
+  return samples[Math.floor(samples.length / 2)] ?? 0
+}
+
+const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+const results = new Map<string, number[]>()
+
+for (const size of SIZES) {
+  const { app, user, token, close, today } = await seeded(size)
+  const headers = { [SESSION_HEADER]: token, [TIME_ZONE_HEADER]: 'America/New_York' }
+  const week = `dateFrom=${day(today - 6 * DAY)}&dateTo=${day(today)}&searchTypeID=1&userID=${user.id}`
+  const month = `dateFrom=${day(today - 29 * DAY)}&dateTo=${day(today)}&searchTypeID=1&userID=${user.id}`
+  const cases: Array<[string, string]> = [
+    ['search, one week, page 1', `/api/events/search?${week}&page=1&itemsPerPage=10`],
+    ['search, month, status+keyword, p2', `/api/events/search?${month}&eventStatusID=2&keyword=heater&page=2&itemsPerPage=10`],
+    ['search, month, customer+balance', `/api/events/search?${month}&customerID=${user.customer}&financialFilter=2&page=1&itemsPerPage=20`],
+    ['finance, one week, page 1', `/api/events/finance?${week}&page=1&itemsPerPage=10`],
+    ['finance, month, page 3', `/api/events/finance?${month}&page=3&itemsPerPage=20`],
+  ]
+  for (const [label, url] of cases) {
+    const ms = await median(async () => {
+      const response = await app.inject({ method: 'GET', url, headers })
+      if (response.statusCode !== 200) throw new Error(`${label}: ${response.statusCode} ${response.body}`)
+    })
+    results.set(label, [...(results.get(label) ?? []), ms])
+  }
+  await close()
+}
+
+console.log(`median of ${RUNS} calls; one user's appointments among ${OTHER_USERS_ROWS.toLocaleString('en-US')} of another user`)
+console.log(`${''.padEnd(36)}${SIZES.map((s) => s.toLocaleString('en-US').padStart(10)).join('')}   ratio`)
+for (const [label, [small = 0, large = 0]] of results) {
+  console.log(`${label.padEnd(36)}${small.toFixed(2).padStart(8)}ms${large.toFixed(2).padStart(8)}ms   ${(large / small).toFixed(2)}`)
+}

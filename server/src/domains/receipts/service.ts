@@ -1,0 +1,80 @@
+import { EVENT_STATUS_COMPLETED, isValidEmail, type MessageAnswer, type SendReceiptRequest } from '@taskvale/contract'
+import type { DB } from '../../db/database.ts'
+import { badRequest, notFound } from '../../http/errors.ts'
+import type { MailMessage } from '../../mail/mailer.ts'
+import { requireChangeableEvent } from '../events/service.ts'
+import { findEventDetail } from '../events/repository.ts'
+import { placement } from '../events/wire.ts'
+import { listLines } from '../materials/repository.ts'
+import { listPayments } from '../payments/repository.ts'
+import { dateInZone } from '../time/zone.ts'
+import { renderReceipt, type ReceiptContent } from './document.ts'
+import { findContractor, findUserEmail } from './repository.ts'
+
+// A receipt is the appointment's money on paper, so it is for those who share its finances. The
+// contractor named on it is the appointment's owner, whoever prints it.
+
+const mmddyyyy = (date: string) => `${date.slice(5, 7)}/${date.slice(8, 10)}/${date.slice(0, 4)}`
+
+function appointmentText(detail: Parameters<typeof placement>[0], zone: string): string {
+  const { startDate, endDate } = placement(detail, zone)
+  const first = mmddyyyy(startDate.slice(0, 10))
+  const last = mmddyyyy(endDate.slice(0, 10))
+  return first === last ? first : `${first} - ${last}`
+}
+
+async function receiptContent(db: DB, userId: number, eventId: number, zone: string, now: Date): Promise<ReceiptContent> {
+  const access = await requireChangeableEvent(db, userId, eventId)
+  const detail = await findEventDetail(db, eventId)
+  if (!detail) throw notFound('The appointment was not found.')
+  if (detail.customer_id === null) throw badRequest('A time off record has no receipt.')
+  const contractor = await findContractor(db, access.ownerId)
+  if (!contractor) throw notFound('The appointment was not found.')
+  const completed = detail.event_status_id === EVENT_STATUS_COMPLETED
+  const cityLine = [contractor.city, [contractor.state, contractor.zip_code].filter(Boolean).join(' ')].filter(Boolean).join(', ')
+  return {
+    contractor: {
+      name: `${contractor.first_name} ${contractor.last_name}`.trim(),
+      company: contractor.company_name?.trim() || null,
+      phone: contractor.phone_number,
+      email: contractor.username,
+      address: [contractor.addr_line1, contractor.addr_line2, cityLine].filter((line): line is string => Boolean(line?.trim())),
+    },
+    customer: {
+      name: detail.customer_name ?? '',
+      address: detail.customer_address,
+      phone: detail.phone_number,
+      email: detail.email_address,
+    },
+    issued: mmddyyyy(dateInZone(now, zone)),
+    appointment: appointmentText(detail, zone),
+    jobDescription: detail.event_note,
+    materials: (await listLines(db, eventId)).map((line) => ({ name: line.material_name, quantity: line.quantity, unitCents: Number(line.unit_price) })),
+    amountLabel: completed ? 'Bill Amount' : 'Estimated Quote',
+    amountCents: Number(completed ? detail.bill_amount : detail.estimated_quote),
+    payments: (await listPayments(db, eventId))
+      .filter((payment) => payment.voided_flag === 0)
+      .map((payment) => ({ date: mmddyyyy(payment.payment_date), method: payment.payment_method_name, cents: Number(payment.credit_amount) })),
+  }
+}
+
+export async function receiptDocument(db: DB, userId: number, eventId: number, zone: string, now = new Date()): Promise<Buffer> {
+  return renderReceipt(await receiptContent(db, userId, eventId, zone, now))
+}
+
+/** The e-mail of the receipt, composed for the route to send. */
+export async function receiptMail(db: DB, userId: number, eventId: number, zone: string, request: SendReceiptRequest, now = new Date()): Promise<{ mail: MailMessage; answer: MessageAnswer }> {
+  const to = request.emailAddress.trim()
+  if (!isValidEmail(to)) throw badRequest('Please enter a valid e-mail address.')
+  const content = await receiptContent(db, userId, eventId, zone, now)
+  const bcc = request.bccFlag ? await findUserEmail(db, userId) : undefined
+  const from = content.contractor.company ?? content.contractor.name
+  const mail: MailMessage = {
+    to,
+    ...(bcc ? { bcc } : {}),
+    subject: `Your receipt from ${from}`,
+    text: `Dear ${content.customer.name},\n\nThank you for your business. Your receipt of ${content.issued} is attached.\n\n${from}\n`,
+    attachments: [{ filename: 'receipt.pdf', content: await renderReceipt(content), contentType: 'application/pdf' }],
+  }
+  return { mail, answer: { message: `The receipt was sent to ${to}.` } }
+}

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { http as mock, HttpResponse } from 'msw'
+import type { FinanceRow } from '@taskvale/contract'
+import { api, recordRequests, sentTo, server } from '../../test/http.ts'
+import { mountWithApp, testUser } from '../../test/app.ts'
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
+import FinancialReport from './FinancialReport.vue'
+
+afterEach(() => setViewport(DESKTOP_VIEWPORT))
+
+const TOTALS = {
+  totalBillAmount: 1234.5, totalMaterialCost: 20, totalLaborCost: 0, totalOtherCost: 5, totalPaymentAmount: 180,
+  totalLaborPayment: 0, totalBalanceOwed: 0, totalBalanceDue: 100, totalNetIncome: 1209.5,
+}
+
+function row(eventID: number, billAmount: number | null, totals = false): FinanceRow {
+  return {
+    eventID, startDate: '2024-03-05', eventNote: `Job ${eventID}`, billAmount, materialCost: 20, laborCost: 0, otherCost: 5,
+    paymentAmount: 180, laborPayment: 0, balanceOwed: 0, balanceDue: 100, netIncome: 1209.5, totalCount: 2, ...(totals ? TOTALS : {}),
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await flushPromises()
+}
+
+async function open(answer: FinanceRow[]) {
+  server.use(mock.get(api('/events/finance'), () => HttpResponse.json(answer)))
+  const requests = recordRequests()
+  const mounted = await mountWithApp(FinancialReport, { route: '/financialreport', user: testUser })
+  await settle()
+  return { ...mounted, requests }
+}
+
+async function press(wrapper: VueWrapper): Promise<void> {
+  await wrapper.find('form').trigger('submit')
+  await settle()
+}
+
+describe('the financial report', () => {
+  it('shows the bold totals row before the rows on wide screens, and an empty cell for a missing amount', async () => {
+    const { wrapper, requests } = await open([row(1, 1234.5, true), row(2, null)])
+    expect(wrapper.find('.finance-table').exists()).toBe(false)
+    await press(wrapper)
+    expect(sentTo(requests, '/events/finance', 'GET')).toHaveLength(1)
+    const [total, first, second] = wrapper.findAll('.finance-table tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
+    expect(total).toEqual(['Total:', '', '$1,234.50', '$20.00', '$0.00', '$5.00', '$180.00', '$0.00', '$0.00', '$100.00', '$1,209.50'])
+    expect(first?.slice(0, 3)).toEqual(['Mar 05, 2024', 'Job 1', '$1,234.50'])
+    expect(second?.[2]).toBe('')
+    expect(wrapper.find('.finance-totals').exists()).toBe(false)
+  })
+
+  it('shows the totals table instead on extra-small screens, and none for an empty span', async () => {
+    setViewport(PHONE_VIEWPORT)
+    const { wrapper } = await open([row(1, 1234.5, true)])
+    await press(wrapper)
+    expect(wrapper.find('.finance-total-row').exists()).toBe(false)
+    expect(wrapper.findAll('.finance-totals th')[0]?.text()).toBe('Total Bill Amount')
+    expect(wrapper.findAll('.finance-totals td')[0]?.text()).toBe('$1,234.50')
+    server.use(mock.get(api('/events/finance'), () => HttpResponse.json([])))
+    await press(wrapper)
+    expect(wrapper.find('.finance-totals').exists()).toBe(false)
+    expect(wrapper.text()).toContain('No appointment found')
+  })
+
+  it('refuses dates out of order under both fields and sends nothing', async () => {
+    const { wrapper, requests } = await open([row(1, 1, true)])
+    const vm = wrapper.findComponent(FinancialReport).vm as unknown as { $: { setupState: { dateFrom: string; dateTo: string } } }
+    vm.$.setupState.dateFrom = '2024-03-11'
+    vm.$.setupState.dateTo = '2024-03-10'
+    await press(wrapper)
+    expect(wrapper.findAll('.v-messages__message').map((m) => m.text())).toEqual(['End date should be bigger than start date', 'End date should be bigger than start date'])
+    expect(sentTo(requests, '/events/finance', 'GET')).toHaveLength(0)
+    vm.$.setupState.dateTo = '2024-03-11'
+    await press(wrapper)
+    expect(sentTo(requests, '/events/finance', 'GET').map((r) => Object.fromEntries(r.search))[0]).toMatchObject({ dateFrom: '2024-03-11', dateTo: '2024-03-11', searchTypeID: '1', page: '1', itemsPerPage: '10' })
+  })
+})

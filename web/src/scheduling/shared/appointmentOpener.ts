@@ -1,0 +1,42 @@
+import { ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { isNativePlatform } from '../../core/platform.ts'
+import { dayjs } from '../../core/dayjs.ts'
+import { DAY_FORMAT } from './dates.ts'
+
+/**
+ * Opening an appointment from a list of results: inside the phone shell the "Appointment Detail"
+ * dialog shows it over the list, which stays as it was; in a browser the appointment view opens in
+ * a new window. Bind `dialogOpen` and `eventID` to AppointmentDetailDialog.
+ */
+export function useAppointmentOpener() {
+  const router = useRouter()
+  const dialogOpen = ref(false)
+  const eventID = ref<number | null>(null)
+
+  function open(id: number): void {
+    if (isNativePlatform()) {
+      eventID.value = id
+      dialogOpen.value = true
+      return
+    }
+    const address = router.resolve({ path: '/eventview', query: { eventID: String(id) } }).href
+    window.open(address, '_blank', 'noopener')
+  }
+
+  return { dialogOpen, eventID, open }
+}
+
+/** The span the search and the report open on: the last seven days of the device, today included. */
+export function lastSevenDays(): { dateFrom: string; dateTo: string } {
+  const today = dayjs()
+  return { dateFrom: today.subtract(6, 'day').format(DAY_FORMAT), dateTo: today.format(DAY_FORMAT) }
+}
+
+/**
+ * A result's start as "MMM DD, YYYY" in the device's zone: a timed start is an instant with its
+ * offset, a whole-day one a bare day, which dayjs reads as that day of the device.
+ */
+export function resultDate(startDate: string): string {
+  return dayjs(startDate).format('MMM DD, YYYY')
+}
