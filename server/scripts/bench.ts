@@ -1,62 +1,22 @@
 // Times the scheduling queries against one user with 20,000 appointments in a temporary SQLite
 // file: median and 95th percentile over repeated calls through the HTTP layer.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { CompiledQuery } from 'kysely'
-import { buildApp } from '../src/app.ts'
-import { testSettings } from '../src/settings.ts'
-import { openDatabase } from '../src/db/database.ts'
 import { createSession } from '../src/domains/accounts/sessions.ts'
 import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
-import { dayKey } from '../src/domains/time/span.ts'
+import { appointmentRow, benchService, benchUser, DAY } from './benchSeed.ts'
 
 const APPOINTMENTS = 20_000
 const RUNS = 200
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-bench-'))
-const file = path.join(dir, 'bench.db')
-const db = openDatabase({ sqliteFile: file, databaseUrl: null })
-const app = await buildApp({ settings: testSettings({ sqliteFile: file }), db })
+const { app, db, close } = await benchService('taskvale-bench-')
 
 const now = new Date()
 const at = now.toISOString()
-const user = await db
-  .insertInto('users')
-  .values({ username: 'bench@example.com', password_hash: 'x', first_name: 'Bench', last_name: 'User', timezone_id: 1, created_at: at })
-  .returning('id')
-  .executeTakeFirstOrThrow()
-const customer = await db
-  .insertInto('customers')
-  .values({ user_id: user.id, customer_name: 'Bench Customer', customer_address: '1 Main St', created_at: at })
-  .returning('id')
-  .executeTakeFirstOrThrow()
+const user = await benchUser(db, 'bench', at)
 
 // Four appointments a day (some whole-day time off), half in the past and half in the future.
-const HOUR = 3_600_000
-const firstDay = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) - (APPOINTMENTS / 8) * 24 * HOUR
-const rows = Array.from({ length: APPOINTMENTS }, (_, i) => {
-  const day = firstDay + Math.floor(i / 4) * 24 * HOUR
-  const wholeDay = i % 40 === 0
-  // Whole days are stored under the keys of their days (see dayKey).
-  const start = wholeDay ? day : day + (13 + (i % 4) * 2) * HOUR
-  const end = wholeDay ? start + 24 * HOUR : start + 1.5 * HOUR
-  const date = new Date(day).toISOString().slice(0, 10)
-  return {
-    user_id: user.id,
-    customer_id: wholeDay ? null : customer.id,
-    all_day_flag: wholeDay ? 1 : 0,
-    start_date: wholeDay ? date : null,
-    end_date: wholeDay ? date : null,
-    start_at: wholeDay ? dayKey(date) : new Date(start).toISOString(),
-    end_at: new Date(end).toISOString(),
-    span_minutes: (end - start) / 60_000,
-    event_note: `Job ${i}`,
-    event_status_id: i % 10 === 0 ? 3 : 1,
-    created_at: at,
-    updated_at: at,
-  }
-})
+const firstDay = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) - (APPOINTMENTS / 8) * DAY
+const rows = Array.from({ length: APPOINTMENTS }, (_, i) => ({ ...appointmentRow(i, firstDay, user, at), event_note: `Job ${i}`, event_status_id: i % 10 === 0 ? 3 : 1 }))
 for (let i = 0; i < rows.length; i += 500) await db.insertInto('events').values(rows.slice(i, i + 500)).execute()
 const token = await createSession(db, user.id, {})
 const headers = { [SESSION_HEADER]: token, [TIME_ZONE_HEADER]: 'America/New_York' }
@@ -74,7 +34,7 @@ async function time(label: string, url: () => string): Promise<void> {
   console.log(`${label.padEnd(34)} median ${pick(0.5).padStart(6)} ms   p95 ${pick(0.95).padStart(6)} ms`)
 }
 
-const day = (offset: number) => new Date(now.getTime() + offset * 24 * HOUR).toISOString().slice(0, 10)
+const day = (offset: number) => new Date(now.getTime() + offset * DAY).toISOString().slice(0, 10)
 const random = (n: number) => Math.floor(Math.random() * n)
 
 console.log(`${APPOINTMENTS} appointments, ${RUNS} calls each`)
@@ -113,5 +73,4 @@ const upcoming = db
 const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${upcoming.sql}`, [...upcoming.parameters]))
 console.log('plan of the upcoming query:', plan.rows.map((r) => r.detail).join('; '))
 
-await app.close()
-fs.rmSync(dir, { recursive: true, force: true })
+await close()

@@ -1,82 +1,42 @@
 // Times the appointment search and the financial report for one user with 1,000 and with 100,000
 // appointments (four a day, so a longer history, not busier days), among other users' rows, in a
 // temporary SQLite file, and prints each figure at 100,000 as a ratio of the one at 1,000.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { buildApp } from '../src/app.ts'
-import { testSettings } from '../src/settings.ts'
-import { openDatabase } from '../src/db/database.ts'
 import { createSession } from '../src/domains/accounts/sessions.ts'
 import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
-import { dayKey } from '../src/domains/time/span.ts'
+import { appointmentRow, benchService, benchUser, DAY } from './benchSeed.ts'
 
 const SIZES = [1_000, 100_000]
 const OTHER_USERS_ROWS = 20_000
 const RUNS = 100
-const HOUR = 3_600_000
-const DAY = 24 * HOUR
 
 async function seeded(size: number) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-bench-search-'))
-  const file = path.join(dir, 'bench.db')
-  const db = openDatabase({ sqliteFile: file, databaseUrl: null })
-  const app = await buildApp({ settings: testSettings({ sqliteFile: file }), db })
+  const { app, db, close } = await benchService('taskvale-bench-search-')
   const now = new Date()
   const at = now.toISOString()
   const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())
 
   async function userWith(name: string, count: number) {
-    const user = await db
-      .insertInto('users')
-      .values({ username: `${name}@example.com`, password_hash: 'x', first_name: 'Bench', last_name: name, timezone_id: 1, created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const customer = await db
-      .insertInto('customers')
-      .values({ user_id: user.id, customer_name: `${name} Customer`, customer_address: '1 Main St', created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const user = await benchUser(db, name, at)
     // Four a day up to today, the most recent last; every 40th is whole-day time off.
     const firstDay = today - Math.ceil(count / 4) * DAY
-    const rows = Array.from({ length: count }, (_, i) => {
-      const day = firstDay + Math.floor(i / 4) * DAY
-      const wholeDay = i % 40 === 0
-      const start = wholeDay ? day : day + (13 + (i % 4) * 2) * HOUR
-      const end = wholeDay ? start + DAY : start + 1.5 * HOUR
-      const date = new Date(day).toISOString().slice(0, 10)
-      return {
-        user_id: user.id,
-        customer_id: wholeDay ? null : customer.id,
-        all_day_flag: wholeDay ? 1 : 0,
-        start_date: wholeDay ? date : null,
-        end_date: wholeDay ? date : null,
-        start_at: wholeDay ? dayKey(date) : new Date(start).toISOString(),
-        end_at: new Date(end).toISOString(),
-        span_minutes: (end - start) / 60_000,
-        event_note: `Job ${i} ${i % 3 === 0 ? 'water heater' : 'sink'}`,
-        event_status_id: i % 10 === 0 ? 3 : i % 2 === 0 ? 2 : 1,
-        bill_amount: i % 2 === 0 ? 12_345 : 0,
-        actual_material_cost: i % 2 === 0 ? 2_000 : 0,
-        created_at: at,
-        updated_at: at,
-      }
-    })
+    const rows = Array.from({ length: count }, (_, i) => ({
+      ...appointmentRow(i, firstDay, user, at),
+      event_note: `Job ${i} ${i % 3 === 0 ? 'water heater' : 'sink'}`,
+      event_status_id: i % 10 === 0 ? 3 : i % 2 === 0 ? 2 : 1,
+      bill_amount: i % 2 === 0 ? 12_345 : 0,
+      actual_material_cost: i % 2 === 0 ? 2_000 : 0,
+    }))
     for (let i = 0; i < rows.length; i += 500) {
       const ids = await db.insertInto('events').values(rows.slice(i, i + 500)).returning('id').execute()
       const payments = ids.filter((_, j) => (i + j) % 4 === 0).map(({ id }) => ({ event_id: id, payment_date: '2026-01-01', credit_amount: 10_000, payment_method_id: 1, created_at: at }))
       if (payments.length > 0) await db.insertInto('event_payments').values(payments).execute()
     }
-    return { id: user.id, customer: customer.id }
+    return user
   }
 
   await userWith(`other-${size}`, OTHER_USERS_ROWS)
   const user = await userWith(`bench-${size}`, size)
   const token = await createSession(db, user.id, {})
-  const close = async () => {
-    await app.close()
-    fs.rmSync(dir, { recursive: true, force: true })
-  }
   return { app, user, token, close, today }
 }
 
