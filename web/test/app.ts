@@ -39,19 +39,6 @@ export interface MountedApp {
 
 const cleanups: Array<() => void> = []
 
-/**
- * Screens the app already links to (the drawer, the appointment view from home and the calendar)
- * whose routes come with screens still to be built. Without a route the router warns at every
- * link it resolves to one; a blank stand-in stays only until the real route is in the table.
- */
-const SCREENS_TO_COME = ['/customermgmt', '/eventsearch', '/financialreport', '/userprofile', '/refer', '/feedback']
-const ScreenToCome: Component = { render: () => null }
-
-function addScreensToCome(router: Router): void {
-  const known = new Set(router.getRoutes().map((route) => route.path))
-  for (const path of SCREENS_TO_COME) if (!known.has(path)) router.addRoute({ path, component: ScreenToCome })
-}
-
 /** Called after every test by setup.ts. */
 export function cleanUpApps(): void {
   while (cleanups.length > 0) cleanups.pop()?.()
@@ -65,7 +52,6 @@ export async function startApp(options: Omit<MountOptions, 'props'> = {}): Promi
   setActivePinia(pinia)
   const auth = useAuthStore(pinia)
   const router = createAppRouter(createMemoryHistory())
-  addScreensToCome(router)
   cleanups.push(installFailureHandler(http, router, () => auth))
   await router.push(options.route ?? '/')
   await router.isReady()
