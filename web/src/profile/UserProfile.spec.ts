@@ -43,10 +43,9 @@ async function mountProfile(read?: Profile, route?: string): Promise<VueWrapper>
   return (await mountApp(read, route)).wrapper
 }
 
+/** Submits the form; tests wait for what it leads to with vi.waitFor. */
 async function update(wrapper: VueWrapper): Promise<void> {
   await wrapper.find('form').trigger('submit')
-  await flushPromises()
-  await flushPromises()
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -78,10 +77,10 @@ describe('UserProfile', () => {
     await wrapper.find(`input${field}`).setValue(value)
     await update(wrapper)
     if (refusal) {
-      expect(wrapper.text()).toContain(refusal)
+      await vi.waitFor(() => expect(wrapper.text()).toContain(refusal))
       expect(sentTo(requests, '/user/7', 'PUT')).toHaveLength(0)
     } else {
-      expect(sentTo(requests, '/user/7', 'PUT')).toHaveLength(1)
+      await vi.waitFor(() => expect(sentTo(requests, '/user/7', 'PUT')).toHaveLength(1))
     }
   })
 
@@ -94,6 +93,8 @@ describe('UserProfile', () => {
     await wrapper.find('input#eventlength').setValue('90')
     await wrapper.find('input#companyname').setValue('Plumber & Co')
     await update(wrapper)
+    // The page is reloaded last, once the new default length is stored.
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce())
 
     const [sent] = sentTo(requests, '/user/7', 'PUT')
     expect(sent?.body).toEqual({
@@ -122,8 +123,8 @@ describe('UserProfile', () => {
     vi.spyOn(page, 'reload').mockImplementation(() => undefined)
     const requests = recordRequests()
     await update(wrapper)
+    await vi.waitFor(() => expect(readStoredUser()?.defaultEventLength).toBe(0))
     expect((sentTo(requests, '/user/7', 'PUT')[0]?.body as { eventlength: unknown } | undefined)?.eventlength).toBeNull()
-    expect(readStoredUser()?.defaultEventLength).toBe(0)
   })
 
   it('leaves the stored record alone when the update is refused', async () => {
@@ -132,7 +133,7 @@ describe('UserProfile', () => {
     const reload = vi.spyOn(page, 'reload').mockImplementation(() => undefined)
     await wrapper.find('input#eventlength').setValue('120')
     await update(wrapper)
-    expect(wrapper.find('#message').text()).toBe('The chosen time zone does not exist.')
+    await vi.waitFor(() => expect(wrapper.find('#message').text()).toBe('The chosen time zone does not exist.'))
     expect(readStoredUser()).toEqual(testUser)
     expect(reload).not.toHaveBeenCalled()
   })
