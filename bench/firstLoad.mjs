@@ -24,7 +24,7 @@ const children = []
 await build({ configFile: path.join(root, 'bench/bareVuetify/vite.config.ts'), build: { outDir: bareDist }, logLevel: 'warn' })
 
 function serve(webDist, port) {
-  const child = spawn(process.execPath, ['--conditions=taskvale-compiled', path.join(root, 'server/dist/src/main.js')], {
+  const child = spawn(process.execPath, [path.join(root, 'server/dist/src/main.js')], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TASKVALE_DB: path.join(scratch, `${port}.db`), TASKVALE_WEB_DIST: webDist, LOG_LEVEL: 'warn' },
     stdio: 'ignore',
   })

@@ -55,7 +55,7 @@ await db
 const record = { id: user.id, sessionID: await createSession(db, user.id, {}), username: user.username, defaultEventLength: user.event_length, message: '' }
 await db.destroy()
 
-const service = spawn(process.execPath, ['--conditions=taskvale-compiled', path.join(root, 'server/dist/src/main.js')], {
+const service = spawn(process.execPath, [path.join(root, 'server/dist/src/main.js')], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TASKVALE_DB: file, TASKVALE_WEB_DIST: path.join(root, 'web/dist'), LOG_LEVEL: 'warn' },
   stdio: 'ignore',
 })

@@ -8,6 +8,7 @@
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_CONNECTIONS=10 BENCH_PORT=8370 npm run bench
 //   BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' BENCH_ONLY='month range, 70' npm run bench
 //   (profiles the service on the operations whose label contains BENCH_ONLY)
+//   BENCH_ONLY=start-up npm run bench  (the start-up row alone)
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -115,7 +116,7 @@ const referencePort = BASE_PORT + 1
 const children = new Set<ChildProcess>()
 
 const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean)
-const oursCommand = [...nodeArgs, '--conditions=taskvale-compiled', path.join(root, 'server/dist/src/main.js')]
+const oursCommand = [...nodeArgs, path.join(root, 'server/dist/src/main.js')]
 const referenceCommand = [path.join(root, 'bench/reference.mjs')]
 
 function start(args: string[], port: number): ChildProcess {
@@ -151,6 +152,7 @@ async function answering(port: number, startedAt: number, limitMs = 30_000): Pro
 
 /** The middle value; no samples give NaN. */
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
+const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits })
 
 // ---- the operations -----------------------------------------------------------------------------
 const day = (offset: number) => new Date(today + offset * DAY).toISOString().slice(0, 10)
@@ -195,7 +197,11 @@ const allOperations: Operation[] = [
   },
 ]
 
-const operations = allOperations.filter((o) => o.label.includes(process.env.BENCH_ONLY ?? ''))
+/** Whether the row of `label` is measured: each row whose label contains BENCH_ONLY, all without it. */
+const chosen = (label: string) => label.includes(process.env.BENCH_ONLY ?? '')
+const operations = allOperations.filter((o) => chosen(o.label))
+const ASSOCIATE_ROW = `upcoming of an associate with ${fmt(HEAVY_APPOINTMENTS)} assigned jobs, vs none`
+const START_UP_ROW = 'start-up to the first answer (compiled), vs the reference'
 
 interface Measured {
   perSecond: number
@@ -222,7 +228,6 @@ async function rowsOf(port: number, operation: Omit<Operation, 'label'>): Promis
   return ((await answer.json()) as unknown[]).length
 }
 
-const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits })
 const line = (cells: string[]) => console.log(`| ${cells.join(' | ')} |`)
 
 async function main(): Promise<void> {
@@ -246,8 +251,11 @@ async function main(): Promise<void> {
       const sides = round % 2 === 0 ? (['ours', 'reference'] as const) : (['reference', 'ours'] as const)
       for (const side of sides) entry[side].push(await load(side === 'ours' ? oursPort : referencePort, operation))
     }
-    associate.worker.push((await load(oursPort, upcomingOf(worker))).perSecond)
-    associate.idle.push((await load(oursPort, upcomingOf(idle))).perSecond)
+    if (chosen(ASSOCIATE_ROW)) {
+      associate.worker.push((await load(oursPort, upcomingOf(worker))).perSecond)
+      associate.idle.push((await load(oursPort, upcomingOf(idle))).perSecond)
+    }
+    if (!chosen(START_UP_ROW)) continue
     for (const [side, args] of [['ours', oursCommand], ['reference', referenceCommand]] as const) {
       const port = BASE_PORT + 2
       const startedAt = performance.now()
@@ -267,11 +275,15 @@ async function main(): Promise<void> {
     const rowsNote = label === 'month range, heavy account' ? ` (${fmt(heavyRows)} rows)` : ''
     line([label + rowsNote, fmt(oursRate / referenceRate, 2), fmt(oursRate), fmt(referenceRate), fmt(median(o.map((m) => m.p99))), fmt(median(r.map((m) => m.p99)))])
   }
-  const slower = median(associate.idle) / median(associate.worker)
-  line([`upcoming of an associate with ${fmt(HEAVY_APPOINTMENTS)} assigned jobs, vs none`, `${fmt(slower, 2)}× slower`, fmt(median(associate.worker)), `${fmt(median(associate.idle))} (none)`, '', ''])
-  const oursStart = median(startUp.ours)
-  const referenceStart = median(startUp.reference)
-  line(['start-up to the first answer (compiled), vs the reference', `${fmt(oursStart / referenceStart, 2)}×`, `${fmt(oursStart)} ms`, `${fmt(referenceStart)} ms`, '', ''])
+  if (chosen(ASSOCIATE_ROW)) {
+    const slower = median(associate.idle) / median(associate.worker)
+    line([ASSOCIATE_ROW, `${fmt(slower, 2)}× slower`, fmt(median(associate.worker)), `${fmt(median(associate.idle))} (none)`, '', ''])
+  }
+  if (chosen(START_UP_ROW)) {
+    const oursStart = median(startUp.ours)
+    const referenceStart = median(startUp.reference)
+    line([START_UP_ROW, `${fmt(oursStart / referenceStart, 2)}×`, `${fmt(oursStart)} ms`, `${fmt(referenceStart)} ms`, '', ''])
+  }
 }
 
 try {

@@ -22,6 +22,7 @@ import { securityHeadersPlugin } from './http/securityHeaders.ts'
 import { registerAppAds } from './http/appAds.ts'
 import { loopTurnsPlugin } from './http/loopTurns.ts'
 import { registerWellKnown } from './http/wellKnown.ts'
+import { deferredCompilers } from './http/schemaCompilers.ts'
 
 export type App = FastifyInstance
 
@@ -37,9 +38,14 @@ export interface BuildOptions {
   verifyChallenge?: ChallengeVerifier
   /** Asks the payment provider about a capture instead of the real one (tests stay off the network). */
   lookUpCapture?: CaptureVerifier
+  /**
+   * Builds every route's validators and serializers before the app is ready, as Fastify does by
+   * itself, instead of with each route's first request (a test checks that every one of them builds).
+   */
+  schemasAtStart?: boolean
 }
 
-export async function buildApp({ settings, db: given, logStream, mailer, verifyChallenge, lookUpCapture }: BuildOptions): Promise<App> {
+export async function buildApp({ settings, db: given, logStream, mailer, verifyChallenge, lookUpCapture, schemasAtStart = false }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -55,6 +61,8 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
         allErrors: false,
       },
     },
+    // Each route's validators and serializers are built with its first request (http/schemaCompilers.ts).
+    ...(schemasAtStart ? {} : { schemaController: { compilersFactory: deferredCompilers() } }),
     trustProxy: proxyTrust(settings.trustProxy),
     // Long enough for any e-mail address in a path (the reset request carries one), which the
     // router's default of 100 characters is not.

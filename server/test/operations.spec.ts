@@ -66,6 +66,17 @@ describe('the service', () => {
     }
   })
 
+  it('builds the validators and serializers of every operation', async () => {
+    // The running service builds a route's with its first request; here all of them at once, as
+    // Fastify would before listening, so that a schema Ajv or fast-json-stringify refuses fails now.
+    const eager = await buildTestApp({}, { schemasAtStart: true })
+    try {
+      await expect(eager.ready()).resolves.toBeDefined()
+    } finally {
+      await eager.close()
+    }
+  })
+
   it('documents each built operation at its declared method and path, and nothing else', () => {
     const expected = built.map((operation) => `${operation.method} /api${operation.path} ${operation.name}`)
     expect(documented().sort()).toEqual(expected.sort())

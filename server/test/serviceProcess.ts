@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /** node on the compiled service, as `npm run serve` runs it (`npm run build -w server` first). */
-export const COMPILED_SERVICE = ['node', '--conditions=taskvale-compiled', 'server/dist/src/main.js']
+export const COMPILED_SERVICE = ['node', 'server/dist/src/main.js']
 
 export interface ServiceProcess {
   url: string

@@ -1,0 +1,37 @@
+// `npm run build -w server`: the service as it runs in production, each program one JavaScript file
+// for plain node: dist/src/main.js (the service) and dist/scripts/migrate.js (`npm run migrate`).
+// Loading the service's few hundred modules one file at a time, each found through node_modules,
+// took about as long as all the rest of its start-up; one file is read and compiled at once. The
+// contract is taken from its TypeScript sources like the service's own. Type errors are
+// `npm run typecheck`'s to find: esbuild only strips the types.
+import fs from 'node:fs'
+import path from 'node:path'
+import { build } from 'esbuild'
+
+const serverDir = path.resolve(import.meta.dirname, '..')
+const outdir = path.join(serverDir, 'dist')
+
+// Left out, and loaded from node_modules as they are: better-sqlite3 is a native addon; pg and
+// nodemailer are loaded only once PostgreSQL or e-mail is used; pdfkit reads its font files from
+// its own folder; pino starts its transports from worker files in its own folder.
+const external = ['better-sqlite3', 'pg', 'nodemailer', 'pdfkit', 'pino']
+
+// The bundled CommonJS packages call require(); an ES module has none of its own.
+const banner = "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);"
+
+fs.rmSync(outdir, { recursive: true, force: true })
+await build({
+  absWorkingDir: serverDir,
+  entryPoints: ['src/main.ts', 'scripts/migrate.ts'],
+  // dist/src and dist/scripts, two folders below the repository as the sources are (settings.ts counts on it).
+  outbase: '.',
+  outdir,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20.19',
+  external,
+  banner: { js: banner },
+  sourcemap: true,
+  logLevel: 'warning',
+})
