@@ -40,12 +40,13 @@ export interface BuildOptions {
   lookUpCapture?: CaptureVerifier
   /**
    * Builds every route's validators and serializers before the app is ready, as Fastify does by
-   * itself, instead of with each route's first request (a test checks that every one of them builds).
+   * itself, instead of after it listens (a test checks that every one of them builds).
    */
   schemasAtStart?: boolean
 }
 
 export async function buildApp({ settings, db: given, logStream, mailer, verifyChallenge, lookUpCapture, schemasAtStart = false }: BuildOptions): Promise<App> {
+  const compilers = schemasAtStart ? null : deferredCompilers()
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -61,8 +62,9 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
         allErrors: false,
       },
     },
-    // Each route's validators and serializers are built with its first request (http/schemaCompilers.ts).
-    ...(schemasAtStart ? {} : { schemaController: { compilersFactory: deferredCompilers() } }),
+    // Each route's validators and serializers are built once the service listens, or by the route's
+    // first request if that comes sooner (http/schemaCompilers.ts).
+    ...(compilers ? { schemaController: { compilersFactory: compilers.compilersFactory } } : {}),
     trustProxy: proxyTrust(settings.trustProxy),
     // Long enough for any e-mail address in a path (the reset request carries one), which the
     // router's default of 100 characters is not.
@@ -77,6 +79,17 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
 
   const db = given ?? openDatabase(settings)
   await migrateToLatest(db)
+
+  if (compilers) {
+    // Listening, the service builds the rest in the background; closing, it stops.
+    let closing = false
+    app.addHook('onListen', async () => {
+      void compilers.buildRest(() => closing)
+    })
+    app.addHook('preClose', async () => {
+      closing = true
+    })
+  }
 
   registerErrorHandling(app)
   // First of the request hooks, so that a request waiting for its turn has done no work yet.
