@@ -2,8 +2,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-// This file runs from server/src (through tsx, in development and tests) or compiled from
-// server/dist/src (`npm start`); either way the repository is the folder above server/.
+// This file runs from server/src (through tsx, in development and tests) or bundled into
+// server/dist/src/main.js or server/dist/scripts/migrate.js (`npm start`, `npm run migrate`); either
+// way the repository is the folder above server/.
 const here = path.dirname(fileURLToPath(import.meta.url))
 const repoRoot = path.resolve(here, path.basename(path.dirname(here)) === 'dist' ? '../../..' : '../..')
 
