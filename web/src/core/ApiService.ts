@@ -16,6 +16,7 @@ import type {
   MaterialInput,
   NamedOperation,
   OperationAnswer,
+  OperationRoute,
   OperationBody,
   OperationParams,
   OperationQuery,
@@ -28,8 +29,10 @@ import type {
   TableQuery,
   UpdatePasswordRequest,
   UserProfileUpdate,
+  serviceOperations,
+  ServiceOperationName,
 } from '@taskvale/contract'
-import { operations } from '@taskvale/contract'
+import { operationRoutes as operations } from 'virtual:operation-routes'
 import { http } from './http.ts'
 import { readStoredUser, removeStoredUser } from './userRecord.ts'
 import { rewriteAppointmentCache } from './appointmentCache.ts'
@@ -64,6 +67,9 @@ interface CallParts {
 
 /** A document's bytes arrive as a Blob; every other answer is the declared JSON. */
 type Answer<O extends NamedOperation> = O extends { readonly media: string } ? Blob : OperationAnswer<O>
+
+/** The declaration behind a route: its parts' and answer's types. */
+type Declared<N extends ServiceOperationName> = (typeof serviceOperations)[N]
 
 /** The signed-in user's id; undefined when no record, or a record without an id, is stored. */
 function storedUserId(): number | undefined {
@@ -106,17 +112,21 @@ function withUserId(value: object | undefined): object | undefined {
  * AuthService). It keeps no state: every call reads the stored user record afresh, so a sign-in or
  * sign-out takes effect on the next call and any number of instances may exist. Failures are passed
  * on unchanged; the shared failure handler has already shaped them. Each call is built from the
- * operation's declaration in the contract, which gives its method, path, access and types.
+ * operation's declaration in the contract: its route facts from the table the build reads from it,
+ * its types from the declaration itself.
  */
 export class ApiService {
   /** `signal` cancels every call this instance makes once it aborts (see useRequest). */
   constructor(private readonly options: { signal?: AbortSignal } = {}) {}
 
   /** The whole response. */
-  private send<O extends NamedOperation>(operation: O, parts: CallOf<O> & CallParts): Promise<AxiosResponse<Answer<O>>> {
+  private send<N extends ServiceOperationName>(
+    operation: OperationRoute & { readonly name: N },
+    parts: CallOf<Declared<N>> & CallParts,
+  ): Promise<AxiosResponse<Answer<Declared<N>>>> {
     const { params, query, queryInPath, body } = parts
     // The HTTP client adds the session header unless the operation is public.
-    return http.request<Answer<O>>({
+    return http.request<Answer<Declared<N>>>({
       method: operation.method,
       url: withQuery(fillPath(operation.path, params), queryInPath),
       params: withUserId(query),
@@ -128,7 +138,10 @@ export class ApiService {
   }
 
   /** The answer's body. */
-  private async call<O extends NamedOperation>(operation: O, parts: CallOf<O> & CallParts): Promise<Answer<O>> {
+  private async call<N extends ServiceOperationName>(
+    operation: OperationRoute & { readonly name: N },
+    parts: CallOf<Declared<N>> & CallParts,
+  ): Promise<Answer<Declared<N>>> {
     return (await this.send(operation, parts)).data
   }
 

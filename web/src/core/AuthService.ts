@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios'
 import type { MessageAnswer, RegisterRequest, SignInRequest, UserRecord } from '@taskvale/contract'
+import { operationRoutes } from 'virtual:operation-routes'
 import { http } from './http.ts'
 import { isNativePlatform } from './platform.ts'
 
@@ -7,12 +8,12 @@ import { isNativePlatform } from './platform.ts'
 export class AuthService {
   /** The phone app and the web portal sign in at different addresses. */
   async login(credentials: SignInRequest): Promise<UserRecord> {
-    const path = isNativePlatform() ? '/auth/signin/native' : '/auth/signin/web'
+    const { path } = isNativePlatform() ? operationRoutes.signInNative : operationRoutes.signInWeb
     const { data } = await http.post<UserRecord>(path, credentials, { withSession: false })
     return data
   }
 
   register(registration: RegisterRequest): Promise<AxiosResponse<MessageAnswer>> {
-    return http.post<MessageAnswer>('/auth/register', registration, { withSession: false })
+    return http.post<MessageAnswer>(operationRoutes.register.path, registration, { withSession: false })
   }
 }
