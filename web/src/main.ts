@@ -19,7 +19,7 @@ const router = createAppRouter(createWebHistory())
 
 void listenForAppUrlOpen(router)
 
-http.defaults.timeout = HTTP_TIMEOUT_MS
+http.timeout = HTTP_TIMEOUT_MS
 installFailureHandler(http, router, () => auth)
 
 void ads.initialize()

@@ -151,7 +151,7 @@ describe('Login', () => {
   })
 
   it('on the web invites to the company site and offers both app stores, their codes made once in view', async () => {
-    let showCard: (() => void) | null = null
+    let showCard = (): void => {}
     vi.stubGlobal(
       'IntersectionObserver',
       class {
@@ -166,7 +166,7 @@ describe('Login', () => {
     const { wrapper } = await mountWithApp(Login, { route: '/login' })
     const codes = () => wrapper.findAll('#appStores a[id$="Code"] img')
     expect(codes()).toHaveLength(0)
-    showCard?.()
+    showCard()
     await vi.waitFor(() => expect(codes()).toHaveLength(2))
 
     expect(wrapper.find('#registerText a').attributes('href')).toBe(settings.companySiteUrl)

@@ -1,4 +1,3 @@
-import type { AxiosResponse } from 'axios'
 import type {
   AssociateRequest,
   AssociateUpdate,
@@ -33,7 +32,7 @@ import type {
   ServiceOperationName,
 } from '@taskvale/contract'
 import { operationRoutes as operations } from 'virtual:operation-routes'
-import { http } from './http.ts'
+import { http, type HttpResponse } from './http.ts'
 import { readStoredUser, removeStoredUser } from './userRecord.ts'
 import { rewriteAppointmentCache } from './appointmentCache.ts'
 
@@ -123,7 +122,7 @@ export class ApiService {
   private send<N extends ServiceOperationName>(
     operation: OperationRoute & { readonly name: N },
     parts: CallOf<Declared<N>> & CallParts,
-  ): Promise<AxiosResponse<Answer<Declared<N>>>> {
+  ): Promise<HttpResponse<Answer<Declared<N>>>> {
     const { params, query, queryInPath, body } = parts
     // The HTTP client adds the session header unless the operation is public.
     return http.request<Answer<Declared<N>>>({

@@ -1,7 +1,6 @@
-import type { AxiosResponse } from 'axios'
 import type { MessageAnswer, RegisterRequest, SignInRequest, UserRecord } from '@taskvale/contract'
 import { operationRoutes } from 'virtual:operation-routes'
-import { http } from './http.ts'
+import { http, type HttpResponse } from './http.ts'
 import { isNativePlatform } from './platform.ts'
 
 /** Sign-in and registration; the only calls that go out without the session header. */
@@ -13,7 +12,7 @@ export class AuthService {
     return data
   }
 
-  register(registration: RegisterRequest): Promise<AxiosResponse<MessageAnswer>> {
+  register(registration: RegisterRequest): Promise<HttpResponse<MessageAnswer>> {
     return http.post<MessageAnswer>(operationRoutes.register.path, registration, { withSession: false })
   }
 }

@@ -6,8 +6,10 @@
  *
  * The copy belongs to whoever is signed in: it is emptied whenever the stored user record is
  * removed, and a refresh never writes for a session that ended while it was on its way.
+ *
+ * The sign-out empties the copy from the first chunk, so dates are read and written with a dayjs
+ * fetched on the first refresh or freshness check, which the sign-in page never makes.
  */
-import { dayjs } from './dayjs.ts'
 import type { EventSummary } from '@taskvale/contract'
 import { storage } from './platform.ts'
 
@@ -32,6 +34,7 @@ export interface RewriteOptions {
  */
 export async function rewriteAppointmentCache(list: readonly EventSummary[], options: RewriteOptions = {}): Promise<void> {
   const { now = new Date(), isCurrent = () => true } = options
+  const { dayjs } = await import('./dayjs.ts')
   if (!isCurrent()) return
   await storage.clear()
   for (const [position, item] of list.entries()) {
@@ -53,6 +56,7 @@ export function clearAppointmentCache(): Promise<void> {
 export async function isAppointmentCacheStale(now: Date = new Date()): Promise<boolean> {
   const stamp = await storage.get(CACHE_TIMESTAMP_KEY)
   if (!stamp) return true
+  const { dayjs } = await import('./dayjs.ts')
   const refreshed = dayjs(stamp, CACHE_TIMESTAMP_FORMAT, true)
   if (!refreshed.isValid()) return true
   return refreshed.add(CACHE_MAX_AGE_MINUTES, 'minute').isBefore(now)
