@@ -1,9 +1,8 @@
 import Type, { type Static } from 'typebox'
 import { Paged } from './common.ts'
+import { CUSTOMER_NAME_MAX_LENGTH } from './rules.ts'
 
 const NullableText = Type.Union([Type.String(), Type.Null()])
-
-export const CUSTOMER_NAME_MAX_LENGTH = 50
 
 /**
  * The five editable fields of a customer: the body of create and update, and the answer of the
