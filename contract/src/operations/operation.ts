@@ -42,14 +42,14 @@ export type OperationAnswer<O extends Operation> = Static<O['answer']>
  * What a client needs of an operation at run time to send it: no schema, so a client that takes the
  * parts' types from the declarations as types alone carries none of the schema library.
  */
-export type OperationRoute<O extends NamedOperation = NamedOperation> = Pick<O, 'name' | 'method' | 'path' | 'access'> & Pick<Operation, 'media'>
+export type OperationRoute<O extends Operation = Operation> = Pick<O, 'method' | 'path' | 'access'> & Pick<Operation, 'media'>
 
-export type OperationRoutes<T extends Record<string, NamedOperation>> = { readonly [K in keyof T]: OperationRoute<T[K]> }
+export type OperationRoutes<T extends Record<string, Operation>> = { readonly [K in keyof T]: OperationRoute<T[K]> }
 
-/** The route facts of every operation of a table, keyed as the table is. */
-export function operationRoutes<T extends Record<string, NamedOperation>>(declared: T): OperationRoutes<T> {
+/** The route facts of every operation of a table, keyed by its name as the table is. */
+export function operationRoutes<T extends Record<string, Operation>>(declared: T): OperationRoutes<T> {
   return Object.fromEntries(
-    Object.entries(declared).map(([key, { name, method, path, access, media }]) => [key, media === undefined ? { name, method, path, access } : { name, method, path, access, media }]),
+    Object.entries(declared).map(([key, { method, path, access, media }]) => [key, media === undefined ? { method, path, access } : { method, path, access, media }]),
   ) as OperationRoutes<T>
 }
 

@@ -150,7 +150,7 @@ describe('Login', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(expected))
   })
 
-  it('on the web invites to the company site and offers both app stores, their codes made once in view', async () => {
+  it('on the web invites to the company site and offers both app stores, their badges and codes shown once in view', async () => {
     let showCard = (): void => {}
     vi.stubGlobal(
       'IntersectionObserver',
@@ -164,10 +164,10 @@ describe('Login', () => {
       },
     )
     const { wrapper } = await mountWithApp(Login, { route: '/login' })
-    const codes = () => wrapper.findAll('#appStores a[id$="Code"] img')
-    expect(codes()).toHaveLength(0)
+    const images = () => wrapper.findAll('#appStores a img')
+    expect(images()).toHaveLength(0)
     showCard()
-    await vi.waitFor(() => expect(codes()).toHaveLength(2))
+    await vi.waitFor(() => expect(images()).toHaveLength(4))
 
     expect(wrapper.find('#registerText a').attributes('href')).toBe(settings.companySiteUrl)
     expect(wrapper.find('#registerText').text()).toContain(settings.companySiteText)

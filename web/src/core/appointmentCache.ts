@@ -7,9 +7,10 @@
  * The copy belongs to whoever is signed in: it is emptied whenever the stored user record is
  * removed, and a refresh never writes for a session that ended while it was on its way.
  *
- * The sign-out empties the copy from the first chunk, so dates are read and written with a dayjs
- * fetched on the first refresh or freshness check, which the sign-in page never makes.
+ * Emptying it is a module of its own: the sign-out in the first chunk needs only that, and this
+ * module, with dayjs, loads with the home screen or the first refresh.
  */
+import { dayjs } from './dayjs.ts'
 import type { EventSummary } from '@taskvale/contract'
 import { storage } from './platform.ts'
 
@@ -34,7 +35,6 @@ export interface RewriteOptions {
  */
 export async function rewriteAppointmentCache(list: readonly EventSummary[], options: RewriteOptions = {}): Promise<void> {
   const { now = new Date(), isCurrent = () => true } = options
-  const { dayjs } = await import('./dayjs.ts')
   if (!isCurrent()) return
   await storage.clear()
   for (const [position, item] of list.entries()) {
@@ -45,18 +45,12 @@ export async function rewriteAppointmentCache(list: readonly EventSummary[], opt
   await storage.set(CACHE_TIMESTAMP_KEY, dayjs(now).format(CACHE_TIMESTAMP_FORMAT))
 }
 
-/** Empties the copy; the caller need not wait, because storage calls are carried out in order. */
-export function clearAppointmentCache(): Promise<void> {
-  return storage.clear().catch(() => {
-    // Nothing to do: a store that cannot be emptied cannot be read either.
-  })
-}
+export { clearAppointmentCache } from './clearAppointmentCache.ts'
 
 /** A missing or unreadable timestamp counts as stale. */
 export async function isAppointmentCacheStale(now: Date = new Date()): Promise<boolean> {
   const stamp = await storage.get(CACHE_TIMESTAMP_KEY)
   if (!stamp) return true
-  const { dayjs } = await import('./dayjs.ts')
   const refreshed = dayjs(stamp, CACHE_TIMESTAMP_FORMAT, true)
   if (!refreshed.isValid()) return true
   return refreshed.add(CACHE_MAX_AGE_MINUTES, 'minute').isBefore(now)
