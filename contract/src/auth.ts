@@ -2,8 +2,6 @@ import Type, { type Static } from 'typebox'
 import { Id } from './common.ts'
 import { COMPANY_NAME_MAX_LENGTH, EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from './rules.ts'
 
-/** The answer to a reset link whose token is missing, unknown, spent or expired. */
-export const RESET_LINK_UNUSABLE_MESSAGE = 'This link has expired or has already been used. Please request a new one.'
 
 export const SignInRequest = Type.Object({
   userName: Type.String(),

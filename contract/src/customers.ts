@@ -22,11 +22,6 @@ export const CustomerSimple = Type.Object({ id: Type.Integer(), name: Type.Strin
 export type CustomerSimple = Static<typeof CustomerSimple>
 export const CustomerSimpleList = Type.Array(CustomerSimple)
 
-/** How a customer reads in a picker: "Name - Address", or the name alone without an address. */
-export function customerPickerName(name: string, address: string | null | undefined): string {
-  return address ? `${name} - ${address}` : name
-}
-
 export const CustomerSearchQuery = Type.Object({
   keyword: Type.Optional(Type.String({ maxLength: 100 })),
 })
