@@ -164,10 +164,11 @@ describe('Login', () => {
       },
     )
     const { wrapper } = await mountWithApp(Login, { route: '/login' })
-    const images = () => wrapper.findAll('#appStores a img')
-    expect(images()).toHaveLength(0)
+    const sources = () => wrapper.findAll('#appStores a img').map((image) => image.attributes('src') ?? '')
+    expect(sources()).toHaveLength(4)
+    expect(sources().every((source) => source.startsWith('data:image/gif'))).toBe(true)
     showCard()
-    await vi.waitFor(() => expect(images()).toHaveLength(4))
+    await vi.waitFor(() => expect(sources().some((source) => source.startsWith('data:image/gif'))).toBe(false))
 
     expect(wrapper.find('#registerText a').attributes('href')).toBe(settings.companySiteUrl)
     expect(wrapper.find('#registerText').text()).toContain(settings.companySiteText)
