@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { precompress } from '../../web/build/precompress.ts'
 
-// Built like the client (web/vite.config.ts), into a folder of its own.
+// Built with the client's Vue, Vuetify and compression plugins (web/vite.config.ts), into a folder of
+// its own; not with the client's trimming of Vuetify's unused utility classes, so that it stays what
+// a stock Vue + Vuetify page costs.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',

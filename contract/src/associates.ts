@@ -2,16 +2,6 @@ import Type, { type Static } from 'typebox'
 import { Id, Paged } from './common.ts'
 import { EventAssociateInput } from './events.ts'
 
-/**
- * States of the relation between a user and an associate. Any state other than a pending request
- * or a deactivation counts as active.
- */
-export const AssociateStatusID = {
-  Active: 1,
-  Requested: 2,
-  Deactivated: 3,
-} as const
-
 const relation = {
   /** The relation's id; every per-entry operation and the job history take it. */
   associateID: Id,

@@ -2,17 +2,6 @@ import Type, { type Static } from 'typebox'
 import { Id } from './common.ts'
 import { COMPANY_NAME_MAX_LENGTH, EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from './rules.ts'
 
-/** The request header that carries the session token (the sign-in answer's `sessionID`). */
-export const SESSION_HEADER = 'x-auth-token'
-
-/**
- * The request header that names the device's IANA time zone. Wall-clock dates and times a request
- * sends are read in it, and those its answer carries are written in it.
- */
-export const TIME_ZONE_HEADER = 'x-time-zone'
-
-/** The answer to a reset link whose token is missing, unknown, spent or expired. */
-export const RESET_LINK_UNUSABLE_MESSAGE = 'This link has expired or has already been used. Please request a new one.'
 
 export const SignInRequest = Type.Object({
   userName: Type.String(),

@@ -1,9 +1,8 @@
 import Type, { type Static } from 'typebox'
 import { Paged } from './common.ts'
+import { CUSTOMER_NAME_MAX_LENGTH } from './rules.ts'
 
 const NullableText = Type.Union([Type.String(), Type.Null()])
-
-export const CUSTOMER_NAME_MAX_LENGTH = 50
 
 /**
  * The five editable fields of a customer: the body of create and update, and the answer of the
@@ -22,11 +21,6 @@ export type CustomerRecord = Static<typeof CustomerRecord>
 export const CustomerSimple = Type.Object({ id: Type.Integer(), name: Type.String() })
 export type CustomerSimple = Static<typeof CustomerSimple>
 export const CustomerSimpleList = Type.Array(CustomerSimple)
-
-/** How a customer reads in a picker: "Name - Address", or the name alone without an address. */
-export function customerPickerName(name: string, address: string | null | undefined): string {
-  return address ? `${name} - ${address}` : name
-}
 
 export const CustomerSearchQuery = Type.Object({
   keyword: Type.Optional(Type.String({ maxLength: 100 })),

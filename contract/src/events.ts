@@ -1,5 +1,7 @@
 import Type, { type Static } from 'typebox'
 import { DateText, Id, LookupItem, MAX_MATERIAL_LINES, MAX_QUANTITY, Money, Position } from './common.ts'
+import { EVENT_NOTE_MAX_LENGTH } from './rules.ts'
+import { EVENT_STATUS_CANCELLED, EVENT_STATUS_OPEN } from './values.ts'
 
 // Appointments ("events") on the wire. Money is a number of dollars; dates are "YYYY-MM-DD";
 // date-times are ISO 8601 with the offset of the request's zone (the device's, named in the
@@ -16,13 +18,6 @@ const NullableDate = Type.Union([DateText, Type.Null()])
  */
 const OptionalTime = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()]))
 const OptionalMoney = Type.Optional(Type.Union([Money, Type.Null()]))
-
-export const EVENT_STATUS_OPEN = 1
-export const EVENT_STATUS_COMPLETED = 2
-export const EVENT_STATUS_CANCELLED = 3
-/** What lists call an appointment without a customer. */
-export const TIME_OFF_NAME = 'Time Off'
-export const EVENT_NOTE_MAX_LENGTH = 1000
 
 /** When an appointment takes place, as the time block sends it; dates and times are read in the request's zone. */
 const timeFields = {

@@ -1,7 +1,7 @@
 import Type, { type Static } from 'typebox'
 import { Id, Paged } from './common.ts'
+import { FEEDBACK_MAX_LENGTH } from './rules.ts'
 
-export const FEEDBACK_MAX_LENGTH = 500
 
 /** A new feedback, or a follow-up to an earlier one. */
 export const FeedbackRequest = Type.Object({

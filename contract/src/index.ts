@@ -1,6 +1,7 @@
 export * from './common.ts'
 export * from './rules.ts'
 export * from './auth.ts'
+export * from './values.ts'
 export * from './user.ts'
 export * from './utility.ts'
 export * from './events.ts'

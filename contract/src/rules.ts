@@ -36,5 +36,10 @@ export const EMAIL_MAX_LENGTH = 254
 export const PASSWORD_MAX_LENGTH = 200
 export const PHONE_MAX_LENGTH = 50
 export const COMPANY_NAME_MAX_LENGTH = 100
+/** A customer's name and phone number. */
+export const CUSTOMER_NAME_MAX_LENGTH = 50
+export const EVENT_NOTE_MAX_LENGTH = 1000
+export const FEEDBACK_MAX_LENGTH = 500
+export const TASK_MAX_LENGTH = 100
 /** A default appointment length below this is refused; empty means none. */
 export const MIN_EVENT_LENGTH = 30

@@ -1,7 +1,7 @@
 import Type, { type Static } from 'typebox'
 import { Id } from './common.ts'
+import { TASK_MAX_LENGTH } from './rules.ts'
 
-export const TASK_MAX_LENGTH = 100
 /** The most rows a first checklist sends at once. */
 export const TASK_LIST_MAX_ROWS = 100
 

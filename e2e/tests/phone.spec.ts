@@ -143,13 +143,18 @@ test.describe('the phone plugins', () => {
     test(`reach the page ${shell === 'browser' ? 'not at all in a browser' : 'inside the shell'}`, async ({ page }) => {
       if (shell !== 'browser') await installFakePhone(page, shell)
       const scripts: string[] = []
-      page.on('response', async (response) => {
-        if (response.request().resourceType() === 'script' && response.ok()) scripts.push(await response.text())
+      const reading: Array<Promise<void>> = []
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'script' && response.ok()) reading.push(response.text().then((text) => void scripts.push(text)))
       })
-      await page.goto('/login')
-      await expect(page.locator('#login')).toBeVisible()
-      await page.goto('/register')
-      await expect(page.locator('#privacyLink')).toBeVisible()
+      // Each page is read to its last script before the next one is opened: a body the browser has
+      // let go of with its page can no longer be read.
+      for (const [path, shown] of [['/login', '#login'], ['/register', '#privacyLink']] as const) {
+        await page.goto(path)
+        await expect(page.locator(shown)).toBeVisible()
+        await page.waitForLoadState('networkidle')
+        await Promise.all(reading)
+      }
       expect(scripts.length).toBeGreaterThan(0)
       // The plugins' own modules name their web fallbacks and events: the browser receives none of
       // them; the shell, which starts the banner and listens for links at once, the App and AdMob ones.

@@ -8,6 +8,12 @@ declare module '*.vue' {
   export default component
 }
 
+/** Every operation's route facts, read from the contract at build time (see build/operationRoutes.ts). */
+declare module 'virtual:operation-routes' {
+  import type { OperationRoutes, serviceOperations } from '@taskvale/contract'
+  export const operationRoutes: OperationRoutes<typeof serviceOperations>
+}
+
 /** The build settings the client reads (see the README); any of them may be unset. */
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string

@@ -9,6 +9,8 @@ import { listenForAppUrlOpen } from './core/appUrlOpen.ts'
 import { http, HTTP_TIMEOUT_MS } from './core/http.ts'
 import { installFailureHandler } from './core/failureHandler.ts'
 import { ads } from './core/platform.ts'
+import { hasStoredUser } from './core/userRecord.ts'
+import { loadSignedInFrame } from './shell/signedInFrame.ts'
 
 // Start-up; the order matters: the session state exists before the guard and the failure
 // handler may change it, and the shell is mounted last.
@@ -19,9 +21,13 @@ const router = createAppRouter(createWebHistory())
 
 void listenForAppUrlOpen(router)
 
-http.defaults.timeout = HTTP_TIMEOUT_MS
+http.timeout = HTTP_TIMEOUT_MS
 installFailureHandler(http, router, () => auth)
 
 void ads.initialize()
 
-createApp(App).use(createAppVuetify()).use(router).use(pinia).mount('#app')
+const app = createApp(App).use(createAppVuetify()).use(router).use(pinia)
+// A signed-in start mounts the shell once the frame is there (its fetch began with the first
+// navigation), so the drawer is laid out with the app bar and the content never slides aside as a
+// late drawer opens. A signed-out start mounts at once.
+void (hasStoredUser() ? loadSignedInFrame() : Promise.resolve()).then(() => app.mount('#app'))

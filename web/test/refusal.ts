@@ -1,12 +1,6 @@
-import { AxiosError, AxiosHeaders } from 'axios'
+import { HttpError } from '../src/core/http.ts'
 
 /** A refusal of the service carrying `message`, as the HTTP client hands it on. */
-export function refusal(message: string, status = 400): AxiosError {
-  return new AxiosError(message, status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST, undefined, undefined, {
-    data: { message },
-    status,
-    statusText: status >= 500 ? 'Internal Server Error' : 'Bad Request',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-  })
+export function refusal(message: string, status = 400): HttpError {
+  return new HttpError(`Request failed with status code ${status}`, 'status', { data: { message }, status })
 }

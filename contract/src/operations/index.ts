@@ -8,6 +8,7 @@ import { reminderOperations } from './reminders.ts'
 import { utilityOperations } from './utility.ts'
 
 export {
+  operationRoutes,
   pathParameterNames,
   type HttpMethod,
   type NamedOperation,
@@ -16,6 +17,8 @@ export {
   type OperationBody,
   type OperationParams,
   type OperationQuery,
+  type OperationRoute,
+  type OperationRoutes,
 } from './operation.ts'
 
 /**

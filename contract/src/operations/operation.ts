@@ -38,6 +38,21 @@ export type OperationQuery<O extends Operation> = Part<O, 'query'>
 export type OperationBody<O extends Operation> = Part<O, 'body'>
 export type OperationAnswer<O extends Operation> = Static<O['answer']>
 
+/**
+ * What a client needs of an operation at run time to send it: no schema, so a client that takes the
+ * parts' types from the declarations as types alone carries none of the schema library.
+ */
+export type OperationRoute<O extends Operation = Operation> = Pick<O, 'method' | 'path' | 'access'> & Pick<Operation, 'media'>
+
+export type OperationRoutes<T extends Record<string, Operation>> = { readonly [K in keyof T]: OperationRoute<T[K]> }
+
+/** The route facts of every operation of a table, keyed by its name as the table is. */
+export function operationRoutes<T extends Record<string, Operation>>(declared: T): OperationRoutes<T> {
+  return Object.fromEntries(
+    Object.entries(declared).map(([key, { method, path, access, media }]) => [key, media === undefined ? { method, path, access } : { method, path, access, media }]),
+  ) as OperationRoutes<T>
+}
+
 /** Gives each operation of a group its key as its name, so that a name is written only once. */
 export function declareOperations<const T extends Record<string, Operation>>(declared: T): Named<T> {
   return Object.fromEntries(Object.entries(declared).map(([name, operation]) => [name, { ...operation, name }])) as Named<T>

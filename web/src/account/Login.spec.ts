@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import { api, recordRequests, server } from '../../test/http.ts'
@@ -32,6 +32,8 @@ beforeEach(() => {
   )
   forgetBackButtonHandlerForTesting()
 })
+
+afterEach(() => vi.unstubAllGlobals())
 
 describe('Login', () => {
   it('shows both required messages and sends nothing for an empty form', async () => {
@@ -148,8 +150,25 @@ describe('Login', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(expected))
   })
 
-  it('on the web invites to the company site and offers both app stores', async () => {
+  it('on the web invites to the company site and offers both app stores, their badges and codes shown once in view', async () => {
+    let showCard = (): void => {}
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          showCard = () => this.callback([{ isIntersecting: true, target } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
     const { wrapper } = await mountWithApp(Login, { route: '/login' })
+    const sources = () => wrapper.findAll('#appStores a img').map((image) => image.attributes('src') ?? '')
+    expect(sources()).toHaveLength(4)
+    expect(sources().every((source) => source.startsWith('data:image/gif'))).toBe(true)
+    showCard()
+    await vi.waitFor(() => expect(sources().some((source) => source.startsWith('data:image/gif'))).toBe(false))
 
     expect(wrapper.find('#registerText a').attributes('href')).toBe(settings.companySiteUrl)
     expect(wrapper.find('#registerText').text()).toContain(settings.companySiteText)

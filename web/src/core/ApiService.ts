@@ -1,4 +1,3 @@
-import type { AxiosResponse } from 'axios'
 import type {
   AssociateRequest,
   AssociateUpdate,
@@ -16,6 +15,7 @@ import type {
   MaterialInput,
   NamedOperation,
   OperationAnswer,
+  OperationRoute,
   OperationBody,
   OperationParams,
   OperationQuery,
@@ -28,11 +28,12 @@ import type {
   TableQuery,
   UpdatePasswordRequest,
   UserProfileUpdate,
+  serviceOperations,
+  ServiceOperationName,
 } from '@taskvale/contract'
-import { operations } from '@taskvale/contract'
-import { http } from './http.ts'
+import { operationRoutes as operations } from 'virtual:operation-routes'
+import { http, type HttpResponse } from './http.ts'
 import { readStoredUser, removeStoredUser } from './userRecord.ts'
-import { rewriteAppointmentCache } from './appointmentCache.ts'
 
 /** A query object as a screen holds it; the HTTP client leaves out every key whose value is null. */
 export type QueryInput<T> = { [K in keyof T]: undefined extends T[K] ? T[K] | null : T[K] }
@@ -64,6 +65,9 @@ interface CallParts {
 
 /** A document's bytes arrive as a Blob; every other answer is the declared JSON. */
 type Answer<O extends NamedOperation> = O extends { readonly media: string } ? Blob : OperationAnswer<O>
+
+/** The declaration behind a route: its parts' and answer's types. */
+type Declared<N extends ServiceOperationName> = (typeof serviceOperations)[N]
 
 /** The signed-in user's id; undefined when no record, or a record without an id, is stored. */
 function storedUserId(): number | undefined {
@@ -106,17 +110,19 @@ function withUserId(value: object | undefined): object | undefined {
  * AuthService). It keeps no state: every call reads the stored user record afresh, so a sign-in or
  * sign-out takes effect on the next call and any number of instances may exist. Failures are passed
  * on unchanged; the shared failure handler has already shaped them. Each call is built from the
- * operation's declaration in the contract, which gives its method, path, access and types.
+ * operation's declaration in the contract: its route facts from the table the build reads from it,
+ * its types from the declaration itself.
  */
 export class ApiService {
   /** `signal` cancels every call this instance makes once it aborts (see useRequest). */
   constructor(private readonly options: { signal?: AbortSignal } = {}) {}
 
   /** The whole response. */
-  private send<O extends NamedOperation>(operation: O, parts: CallOf<O> & CallParts): Promise<AxiosResponse<Answer<O>>> {
+  private send<N extends ServiceOperationName>(name: N, parts: CallOf<Declared<N>> & CallParts): Promise<HttpResponse<Answer<Declared<N>>>> {
+    const operation: OperationRoute = operations[name]
     const { params, query, queryInPath, body } = parts
     // The HTTP client adds the session header unless the operation is public.
-    return http.request<Answer<O>>({
+    return http.request<Answer<Declared<N>>>({
       method: operation.method,
       url: withQuery(fillPath(operation.path, params), queryInPath),
       params: withUserId(query),
@@ -128,15 +134,15 @@ export class ApiService {
   }
 
   /** The answer's body. */
-  private async call<O extends NamedOperation>(operation: O, parts: CallOf<O> & CallParts): Promise<Answer<O>> {
-    return (await this.send(operation, parts)).data
+  private async call<N extends ServiceOperationName>(name: N, parts: CallOf<Declared<N>> & CallParts): Promise<Answer<Declared<N>>> {
+    return (await this.send(name, parts)).data
   }
 
   // Session
 
   /** Tells the service without waiting for its answer, and forgets the stored record at once. */
   logout(): void {
-    this.send(operations.logout, {}).catch(() => {
+    this.send('logout', {}).catch(() => {
       // A failed sign-off changes nothing: the record is gone and the session expires on its own.
     })
     removeStoredUser()
@@ -150,358 +156,358 @@ export class ApiService {
   // Appointments
 
   getEventsByIDAndTimeRange(startDate: string, endDate: string) {
-    return this.call(operations.getEventsByIDAndTimeRange, { queryInPath: { userID: ME, startDate, endDate } })
+    return this.call('getEventsByIDAndTimeRange', { queryInPath: { userID: ME, startDate, endDate } })
   }
 
   /** `currentDatetime` null lets the service use its own current time. */
   getUpcomingEvents(startIndex: number, endIndex: number, currentDatetime: string | null) {
-    return this.call(operations.getUpcomingEvents, { queryInPath: { userID: ME, startIndex, endIndex, currentDatetime } })
+    return this.call('getUpcomingEvents', { queryInPath: { userID: ME, startIndex, endIndex, currentDatetime } })
   }
 
   getPastEvents(startIndex: number, endIndex: number, currentDatetime: string | null) {
-    return this.call(operations.getPastEvents, { queryInPath: { userID: ME, startIndex, endIndex, currentDatetime } })
+    return this.call('getPastEvents', { queryInPath: { userID: ME, startIndex, endIndex, currentDatetime } })
   }
 
   checkAvailability(slot: QueryInput<SlotQuery>) {
-    return this.call(operations.checkAvailability, { params: { userID: ME }, query: slot })
+    return this.call('checkAvailability', { params: { userID: ME }, query: slot })
   }
 
   postEvent(event: EventCreate) {
-    return this.call(operations.postEvent, { body: { ...event, userID: ME } })
+    return this.call('postEvent', { body: { ...event, userID: ME } })
   }
 
   getEventByID(eventID: Id) {
-    return this.call(operations.getEventByID, { params: { eventID, userID: ME } })
+    return this.call('getEventByID', { params: { eventID, userID: ME } })
   }
 
   updateEvent(eventID: Id, event: EventUpdate) {
-    return this.call(operations.updateEvent, { params: { eventID }, body: event })
+    return this.call('updateEvent', { params: { eventID }, body: event })
   }
 
   completeEvent(eventID: Id, completion: EventCompletion) {
-    return this.call(operations.completeEvent, { params: { eventID }, body: completion })
+    return this.call('completeEvent', { params: { eventID }, body: completion })
   }
 
   cancelEvent(eventID: Id) {
-    return this.send(operations.cancelEvent, { params: { eventID } })
+    return this.send('cancelEvent', { params: { eventID } })
   }
 
   rescheduleEvent(eventID: Id, slot: RescheduleRequest) {
-    return this.call(operations.rescheduleEvent, { params: { eventID }, body: slot })
+    return this.call('rescheduleEvent', { params: { eventID }, body: slot })
   }
 
   continueEvent(eventID: Id, slot: RescheduleRequest) {
-    return this.call(operations.continueEvent, { params: { eventID }, body: slot })
+    return this.call('continueEvent', { params: { eventID }, body: slot })
   }
 
   /** A table key wins over a filter of the same name. */
   searchEvent(filters: EventSearchFilters, table: TableQuery) {
-    return this.call(operations.searchEvent, { query: { ...filters, userID: ME, ...table } })
+    return this.call('searchEvent', { query: { ...filters, userID: ME, ...table } })
   }
 
   searchEventFinance(filters: FinanceFilters, table: TableQuery) {
-    return this.call(operations.searchEventFinance, { query: { ...filters, userID: ME, ...table } })
+    return this.call('searchEventFinance', { query: { ...filters, userID: ME, ...table } })
   }
 
   /** The PDF document of the appointment's receipt. */
   generateReceipt(eventID: Id) {
-    return this.call(operations.generateReceipt, { params: { eventID } })
+    return this.call('generateReceipt', { params: { eventID } })
   }
 
   sendReceipt(eventID: Id, request: SendReceiptRequest) {
-    return this.call(operations.sendReceipt, { params: { eventID }, body: request })
+    return this.call('sendReceipt', { params: { eventID }, body: request })
   }
 
   // Payments
 
   addPayment(eventID: Id, payment: PaymentBody) {
-    return this.call(operations.addPayment, { params: { eventID }, body: payment })
+    return this.call('addPayment', { params: { eventID }, body: payment })
   }
 
   getPaymentInfoByEventID(eventID: Id) {
-    return this.call(operations.getPaymentInfoByEventID, { params: { eventID } })
+    return this.call('getPaymentInfoByEventID', { params: { eventID } })
   }
 
   getPayment(eventPaymentID: Id) {
-    return this.call(operations.getPayment, { params: { eventPaymentID } })
+    return this.call('getPayment', { params: { eventPaymentID } })
   }
 
   updatePayment(eventPaymentID: Id, payment: PaymentBody) {
-    return this.call(operations.updatePayment, { params: { eventPaymentID }, body: payment })
+    return this.call('updatePayment', { params: { eventPaymentID }, body: payment })
   }
 
   // Materials on an appointment
 
   getEventMaterialsByEventID(eventID: Id) {
-    return this.call(operations.getEventMaterialsByEventID, { params: { eventID } })
+    return this.call('getEventMaterialsByEventID', { params: { eventID } })
   }
 
   saveEventMaterial(eventID: Id, item: EventMaterialLineInput) {
-    return this.call(operations.saveEventMaterial, { params: { eventID }, body: item })
+    return this.call('saveEventMaterial', { params: { eventID }, body: item })
   }
 
   removeEventMaterial(eventID: Id, eventMaterialID: Id) {
-    return this.call(operations.removeEventMaterial, { params: { eventID, eventMaterialID } })
+    return this.call('removeEventMaterial', { params: { eventID, eventMaterialID } })
   }
 
   getEventMaterialReminder(eventID: Id) {
-    return this.call(operations.getEventMaterialReminder, { params: { eventID } })
+    return this.call('getEventMaterialReminder', { params: { eventID } })
   }
 
   /** `mReminderID` null removes the material reminder. */
   updateEventMaterialReminder(eventID: Id, mReminderID: Id | null) {
-    return this.call(operations.updateEventMaterialReminder, { params: { eventID }, body: { mReminderID } })
+    return this.call('updateEventMaterialReminder', { params: { eventID }, body: { mReminderID } })
   }
 
   // Tasks
 
   getEventTasks(eventID: Id) {
-    return this.call(operations.getEventTasks, { params: { eventID } })
+    return this.call('getEventTasks', { params: { eventID } })
   }
 
   createTaskList(eventID: Id, taskList: string[]) {
-    return this.call(operations.createTaskList, { params: { eventID }, body: { taskList } })
+    return this.call('createTaskList', { params: { eventID }, body: { taskList } })
   }
 
   updateTask(eventID: Id, taskID: Id, task: string) {
-    return this.call(operations.updateTask, { params: { eventID, taskID }, body: { task } })
+    return this.call('updateTask', { params: { eventID, taskID }, body: { task } })
   }
 
   deleteTask(eventID: Id, taskID: Id) {
-    return this.call(operations.deleteTask, { params: { eventID, taskID } })
+    return this.call('deleteTask', { params: { eventID, taskID } })
   }
 
   addNewTask(eventID: Id, task: string) {
-    return this.call(operations.addNewTask, { params: { eventID }, body: { task } })
+    return this.call('addNewTask', { params: { eventID }, body: { task } })
   }
 
   // Lookups and utilities
 
   getTimeSlots() {
-    return this.call(operations.getTimeSlots, {})
+    return this.call('getTimeSlots', {})
   }
 
   getReminders() {
-    return this.call(operations.getReminders, {})
+    return this.call('getReminders', {})
   }
 
   getEventStatuses() {
-    return this.call(operations.getEventStatuses, {})
+    return this.call('getEventStatuses', {})
   }
 
   getContractSpecialties() {
-    return this.call(operations.getContractSpecialties, {})
+    return this.call('getContractSpecialties', {})
   }
 
   getTimezones() {
-    return this.call(operations.getTimezones, {})
+    return this.call('getTimezones', {})
   }
 
   getPaymentMethodList() {
-    return this.call(operations.getPaymentMethodList, {})
+    return this.call('getPaymentMethodList', {})
   }
 
   /** The service's current date and time, ISO 8601. */
   getCurrentDatetime() {
-    return this.call(operations.getCurrentDatetime, {})
+    return this.call('getCurrentDatetime', {})
   }
 
   tutorialExists() {
-    return this.call(operations.tutorialExists, {})
+    return this.call('tutorialExists', {})
   }
 
   /** The address of the tutorial video of a page. */
   getTutorial(page: string) {
-    return this.call(operations.getTutorial, { params: { page } })
+    return this.call('getTutorial', { params: { page } })
   }
 
   // Customers
 
   getCustomers(keyword: string | null) {
-    return this.call(operations.getCustomers, { params: { userID: ME }, query: { keyword } })
+    return this.call('getCustomers', { params: { userID: ME }, query: { keyword } })
   }
 
   getCustomerFullList(table: TableQuery, keyword: string | null) {
-    return this.call(operations.getCustomerFullList, { params: { userID: ME }, query: { ...table, keyword } })
+    return this.call('getCustomerFullList', { params: { userID: ME }, query: { ...table, keyword } })
   }
 
   saveCustomer(customer: CustomerRecord) {
-    return this.call(operations.saveCustomer, { params: { userID: ME }, body: customer })
+    return this.call('saveCustomer', { params: { userID: ME }, body: customer })
   }
 
   getCustomer(customerID: Id) {
-    return this.call(operations.getCustomer, { params: { customerID } })
+    return this.call('getCustomer', { params: { customerID } })
   }
 
   getCustomerDetail(customerID: Id) {
-    return this.call(operations.getCustomerDetail, { params: { customerID } })
+    return this.call('getCustomerDetail', { params: { customerID } })
   }
 
   updateCustomer(customerID: Id, customer: CustomerRecord) {
-    return this.call(operations.updateCustomer, { params: { customerID }, body: customer })
+    return this.call('updateCustomer', { params: { customerID }, body: customer })
   }
 
   deleteCustomer(customerID: Id) {
-    return this.send(operations.deleteCustomer, { params: { customerID } })
+    return this.send('deleteCustomer', { params: { customerID } })
   }
 
   // Material catalogue
 
   getMaterialFullList(table: TableQuery, keyword: string | null) {
-    return this.call(operations.getMaterialFullList, { params: { userID: ME }, query: { ...table, keyword } })
+    return this.call('getMaterialFullList', { params: { userID: ME }, query: { ...table, keyword } })
   }
 
   addMaterial(material: MaterialInput) {
-    return this.call(operations.addMaterial, { params: { userID: ME }, body: material })
+    return this.call('addMaterial', { params: { userID: ME }, body: material })
   }
 
   updateMaterial(materialID: Id, material: MaterialInput) {
-    return this.call(operations.updateMaterial, { params: { materialID }, body: material })
+    return this.call('updateMaterial', { params: { materialID }, body: material })
   }
 
   deleteMaterial(materialID: Id) {
-    return this.call(operations.deleteMaterial, { params: { materialID } })
+    return this.call('deleteMaterial', { params: { materialID } })
   }
 
   // Associates and affiliations
 
   /** The user's associates, each with whether it is free in the slot. */
   getAssociates(slot: QueryInput<SlotQuery>) {
-    return this.call(operations.getAssociates, { params: { userID: ME }, query: slot })
+    return this.call('getAssociates', { params: { userID: ME }, query: slot })
   }
 
   getAssociateFullList() {
-    return this.call(operations.getAssociateFullList, { params: { userID: ME } })
+    return this.call('getAssociateFullList', { params: { userID: ME } })
   }
 
   addNewAssociate(request: AssociateRequest) {
-    return this.call(operations.addNewAssociate, { params: { userID: ME }, body: request })
+    return this.call('addNewAssociate', { params: { userID: ME }, body: request })
   }
 
   getAffiliationFullList() {
-    return this.call(operations.getAffiliationFullList, { params: { userID: ME } })
+    return this.call('getAffiliationFullList', { params: { userID: ME } })
   }
 
   deactivateAssociate(associateID: Id) {
-    return this.call(operations.deactivateAssociate, { params: { associateID } })
+    return this.call('deactivateAssociate', { params: { associateID } })
   }
 
   deactivateAffiliate(associateID: Id) {
-    return this.call(operations.deactivateAffiliate, { params: { associateID } })
+    return this.call('deactivateAffiliate', { params: { associateID } })
   }
 
   requestAssociate(associateID: Id) {
-    return this.call(operations.requestAssociate, { params: { associateID } })
+    return this.call('requestAssociate', { params: { associateID } })
   }
 
   resendRequest(associateID: Id) {
-    return this.call(operations.resendRequest, { params: { associateID } })
+    return this.call('resendRequest', { params: { associateID } })
   }
 
   approveAffiliation(associateID: Id) {
-    return this.call(operations.approveAffiliation, { params: { associateID } })
+    return this.call('approveAffiliation', { params: { associateID } })
   }
 
   updateAssociate(associateID: Id, change: AssociateUpdate) {
-    return this.call(operations.updateAssociate, { params: { associateID }, body: change })
+    return this.call('updateAssociate', { params: { associateID }, body: change })
   }
 
   /** Makes these the associates of the appointment, with their labour costs (its owner only). */
   setEventAssociates(eventID: Id, change: EventAssociatesUpdate) {
-    return this.call(operations.setEventAssociates, { params: { eventID }, body: change })
+    return this.call('setEventAssociates', { params: { eventID }, body: change })
   }
 
   /** One page of the appointments of a relation; the argument is the relation's `associateID`. */
   getAssociateJobList(associateUserID: Id, table: TableQuery) {
-    return this.call(operations.getAssociateJobList, { params: { associateUserID }, query: table })
+    return this.call('getAssociateJobList', { params: { associateUserID }, query: table })
   }
 
   // Reminders and system alerts
 
   getNumberOfReminders() {
-    return this.call(operations.getNumberOfReminders, { queryInPath: { userID: ME } })
+    return this.call('getNumberOfReminders', { queryInPath: { userID: ME } })
   }
 
   getReminderList() {
-    return this.call(operations.getReminderList, { queryInPath: { userID: ME } })
+    return this.call('getReminderList', { queryInPath: { userID: ME } })
   }
 
   acknowledgeReminder(eventID: Id, reminderType: number) {
-    return this.call(operations.acknowledgeReminder, { params: { eventID, reminderType } })
+    return this.call('acknowledgeReminder', { params: { eventID, reminderType } })
   }
 
   /** The public alerts, shown on the sign-in page. */
   getSystemAlert() {
-    return this.call(operations.getSystemAlert, {})
+    return this.call('getSystemAlert', {})
   }
 
   getSystemAlertByUser() {
-    return this.call(operations.getSystemAlertByUser, { params: { userID: ME } })
+    return this.call('getSystemAlertByUser', { params: { userID: ME } })
   }
 
   acknowledgeSystemAlert(systemAlertID: Id) {
-    return this.call(operations.acknowledgeSystemAlert, { params: { userID: ME, systemAlertID } })
+    return this.call('acknowledgeSystemAlert', { params: { userID: ME, systemAlertID } })
   }
 
   // Password recovery and change
 
   sendChangePasswordRequest(emailAddress: string) {
-    return this.call(operations.sendChangePasswordRequest, { params: { emailAddress } })
+    return this.call('sendChangePasswordRequest', { params: { emailAddress } })
   }
 
   validateChangePasswordToken(token: string) {
-    return this.call(operations.validateChangePasswordToken, { params: { token } })
+    return this.call('validateChangePasswordToken', { params: { token } })
   }
 
   updatePassword(token: string, change: ResetPasswordRequest) {
-    return this.call(operations.updatePassword, { params: { token }, body: change })
+    return this.call('updatePassword', { params: { token }, body: change })
   }
 
   updatePasswordInApp(change: UpdatePasswordRequest) {
-    return this.call(operations.updatePasswordInApp, { params: { userID: ME }, body: change })
+    return this.call('updatePasswordInApp', { params: { userID: ME }, body: change })
   }
 
   recaptchaVerify(challenge: ChallengeVerifyRequest) {
-    return this.call(operations.recaptchaVerify, { body: challenge })
+    return this.call('recaptchaVerify', { body: challenge })
   }
 
   // Profile, referral, feedback, donations
 
   getUserProfile() {
-    return this.call(operations.getUserProfile, { params: { userID: ME } })
+    return this.call('getUserProfile', { params: { userID: ME } })
   }
 
   updateUserProfile(profile: UserProfileUpdate) {
-    return this.call(operations.updateUserProfile, { params: { userID: ME }, body: profile })
+    return this.call('updateUserProfile', { params: { userID: ME }, body: profile })
   }
 
   deleteUser() {
-    return this.call(operations.deleteUser, { params: { userID: ME } })
+    return this.call('deleteUser', { params: { userID: ME } })
   }
 
   referNewUser(referral: ReferralRequest) {
-    return this.call(operations.referNewUser, { params: { userID: ME }, body: referral })
+    return this.call('referNewUser', { params: { userID: ME }, body: referral })
   }
 
   submitFeedback(feedback: FeedbackRequest) {
-    return this.call(operations.submitFeedback, { params: { userID: ME }, body: feedback })
+    return this.call('submitFeedback', { params: { userID: ME }, body: feedback })
   }
 
   getFeedbackList(table: TableQuery) {
-    return this.call(operations.getFeedbackList, { params: { userID: ME }, query: table })
+    return this.call('getFeedbackList', { params: { userID: ME }, query: table })
   }
 
   submitFeedbackFollowup(feedbackID: Id, feedback: FeedbackRequest) {
-    return this.call(operations.submitFeedbackFollowup, { params: { userID: ME, feedbackID }, body: feedback })
+    return this.call('submitFeedbackFollowup', { params: { userID: ME, feedbackID }, body: feedback })
   }
 
   getDonationInfo(table: TableQuery) {
-    return this.call(operations.getDonationInfo, { params: { userID: ME }, query: table })
+    return this.call('getDonationInfo', { params: { userID: ME }, query: table })
   }
 
   /** The only call whose user id the caller passes: the donation page reads it when it is shown. */
   postDonation(userID: Id, donation: DonationRecord) {
-    return this.call(operations.postDonation, { params: { userID }, body: donation })
+    return this.call('postDonation', { params: { userID }, body: donation })
   }
 
   // Offline copy
@@ -514,6 +520,8 @@ export class ApiService {
     const session = readStoredUser()?.sessionID
     try {
       const list = await this.getUpcomingEvents(1, 30, null)
+      // The copy's module loads with the first refresh, not with the sign-in page.
+      const { rewriteAppointmentCache } = await import('./appointmentCache.ts')
       await rewriteAppointmentCache(list, { isCurrent: () => session !== undefined && readStoredUser()?.sessionID === session })
     } catch {
       // Silent by design: the home screen falls back to whatever copy there is.

@@ -6,6 +6,9 @@
  *
  * The copy belongs to whoever is signed in: it is emptied whenever the stored user record is
  * removed, and a refresh never writes for a session that ended while it was on its way.
+ *
+ * Emptying it is a module of its own: the sign-out in the first chunk needs only that, and this
+ * module, with dayjs, loads with the home screen or the first refresh.
  */
 import { dayjs } from './dayjs.ts'
 import type { EventSummary } from '@taskvale/contract'
@@ -42,12 +45,7 @@ export async function rewriteAppointmentCache(list: readonly EventSummary[], opt
   await storage.set(CACHE_TIMESTAMP_KEY, dayjs(now).format(CACHE_TIMESTAMP_FORMAT))
 }
 
-/** Empties the copy; the caller need not wait, because storage calls are carried out in order. */
-export function clearAppointmentCache(): Promise<void> {
-  return storage.clear().catch(() => {
-    // Nothing to do: a store that cannot be emptied cannot be read either.
-  })
-}
+export { clearAppointmentCache } from './clearAppointmentCache.ts'
 
 /** A missing or unreadable timestamp counts as stale. */
 export async function isAppointmentCacheStale(now: Date = new Date()): Promise<boolean> {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http as mock, HttpResponse } from 'msw'
-import { AxiosError, AxiosHeaders } from 'axios'
 import { api, server } from '../../test/http.ts'
 import { startApp, testUser } from '../../test/app.ts'
-import { http, HTTP_TIMEOUT_MS } from './http.ts'
+import { http, HttpError, HTTP_TIMEOUT_MS } from './http.ts'
 import { errorMessage, NO_NETWORK_MESSAGE, UNEXPECTED_FAILURE_MESSAGE } from './failureHandler.ts'
 import { useAuthStore } from './store/auth.ts'
 import { hasStoredUser } from './userRecord.ts'
@@ -18,13 +17,14 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 }
 
 describe('failure handler', () => {
-  const defaultTimeout = http.defaults.timeout
+  const defaultTimeout = http.timeout
   beforeEach(() => {
-    http.defaults.timeout = HTTP_TIMEOUT_MS
+    http.timeout = HTTP_TIMEOUT_MS
   })
   afterEach(() => {
-    http.defaults.timeout = defaultTimeout
+    http.timeout = defaultTimeout
     vi.useRealTimers()
+    vi.restoreAllMocks()
   })
 
   it('passes a success unchanged', async () => {
@@ -43,10 +43,10 @@ describe('failure handler', () => {
 
   it('gives a failure without any error object the same body', async () => {
     await startApp({ user: testUser, route: '/home' })
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a rejection without an error is the case under test
-    const failure = await failureOf(http.get('/anything', { adapter: () => Promise.reject(undefined) }))
-    expect(failure).toBeInstanceOf(AxiosError)
-    expect((failure as AxiosError).response?.data).toEqual({ message: NO_NETWORK_MESSAGE })
+    vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(undefined)
+    const failure = await failureOf(http.get('/anything'))
+    expect(failure).toBeInstanceOf(HttpError)
+    expect((failure as HttpError).response?.data).toEqual({ message: NO_NETWORK_MESSAGE })
   })
 
   it('turns a call still unanswered after 30 seconds into "No network connection."', async () => {
@@ -64,8 +64,8 @@ describe('failure handler', () => {
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(200)
     const failure = await call
-    expect(failure).toBeInstanceOf(AxiosError)
-    expect((failure as AxiosError).code).toBe(AxiosError.ECONNABORTED)
+    expect(failure).toBeInstanceOf(HttpError)
+    expect((failure as HttpError).kind).toBe('timeout')
     expect(errorMessage(failure)).toBe(NO_NETWORK_MESSAGE)
   })
 
@@ -131,7 +131,7 @@ describe('failure handler', () => {
     await startApp({ user: testUser, route: '/customermgmt' })
     server.use(mock.get(api('/utility/timeslots'), answer))
     const failure = await failureOf(http.get('/utility/timeslots'))
-    expect((failure as AxiosError).response?.data).toEqual({ message })
+    expect((failure as HttpError).response?.data).toEqual({ message })
     expect(errorMessage(failure)).toBe(message)
   })
 
@@ -156,14 +156,7 @@ describe('failure handler', () => {
 
   it('never shows the text of a fault of the app or of an answer no hook has seen', () => {
     expect(errorMessage(new TypeError("Cannot read properties of undefined (reading 'id')"))).toBe(UNEXPECTED_FAILURE_MESSAGE)
-    const config = { headers: new AxiosHeaders() }
-    const bare = new AxiosError('Request failed with status code 502', AxiosError.ERR_BAD_RESPONSE, config, null, {
-      data: '<html></html>',
-      status: 502,
-      statusText: 'Bad Gateway',
-      headers: {},
-      config,
-    })
+    const bare = new HttpError('Request failed with status code 502', 'status', { data: '<html></html>', status: 502 })
     expect(errorMessage(bare)).toBe(NOT_ANSWERING)
   })
 })

@@ -1,7 +1,7 @@
-import { AxiosError, AxiosHeaders, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios'
 import type { Router } from 'vue-router'
 import type { ErrorMessage } from '@taskvale/contract'
 import { removeStoredUser } from './userRecord.ts'
+import { HttpError, type HttpClient } from './http.ts'
 
 export const NO_NETWORK_MESSAGE = 'No network connection.'
 
@@ -10,7 +10,7 @@ export const UNEXPECTED_FAILURE_MESSAGE = 'Something went wrong in the app. Plea
 
 /**
  * What to show for an answer that carries no `message` of its own: a proxy's HTML error page, an
- * empty body. The HTTP library's own text ("Request failed with status code 502") is not for people.
+ * empty body. The HTTP client's own text ("Request failed with status code 502") is not for people.
  */
 export function statusMessage(status: number): string {
   if (status === 401) return 'Your session has ended. Please sign in again.'
@@ -23,25 +23,11 @@ export function statusMessage(status: number): string {
 }
 
 /** A failed call as screens receive it: the body is always an `ErrorMessage`. */
-export type ApiFailure = AxiosError<ErrorMessage>
+export type ApiFailure = HttpError<ErrorMessage>
 
 export interface SessionEnd {
   /** The synchronous sign-out of the session state; no sign-off request. */
   logout(): void
-}
-
-/** Gives a failure that never got an answer the same shape as a refusal by the service. */
-function withNoNetworkBody(failure: unknown): AxiosError {
-  const error = isAxiosError(failure) ? failure : new AxiosError(NO_NETWORK_MESSAGE, AxiosError.ERR_NETWORK)
-  const config = error.config ?? { headers: new AxiosHeaders() }
-  error.response = {
-    data: { message: NO_NETWORK_MESSAGE } satisfies ErrorMessage,
-    status: 0,
-    statusText: '',
-    headers: {},
-    config,
-  }
-  return error
 }
 
 function hasMessage(data: unknown): data is ErrorMessage {
@@ -58,37 +44,29 @@ async function messageInBlob(data: Blob): Promise<ErrorMessage | undefined> {
   }
 }
 
-function isUnanswered(failure: unknown): boolean {
-  if (!isAxiosError(failure)) return true
-  return failure.response === undefined || failure.code === AxiosError.ECONNABORTED || failure.code === AxiosError.ETIMEDOUT
-}
-
 /**
- * The response hook shared by every call. A 401 outside the sign-in screen means the session is
- * gone: forget it and show sign-in. On "/login" a 401 is just a refused sign-in and the screen shows
- * it. Every failure still reaches the caller, with a body that has a `message`. Returns a function
- * that removes the hook.
+ * The failure hook shared by every call. A call that got no answer gets the body of one saying so.
+ * A 401 outside the sign-in screen means the session is gone: forget it and show sign-in. On
+ * "/login" a 401 is just a refused sign-in and the screen shows it. Every failure still reaches the
+ * caller, with a body that has a `message`. Returns a function that removes the hook.
  */
-export function installFailureHandler(client: AxiosInstance, router: Router, session: () => SessionEnd): () => void {
-  function refuse(error: AxiosError, response: AxiosResponse, body: ErrorMessage | undefined): Promise<never> {
+export function installFailureHandler(client: HttpClient, router: Router, session: () => SessionEnd): () => void {
+  return client.onFailure(async (failure) => {
+    // A request the screen aborted itself was not lost to the network; it goes back as it is.
+    if (failure.kind === 'cancelled') return
+    const { response } = failure
+    if (failure.kind !== 'status' || !response) {
+      failure.response = { data: { message: NO_NETWORK_MESSAGE } satisfies ErrorMessage, status: 0 }
+      return
+    }
+    const body = response.data instanceof Blob ? await messageInBlob(response.data) : hasMessage(response.data) ? response.data : undefined
     response.data = body ?? { message: statusMessage(response.status) }
     if (response.status === 401 && router.currentRoute.value.path !== '/login') {
       removeStoredUser()
       session().logout()
       void router.push('/login')
     }
-    return Promise.reject(error)
-  }
-  const id = client.interceptors.response.use(undefined, (failure: unknown) => {
-    // A request the screen aborted itself was not lost to the network; it goes back as it is.
-    if (isCancel(failure)) return Promise.reject(failure)
-    const error = isAxiosError(failure) ? failure : undefined
-    if (!error?.response || isUnanswered(error)) return Promise.reject(withNoNetworkBody(failure))
-    const { response } = error
-    if (response.data instanceof Blob) return messageInBlob(response.data).then((body) => refuse(error, response, body))
-    return refuse(error, response, hasMessage(response.data) ? response.data : undefined)
   })
-  return () => client.interceptors.response.eject(id)
 }
 
 /**
@@ -96,8 +74,8 @@ export function installFailureHandler(client: AxiosInstance, router: Router, ses
  * without one, a call that got no answer, or a fault of the app.
  */
 export function errorMessage(failure: unknown): string {
-  if (!isAxiosError(failure)) return failure instanceof Error ? UNEXPECTED_FAILURE_MESSAGE : NO_NETWORK_MESSAGE
+  if (!(failure instanceof HttpError)) return failure instanceof Error ? UNEXPECTED_FAILURE_MESSAGE : NO_NETWORK_MESSAGE
   if (hasMessage(failure.response?.data)) return failure.response.data.message
-  if (isUnanswered(failure)) return NO_NETWORK_MESSAGE
-  return statusMessage(failure.response?.status ?? 0)
+  if (failure.kind !== 'status' || !failure.response) return NO_NETWORK_MESSAGE
+  return statusMessage(failure.response.status)
 }

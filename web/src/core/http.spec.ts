@@ -29,3 +29,17 @@ describe('the request hook', () => {
     expect(requests[0]?.headers.get('x-auth-token')).toBe('session-7')
   })
 })
+
+describe('the query', () => {
+  it.each([
+    ['leaves out null and undefined values', { keyword: null, page: 1, customerID: undefined }, 'page=1'],
+    ['writes numbers, truth values and text as they read', { page: 2, all: true, keyword: 'a b&c' }, 'page=2&all=true&keyword=a+b%26c'],
+    ['gives an empty list no pair', { page: 1, sortBy: [] }, 'page=1'],
+    ['gives each element of a list a pair, an object as JSON', { sortBy: [{ key: 'name', order: 'asc' }] }, `sortBy%5B%5D=${encodeURIComponent('{"key":"name","order":"asc"}')}`],
+  ])('%s', async (_, params, search) => {
+    const requests = recordRequests()
+    server.use(mock.get(api('/customers/7'), () => HttpResponse.json([])))
+    await http.get('/customers/7', { params })
+    expect(requests[0]?.search.toString()).toBe(new URLSearchParams(search).toString())
+  })
+})

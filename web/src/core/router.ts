@@ -1,6 +1,7 @@
 import { createRouter, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router'
 import { routes, PUBLIC_PATHS } from './routes.ts'
 import { hasStoredUser } from './userRecord.ts'
+import { loadSignedInFrame } from '../shell/signedInFrame.ts'
 
 /**
  * Where a navigation may go: public paths always; any other path only while a record is stored.
@@ -20,5 +21,13 @@ export function createAppRouter(history: RouterHistory): Router {
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
   router.beforeEach(guardTarget)
+  // A signed-in screen opens together with its frame: the frame is fetched beside the screen's own
+  // chunk, and the navigation ends once both are there.
+  router.beforeEach(() => {
+    if (hasStoredUser()) void loadSignedInFrame()
+  })
+  router.beforeResolve(async () => {
+    if (hasStoredUser()) await loadSignedInFrame()
+  })
   return router
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { delay, http as mock, HttpResponse } from 'msw'
-import { isCancel, type AxiosError } from 'axios'
 import { refusal } from '../../test/refusal.ts'
 import { api, recordRequests, server } from '../../test/http.ts'
 import { startApp, testUser } from '../../test/app.ts'
 import { ApiService } from './ApiService.ts'
 import { useRequest, type RequestOptions } from './useRequest.ts'
+import { isCancel, type HttpError } from './http.ts'
 
 /** A load the test settles by hand, remembering the signal it was given. */
 function pending<T>() {
@@ -114,7 +114,7 @@ describe('useRequest', () => {
 
     // The failure handler leaves an aborted call as it is: no invented "No network connection." body.
     expect(isCancel(failure)).toBe(true)
-    expect((failure as AxiosError).response).toBeUndefined()
+    expect((failure as HttpError).response).toBeUndefined()
     expect(request.error.value).toBeNull()
   })
 })

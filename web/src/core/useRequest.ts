@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { isCancel } from 'axios'
 import { errorMessage } from './failureHandler.ts'
+import { isCancel } from './http.ts'
 
 export interface Request<T> {
   /** The newest request's answer; null until one arrives. */

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import type { MessageAnswer, RegisterRequest, SignInRequest, UserRecord } from '@taskvale/contract'
 import { ApiService } from '../ApiService.ts'
 import { AuthService } from '../AuthService.ts'
-import { clearAppointmentCache } from '../appointmentCache.ts'
+import { clearAppointmentCache } from '../clearAppointmentCache.ts'
 
 /** Local storage key of the signed-in user's record; the only copy that outlives a reload. */
 export const USER_KEY = 'user'
