@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { registerErrorHandling } from './http/errorHandler.ts'
 import { serializeRequest } from './http/log.ts'
+import { answerSerializerCompiler } from './http/serialization.ts'
 import { apiRoutes } from './routes.ts'
 import { mailPlugin } from './mail/plugin.ts'
 import type { Mailer } from './mail/mailer.ts'
@@ -71,6 +72,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await migrateToLatest(db)
 
   registerErrorHandling(app)
+  app.setSerializerCompiler(answerSerializerCompiler)
   // First of the request hooks, so that a request waiting for its turn has done no work yet.
   await app.register(loopTurnsPlugin)
   await app.register(databasePlugin, { db, settings })

@@ -2,7 +2,7 @@ import { expressionBuilder, sql, type Expression, type Insertable, type SqlBool,
 import type { DB } from '../../db/database.ts'
 import type { Database, EventTable } from '../../db/schema.ts'
 import { AssociateStatusID, EVENT_STATUS_OPEN } from '@taskvale/contract'
-import { dayKey, storedSpan } from '../time/span.ts'
+import { dayKey, storedStartMs } from '../time/span.ts'
 import { addDays, dateInZone } from '../time/zone.ts'
 
 // Every query of appointments reads two sources: the user's own appointments (one index range of
@@ -248,7 +248,7 @@ export async function listVisibleEvents(db: DB, userId: number, options: ListOpt
     listKind(db, userId, owners, true, options.kinds.allDay, options),
   ])
   const sign = options.direction === 'asc' ? 1 : -1
-  const placed = [...timed, ...allDay].map((row) => ({ row, start: storedSpan(row, options.zone).start.getTime() }))
+  const placed = [...timed, ...allDay].map((row) => ({ row, start: storedStartMs(row, options.zone) }))
   placed.sort((a, b) => sign * (a.start - b.start || a.row.id - b.row.id))
   const merged = placed.map((p) => p.row)
   const offset = options.offset ?? 0
