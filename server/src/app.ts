@@ -8,7 +8,7 @@ import { openDatabase, type DB } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { registerErrorHandling } from './http/errorHandler.ts'
-import { serializeRequest } from './http/log.ts'
+import { RequestLog, serializeRequest } from './http/log.ts'
 import { answerSerializerCompiler } from './http/serialization.ts'
 import { apiRoutes } from './routes.ts'
 import { mailPlugin } from './mail/plugin.ts'
@@ -47,6 +47,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
       serializers: { req: serializeRequest },
       ...(logStream ? { stream: logStream } : {}),
     },
+    logController: new RequestLog(),
     ajv: {
       customOptions: {
         // Unknown body fields are dropped before a handler sees them.

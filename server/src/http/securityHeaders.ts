@@ -60,7 +60,8 @@ export const securityHeadersPlugin = fp(
     })
     app.addHook('onRequest', (request, reply, done) => {
       if (request.url === '/api' || request.url.startsWith('/api/')) reply.raw.setHeader('cache-control', 'no-store')
-      setHeaders(request.raw, reply.raw, (error) => done(error === undefined ? undefined : new Error(String(error))))
+      // helmet hands on nothing but an Error, and only when one of its own steps fails.
+      setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined))
     })
   },
   { name: 'security-headers', dependencies: ['database'] },
