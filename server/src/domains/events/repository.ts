@@ -262,6 +262,33 @@ async function listKind(db: DB, userId: number, owners: Map<number, WorkedOwner>
 }
 
 /**
+ * Two lists, each in the order of the start in the zone and then the id (which is the order of
+ * their stored keys, within one kind), as one list in that order: merged in a single pass, since
+ * a calendar's month of a busy account has a thousand rows and more.
+ */
+function mergeByStart(first: EventListRow[], second: EventListRow[], zone: string, direction: 'asc' | 'desc'): EventListRow[] {
+  const sign = direction === 'asc' ? 1 : -1
+  const startsOf = (rows: EventListRow[]) => rows.map((row) => storedStartMs(row, zone))
+  const [firstStarts, secondStarts] = [startsOf(first), startsOf(second)]
+  const merged: EventListRow[] = []
+  let i = 0
+  let j = 0
+  while (i < first.length && j < second.length) {
+    const a = first[i] as EventListRow
+    const b = second[j] as EventListRow
+    const order = sign * ((firstStarts[i] as number) - (secondStarts[j] as number) || a.id - b.id)
+    if (order <= 0) {
+      merged.push(a)
+      i += 1
+    } else {
+      merged.push(b)
+      j += 1
+    }
+  }
+  return merged.concat(first.slice(i), second.slice(j))
+}
+
+/**
  * Appointments the user owns or works on, matching the conditions, ordered by their start in the
  * zone (whole days from the zone's midnight), then by id. Each kind is asked apart, in its own index
  * order and cut to the page's end, and the two answers are merged here.
@@ -272,10 +299,7 @@ export async function listVisibleEvents(db: DB, userId: number, options: ListOpt
     listKind(db, userId, owners, false, options.kinds.timed, options),
     listKind(db, userId, owners, true, options.kinds.allDay, options),
   ])
-  const sign = options.direction === 'asc' ? 1 : -1
-  const placed = [...timed, ...allDay].map((row) => ({ row, start: storedStartMs(row, options.zone) }))
-  placed.sort((a, b) => sign * (a.start - b.start || a.row.id - b.row.id))
-  const merged = placed.map((p) => p.row)
+  const merged = mergeByStart(timed, allDay, options.zone, options.direction)
   const offset = options.offset ?? 0
   return options.limit === undefined ? merged.slice(offset) : merged.slice(offset, offset + options.limit)
 }
