@@ -8,7 +8,8 @@ import { openDatabase, type DB } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { registerErrorHandling } from './http/errorHandler.ts'
-import { serializeRequest } from './http/log.ts'
+import { RequestLog, serializeRequest } from './http/log.ts'
+import { answerSerializers } from './http/serialization.ts'
 import { apiRoutes } from './routes.ts'
 import { mailPlugin } from './mail/plugin.ts'
 import type { Mailer } from './mail/mailer.ts'
@@ -53,6 +54,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
       serializers: { req: serializeRequest },
       ...(logStream ? { stream: logStream } : {}),
     },
+    logController: new RequestLog(),
     ajv: {
       customOptions: {
         // Unknown body fields are dropped before a handler sees them.
@@ -64,7 +66,8 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
     },
     // Each route's validators and serializers are built once the service listens, or by the route's
     // first request if that comes sooner (http/schemaCompilers.ts).
-    ...(compilers ? { schemaController: { compilersFactory: compilers.compilersFactory } } : {}),
+    // Answers are serialized from their schemas as http/serialization.ts prepares them.
+    schemaController: { compilersFactory: compilers ? compilers.compilersFactory : { buildSerializer: answerSerializers() } },
     trustProxy: proxyTrust(settings.trustProxy),
     // Long enough for any e-mail address in a path (the reset request carries one), which the
     // router's default of 100 characters is not.

@@ -55,7 +55,7 @@ async function materialNames(url: string, user: UserRecord, session: Record<stri
   return ((await response.json()) as MaterialRow[]).map((material) => material.materialName)
 }
 
-/** The request log's line for a sign-in the service has begun to read. */
+/** The request log's line for a sign-in the service has begun to read (written at the debug level). */
 const SIGN_IN_ARRIVED = '"url":"/api/auth/signin/web","remoteAddress"'
 
 describe('stopping the service started by npm start', () => {
@@ -69,6 +69,7 @@ describe('stopping the service started by npm start', () => {
       service = await startService(['npm', 'start', '-w', 'server'], port, {
         ...(await freshDatabase()),
         TASKVALE_OUTBOX: path.join(scratch, 'outbox'),
+        LOG_LEVEL: 'debug',
       })
       const userName = await registerOn(service.url)
 
@@ -94,6 +95,7 @@ describe('stopping the service started by npm start', () => {
     service = await startService(['npm', 'start', '-w', 'server'], port, {
       ...(await freshDatabase()),
       TASKVALE_SHUTDOWN_TIMEOUT_SECONDS: '1',
+      LOG_LEVEL: 'debug',
     })
     // A client that never sends the rest of its request.
     const stuck = halfSentRequest(port, 'POST', '/api/auth/signin/web', { userName: 'nobody@example.com', password: 'x' })
@@ -154,7 +156,7 @@ function signInsServed(service: ServiceProcess): number {
   return service
     .output()
     .split('\n')
-    .filter((line) => line.includes('"msg":"incoming request"') && line.includes('/api/auth/signin/web')).length
+    .filter((line) => line.includes('"msg":"request completed"') && line.includes('/api/auth/signin/web')).length
 }
 
 const nginx = ['/usr/sbin/nginx', ...(process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, 'nginx'))].find((file) =>

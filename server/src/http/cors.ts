@@ -33,14 +33,13 @@ export const corsPlugin = fp(
       }
     })
 
+    // Registered inside the /api scope, so every request these options meet is an operation's; as
+    // one options object (not a function of the request) they are read once, not for every request.
     await app.register(cors, {
-      delegator: (request, callback) =>
-        callback(null, {
-          origin: isOperation(request) ? [...allowed] : false,
-          methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-          allowedHeaders: ['content-type', SESSION_HEADER, TIME_ZONE_HEADER],
-          maxAge: PREFLIGHT_MAX_AGE,
-        }),
+      origin: [...allowed],
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['content-type', SESSION_HEADER, TIME_ZONE_HEADER],
+      maxAge: PREFLIGHT_MAX_AGE,
     })
   },
   { name: 'cors', dependencies: ['database'] },

@@ -1,11 +1,13 @@
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler'
-import { SerializerSelector, type SerializerFactory } from '@fastify/fast-json-stringify-compiler'
+import type { SerializerFactory } from '@fastify/fast-json-stringify-compiler'
+import { answerSerializers } from './serialization.ts'
 
 // Fastify's own compilers (Ajv for what arrives, fast-json-stringify for what leaves), with each
 // route's functions built when first needed instead of all together before the service listens:
 // building the few hundred of them took a third of the start-up. The functions are the very ones
-// Fastify would have built, from the same schemas and options, so every answer is the same.
+// Fastify would have built, from the same schemas (answers' as http/serialization.ts prepares them)
+// and options, so every answer is the same.
 
 type Validate = ReturnType<ReturnType<ValidatorFactory>>
 type Serialize = ReturnType<ReturnType<SerializerFactory>>
@@ -37,7 +39,7 @@ export interface DeferredCompilers {
 /** The compilers of one app: like Fastify's own, they keep one Ajv instance for each set of shared schemas and options. */
 export function deferredCompilers(): DeferredCompilers {
   const validators = AjvCompiler()
-  const serializers = SerializerSelector()
+  const serializers = answerSerializers()
   const unbuilt = new Set<() => unknown>()
 
   /** `build`'s result, built on the first call. */

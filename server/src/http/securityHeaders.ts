@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { Settings } from '../settings.ts'
 
 // The outside origins the client's providers load from, as their documentation names them.
@@ -43,11 +43,14 @@ export function contentSecurityPolicy(loads: Settings['clientLoads']): Record<st
 /**
  * Security headers on every answer (helmet: the policy above, no sniffing of content types, no
  * referrer sent to other sites), and `Cache-Control: no-store` on the operations, whose answers
- * hold private data that no browser or proxy may keep.
+ * hold private data that no browser or proxy may keep. The headers are the same for every answer,
+ * so helmet's middleware is built once (the Fastify wrapper built it again for each request, which
+ * cost a tenth of a short request) and sets them on the response before any route runs; set there,
+ * they stay when a request fails.
  */
 export const securityHeadersPlugin = fp(
   async (app: FastifyInstance) => {
-    await app.register(helmet, {
+    const setHeaders = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.settings.clientLoads) },
       referrerPolicy: { policy: 'same-origin' },
       // The older header says what frame-ancestors says, for browsers that know only it.
@@ -55,9 +58,10 @@ export const securityHeadersPlugin = fp(
       // PayPal's checkout opens a window of its own that reports back to the page.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     })
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (request.url === '/api' || request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
-      return payload
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.url === '/api' || request.url.startsWith('/api/')) reply.raw.setHeader('cache-control', 'no-store')
+      // helmet hands on nothing but an Error, and only when one of its own steps fails.
+      setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined))
     })
   },
   { name: 'security-headers', dependencies: ['database'] },

@@ -1,8 +1,9 @@
 import { expressionBuilder, sql, type Expression, type Insertable, type SqlBool, type Updateable } from 'kysely'
 import type { DB } from '../../db/database.ts'
 import type { Database, EventTable } from '../../db/schema.ts'
+import { literalLimit } from '../../db/paging.ts'
 import { AssociateStatusID, EVENT_STATUS_OPEN } from '@taskvale/contract'
-import { dayKey, storedSpan } from '../time/span.ts'
+import { dayKey, storedStartMs } from '../time/span.ts'
 import { addDays, dateInZone } from '../time/zone.ts'
 
 // Every query of appointments reads two sources: the user's own appointments (one index range of
@@ -50,10 +51,33 @@ function associateSource(db: DB, userId: number) {
     .whereRef('a.user_id', '=', 'e.user_id')
 }
 
+// `id` is named, so that a union of sources can be ordered by it (the customer has an id too).
 const LIST_COLUMNS = [
-  'e.id', 'e.user_id', 'e.customer_id', 'e.all_day_flag', 'e.start_date', 'e.end_date', 'e.start_at', 'e.end_at',
+  'e.id as id', 'e.user_id', 'e.customer_id', 'e.all_day_flag', 'e.start_date', 'e.end_date', 'e.start_at', 'e.end_at',
   'e.event_note', 'e.event_status_id', 'c.customer_name', 'c.phone_number', 'c.customer_address',
 ] as const
+
+/** The longest appointment of one kind of the user (a number, or an outer query's column), in minutes. */
+function longestOfKind(db: DB, userId: number | Expression<number>, allDay: number) {
+  return db
+    .selectFrom('events')
+    .select('span_minutes')
+    .where('user_id', '=', userId)
+    .where('all_day_flag', '=', allDay)
+    .orderBy('span_minutes', 'desc')
+    .limit(literalLimit(1))
+}
+
+/** Longest spans as a query answers them: none when the user has no appointment of the kind. */
+export interface LongestSpans {
+  timed: number
+  allDay: number
+}
+
+const longestSpans = (row: { timed?: unknown; all_day?: unknown } | undefined): LongestSpans => ({
+  timed: Number(row?.timed ?? 0),
+  allDay: Number(row?.all_day ?? 0),
+})
 
 /**
  * The user's longest timed and longest whole-day appointment, in minutes. Anything that overlaps an
@@ -61,17 +85,8 @@ const LIST_COLUMNS = [
  * range of the start index. The kinds are asked apart, so that one whole-day record over years
  * leaves the timed searches short.
  */
-export async function longestSpanMinutes(db: DB, userId: number): Promise<{ timed: number; allDay: number }> {
-  const longest = (allDay: number) =>
-    db
-      .selectFrom('events')
-      .select('span_minutes')
-      .where('user_id', '=', userId)
-      .where('all_day_flag', '=', allDay)
-      .orderBy('span_minutes', 'desc')
-      .limit(1)
-  const row = await db.selectNoFrom([longest(0).as('timed'), longest(1).as('all_day')]).executeTakeFirst()
-  return { timed: Number(row?.timed ?? 0), allDay: Number(row?.all_day ?? 0) }
+export async function longestSpanMinutes(db: DB, userId: number): Promise<LongestSpans> {
+  return longestSpans(await db.selectNoFrom([longestOfKind(db, userId, 0).as('timed'), longestOfKind(db, userId, 1).as('all_day')]).executeTakeFirst())
 }
 
 const EARLIEST_KEY = Date.parse('1000-01-01T00:00:00.000Z')
@@ -152,27 +167,36 @@ export function overFilters(ref: Date, zone: string): KindFilters {
   }
 }
 
-/** The owners whose appointments the user works on, each with the user's active associate links to them. */
-async function workedOwners(db: DB, userId: number): Promise<Map<number, number[]>> {
+/** An owner whose appointments the user works on: the user's active links to them, and their longest spans. */
+interface WorkedOwner {
+  linkIds: number[]
+  longest: LongestSpans
+}
+
+/** The owners whose appointments the user works on, in one statement (it runs before every list). */
+async function workedOwners(db: DB, userId: number): Promise<Map<number, WorkedOwner>> {
   // The distinct links of the user's assignments, found by hopping from one to the next along the
   // index instead of reading every assignment: an associate on thousands of jobs has a few links.
-  const links = await sql<{ id: number }>`
+  // Each active one comes with its owner's longest spans, which bound the searches of the owner's
+  // appointments like those of the user's own.
+  const links = await sql<{ id: number; user_id: number; timed: unknown; all_day: unknown }>`
     with recursive link(id) as (
       select min(associate_id) from event_associates where user_id = ${userId} and active_flag = 1
       union all
       select (select min(associate_id) from event_associates where user_id = ${userId} and active_flag = 1 and associate_id > link.id)
       from link where link.id is not null
     )
-    select id from link where id is not null`.execute(db)
-  const owners = new Map<number, number[]>()
-  if (links.rows.length === 0) return owners
-  const active = await db
-    .selectFrom('associates')
-    .select(['id', 'user_id'])
-    .where('id', 'in', links.rows.map((r) => Number(r.id)))
-    .where('associate_status_id', '=', AssociateStatusID.Active)
-    .execute()
-  for (const link of active) owners.set(link.user_id, [...(owners.get(link.user_id) ?? []), link.id])
+    select a.id, a.user_id,
+      ${longestOfKind(db, sql.ref<number>('a.user_id'), 0)} as timed,
+      ${longestOfKind(db, sql.ref<number>('a.user_id'), 1)} as all_day
+    from link join associates a on a.id = link.id
+    where a.associate_status_id = ${AssociateStatusID.Active}`.execute(db)
+  const owners = new Map<number, WorkedOwner>()
+  for (const link of links.rows) {
+    const owner = owners.get(link.user_id) ?? { linkIds: [], longest: longestSpans(link) }
+    owner.linkIds.push(Number(link.id))
+    owners.set(link.user_id, owner)
+  }
   return owners
 }
 
@@ -200,17 +224,14 @@ function kindConditions(allDay: boolean, filter: KindFilter, options: Pick<ListO
  * One owner's appointments of one kind that the user works on, read along the owner's start index
  * like the owner's own list, from the owner's longest appointment before the filter's reach.
  */
-async function workedByOwner(db: DB, userId: number, ownerId: number, linkIds: number[], allDay: boolean, filter: KindFilter, where: EventCondition[], options: ListOptions, limit: number | undefined) {
-  let query = workedForOwner(db, userId, ownerId, linkIds).select(LIST_COLUMNS)
+function workedByOwner(db: DB, userId: number, ownerId: number, owner: WorkedOwner, allDay: boolean, filter: KindFilter, where: EventCondition[]) {
+  let query = workedForOwner(db, userId, ownerId, owner.linkIds)
   if (filter.reach !== undefined) {
-    const longest = await longestSpanMinutes(db, ownerId)
-    const earliest = startBound(filter.reach, allDay ? longest.allDay : longest.timed)
+    const earliest = startBound(filter.reach, allDay ? owner.longest.allDay : owner.longest.timed)
     if (earliest !== undefined) query = query.where('e.start_at', '>=', earliest)
   }
   for (const condition of where) query = query.where(condition)
-  query = query.orderBy('e.start_at', options.direction).orderBy('e.id', options.direction)
-  if (limit !== undefined) query = query.limit(limit)
-  return query.execute()
+  return query.select(LIST_COLUMNS)
 }
 
 /** The user's own appointments of one kind, matching the conditions. */
@@ -221,48 +242,76 @@ function ownOfKind(db: DB, userId: number, filter: KindFilter, where: EventCondi
   return own
 }
 
-/** One kind, from every source, in start order of the stored keys (which is their order in any zone). */
-async function listKind(db: DB, userId: number, owners: Map<number, number[]>, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
+/**
+ * One kind, from every source, in start order of the stored keys (which is their order in any
+ * zone). The sources are the arms of one UNION ALL ordered by the start: the database reads each
+ * along its own index and merges them, stopping once it has the page's end, so the user's own
+ * appointments and those of each owner they work for cost one statement, not one each.
+ */
+async function listKind(db: DB, userId: number, owners: Map<number, WorkedOwner>, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
   const { direction } = options
-  // Rows before the page can come from any source, so each source gives up to the page's end.
+  // Rows before the page can come from any source or kind, so the kind gives up to the page's end.
   const limit = options.limit === undefined ? undefined : options.limit + (options.offset ?? 0)
   const where = kindConditions(allDay, filter, options)
-  let own = ownOfKind(db, userId, filter, where).select(LIST_COLUMNS).orderBy('e.start_at', direction).orderBy('e.id', direction)
-  if (limit !== undefined) own = own.limit(limit)
-  const answers = await Promise.all([
-    own.execute(),
-    ...[...owners].map(([ownerId, linkIds]) => workedByOwner(db, userId, ownerId, linkIds, allDay, filter, where, options, limit)),
-  ])
-  return answers.flat()
+  const own = ownOfKind(db, userId, filter, where).select(LIST_COLUMNS)
+  let query = [...owners].reduce((arms, [ownerId, owner]) => arms.unionAll(workedByOwner(db, userId, ownerId, owner, allDay, filter, where)), own)
+  // By the names of the answer's columns: the order of a union can name nothing else.
+  query = query.orderBy(sql.ref('start_at'), direction).orderBy(sql.ref('id'), direction)
+  if (limit !== undefined) query = query.limit(literalLimit(limit))
+  return query.execute()
+}
+
+/**
+ * Two lists, each in the order of the start in the zone and then the id (which is the order of
+ * their stored keys, within one kind), as one list in that order: merged in a single pass, since
+ * a calendar's month of a busy account has a thousand rows and more.
+ */
+function mergeByStart(first: EventListRow[], second: EventListRow[], zone: string, direction: 'asc' | 'desc'): EventListRow[] {
+  const sign = direction === 'asc' ? 1 : -1
+  const startsOf = (rows: EventListRow[]) => rows.map((row) => storedStartMs(row, zone))
+  const [firstStarts, secondStarts] = [startsOf(first), startsOf(second)]
+  const merged: EventListRow[] = []
+  let i = 0
+  let j = 0
+  while (i < first.length && j < second.length) {
+    const a = first[i] as EventListRow
+    const b = second[j] as EventListRow
+    const order = sign * ((firstStarts[i] as number) - (secondStarts[j] as number) || a.id - b.id)
+    if (order <= 0) {
+      merged.push(a)
+      i += 1
+    } else {
+      merged.push(b)
+      j += 1
+    }
+  }
+  return merged.concat(first.slice(i), second.slice(j))
 }
 
 /**
  * Appointments the user owns or works on, matching the conditions, ordered by their start in the
- * zone (whole days from the zone's midnight), then by id. Each kind and source is asked apart, in
- * its own index order and cut to the page's end, and the answers are merged here.
+ * zone (whole days from the zone's midnight), then by id. Each kind is asked apart, in its own index
+ * order and cut to the page's end, and the two answers are merged here.
  */
 export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventListRow[]> {
-  const owners = options.ownOnly ? new Map<number, number[]>() : await workedOwners(db, userId)
+  const owners = options.ownOnly ? new Map<number, WorkedOwner>() : await workedOwners(db, userId)
   const [timed, allDay] = await Promise.all([
     listKind(db, userId, owners, false, options.kinds.timed, options),
     listKind(db, userId, owners, true, options.kinds.allDay, options),
   ])
-  const sign = options.direction === 'asc' ? 1 : -1
-  const placed = [...timed, ...allDay].map((row) => ({ row, start: storedSpan(row, options.zone).start.getTime() }))
-  placed.sort((a, b) => sign * (a.start - b.start || a.row.id - b.row.id))
-  const merged = placed.map((p) => p.row)
+  const merged = mergeByStart(timed, allDay, options.zone, options.direction)
   const offset = options.offset ?? 0
   return options.limit === undefined ? merged.slice(offset) : merged.slice(offset, offset + options.limit)
 }
 
 /** How many appointments listVisibleEvents would give without a limit. */
 export async function countVisibleEvents(db: DB, userId: number, options: Pick<ListOptions, 'kinds' | 'where' | 'ownOnly'>): Promise<number> {
-  const owners = options.ownOnly ? new Map<number, number[]>() : await workedOwners(db, userId)
+  const owners = options.ownOnly ? new Map<number, WorkedOwner>() : await workedOwners(db, userId)
   const counts = [false, true].flatMap((allDay) => {
     const filter = allDay ? options.kinds.allDay : options.kinds.timed
     const where = kindConditions(allDay, filter, options)
     const own = ownOfKind(db, userId, filter, where)
-    const worked = [...owners].map(([ownerId, linkIds]) => {
+    const worked = [...owners].map(([ownerId, { linkIds }]) => {
       let query = workedForOwner(db, userId, ownerId, linkIds)
       for (const condition of where) query = query.where(condition)
       return query

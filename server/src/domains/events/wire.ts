@@ -32,19 +32,21 @@ export function customerNameOf(row: Pick<EventListRow, 'customer_id' | 'customer
   return row.customer_id === null ? TIME_OFF_NAME : (row.customer_name ?? '')
 }
 
+// The list shapes add their fields to the placement with Object.assign: spreading it into a new
+// object took longer than everything else done for a row of a long list.
+
 export function toRangeItem(row: EventListRow, zone: string): EventRangeItem {
-  return { ...placement(row, zone), customerName: customerNameOf(row), eventStatusID: row.event_status_id }
+  return Object.assign(placement(row, zone), { customerName: customerNameOf(row), eventStatusID: row.event_status_id })
 }
 
 /** `today` is the current day of the zone as the instants [start, end). */
 export function toSummary(row: EventListRow, zone: string, today: { start: Date; end: Date }): EventSummary {
   const span = storedSpan(row, zone)
-  return {
-    ...placement(row, zone),
+  return Object.assign(placement(row, zone), {
     customerName: customerNameOf(row),
     customerPhoneNumber: row.customer_id === null ? null : row.phone_number,
     customerAddress: row.customer_id === null ? null : row.customer_address,
     eventNote: row.customer_id === null ? null : row.event_note,
     todayFlag: span.start < today.end && span.end > today.start,
-  }
+  })
 }

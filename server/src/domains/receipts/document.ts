@@ -1,4 +1,10 @@
-import PDFDocument from 'pdfkit'
+import { createRequire } from 'node:module'
+import type PDFKitDocument from 'pdfkit'
+
+// pdfkit, with the fonts it reads as it loads, is loaded with the first receipt rather than at
+// start (a tenth of a second there), like nodemailer with the first message.
+const require = createRequire(import.meta.url)
+let PDFDocument: typeof PDFKitDocument | undefined
 
 // The receipt as a PDF. Amounts arrive in cents and are printed as dollars; the document holds
 // nothing but what the contractor would hand the customer.
@@ -66,6 +72,7 @@ function amountLine(doc: PDFKit.PDFDocument, label: string, cents: number, bold 
 
 /** The finished document's bytes. */
 export function renderReceipt(content: ReceiptContent): Promise<Buffer> {
+  PDFDocument ??= require('pdfkit') as typeof PDFKitDocument
   const doc = new PDFDocument({ size: 'LETTER', margin: MARGIN, info: { Title: 'Receipt', Author: content.contractor.company ?? content.contractor.name } })
   const chunks: Buffer[] = []
   const done = new Promise<Buffer>((resolve, reject) => {

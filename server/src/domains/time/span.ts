@@ -97,6 +97,11 @@ export function wholeDayColumns(firstDay: string, lastDay: string): StoredPlacem
   return { all_day_flag: 1, start_date: firstDay, end_date: lastDay, start_at: dayKey(firstDay), end_at: endKey, span_minutes: days * MINUTES_PER_DAY }
 }
 
+/** The instant, in milliseconds, at which a stored record starts in the zone (the order of a merged list). */
+export function storedStartMs(row: StoredPlacement, zone: string): number {
+  return row.all_day_flag === 1 && row.start_date !== null && row.end_date !== null ? startOfDay(row.start_date, zone).getTime() : Date.parse(row.start_at)
+}
+
 /** A stored record as the instants [start, end) it covers in the zone: whole days from midnight to midnight there. */
 export function storedSpan(row: StoredPlacement, zone: string): { start: Date; end: Date } {
   if (row.all_day_flag === 1 && row.start_date !== null && row.end_date !== null) {

@@ -78,9 +78,9 @@ function offsetSecondsAt(ms: number, zone: string): number {
   return offset ?? offsetSecondsFromIntl(ms, zone)
 }
 
-function wallClockAt(instant: Date, zone: string): WallClock {
-  const ms = instant.getTime()
-  const shifted = new Date(Math.floor(ms / 1000) * 1000 + offsetSecondsAt(ms, zone) * 1000)
+/** The wall clock at the instant, given the zone's offset then (seconds ahead of UTC). */
+function wallClockAt(instant: Date, offsetSeconds: number): WallClock {
+  const shifted = new Date(Math.floor(instant.getTime() / 1000) * 1000 + offsetSeconds * 1000)
   return {
     year: shifted.getUTCFullYear(),
     month: shifted.getUTCMonth() + 1,
@@ -166,14 +166,15 @@ const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0')
 
 /** "YYYY-MM-DD" of the instant on the zone's calendar. */
 export function dateInZone(instant: Date, zone: string): string {
-  const w = wallClockAt(instant, zone)
+  const w = wallClockAt(instant, offsetSecondsAt(instant.getTime(), zone))
   return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`
 }
 
 /** ISO 8601 with the zone's offset at that instant: "2026-03-08T09:30:00-04:00". */
 export function formatInZone(instant: Date, zone: string): string {
-  const w = wallClockAt(instant, zone)
-  const offset = offsetMinutesAt(instant, zone)
+  const offsetSeconds = offsetSecondsAt(instant.getTime(), zone)
+  const w = wallClockAt(instant, offsetSeconds)
+  const offset = Math.round(offsetSeconds / 60)
   const sign = offset < 0 ? '-' : '+'
   return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
 }
