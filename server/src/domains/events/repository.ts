@@ -200,19 +200,22 @@ async function workedOwners(db: DB, userId: number): Promise<Map<number, WorkedO
   return owners
 }
 
-/** One owner's appointments that the user works on through the given links. */
+/**
+ * One owner's appointments that the user works on through the given links. The condition is
+ * written as SQL: built with the query builder, it took longer than the rest of the statement, and
+ * every list of an associate asks it for each owner.
+ */
 function workedForOwner(db: DB, userId: number, ownerId: number, linkIds: number[]) {
-  return ownSource(db, ownerId).where((eb) =>
-    eb.exists(
-      eb
-        .selectFrom('event_associates as ea')
-        .select('ea.id')
-        .whereRef('ea.event_id', '=', 'e.id')
-        .where('ea.user_id', '=', userId)
-        .where('ea.active_flag', '=', 1)
-        .where('ea.associate_id', 'in', linkIds),
-    ),
+  return ownSource(db, ownerId).where(
+    sql<SqlBool>`exists (select 1 from event_associates as ea where ea.event_id = e.id and ea.user_id = ${userId} and ea.active_flag = 1 and ea.associate_id in (${sql.join(linkIds)}))`,
   )
+}
+
+/** The owners' sources, built once for both kinds of a list. */
+type WorkedSources = Array<{ owner: WorkedOwner; source: ReturnType<typeof workedForOwner> }>
+
+function workedSources(db: DB, userId: number, owners: Map<number, WorkedOwner>): WorkedSources {
+  return [...owners].map(([ownerId, owner]) => ({ owner, source: workedForOwner(db, userId, ownerId, owner.linkIds) }))
 }
 
 /** The conditions every source of one kind is asked with. */
@@ -224,8 +227,8 @@ function kindConditions(allDay: boolean, filter: KindFilter, options: Pick<ListO
  * One owner's appointments of one kind that the user works on, read along the owner's start index
  * like the owner's own list, from the owner's longest appointment before the filter's reach.
  */
-function workedByOwner(db: DB, userId: number, ownerId: number, owner: WorkedOwner, allDay: boolean, filter: KindFilter, where: EventCondition[]) {
-  let query = workedForOwner(db, userId, ownerId, owner.linkIds)
+function workedByOwner({ owner, source }: WorkedSources[number], allDay: boolean, filter: KindFilter, where: EventCondition[]) {
+  let query = source
   if (filter.reach !== undefined) {
     const earliest = startBound(filter.reach, allDay ? owner.longest.allDay : owner.longest.timed)
     if (earliest !== undefined) query = query.where('e.start_at', '>=', earliest)
@@ -248,13 +251,13 @@ function ownOfKind(db: DB, userId: number, filter: KindFilter, where: EventCondi
  * along its own index and merges them, stopping once it has the page's end, so the user's own
  * appointments and those of each owner they work for cost one statement, not one each.
  */
-async function listKind(db: DB, userId: number, owners: Map<number, WorkedOwner>, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
+async function listKind(db: DB, userId: number, worked: WorkedSources, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
   const { direction } = options
   // Rows before the page can come from any source or kind, so the kind gives up to the page's end.
   const limit = options.limit === undefined ? undefined : options.limit + (options.offset ?? 0)
   const where = kindConditions(allDay, filter, options)
   const own = ownOfKind(db, userId, filter, where).select(LIST_COLUMNS)
-  let query = [...owners].reduce((arms, [ownerId, owner]) => arms.unionAll(workedByOwner(db, userId, ownerId, owner, allDay, filter, where)), own)
+  let query = worked.reduce((arms, source) => arms.unionAll(workedByOwner(source, allDay, filter, where)), own)
   // By the names of the answer's columns: the order of a union can name nothing else.
   query = query.orderBy(sql.ref('start_at'), direction).orderBy(sql.ref('id'), direction)
   if (limit !== undefined) query = query.limit(literalLimit(limit))
@@ -294,10 +297,10 @@ function mergeByStart(first: EventListRow[], second: EventListRow[], zone: strin
  * order and cut to the page's end, and the two answers are merged here.
  */
 export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventListRow[]> {
-  const owners = options.ownOnly ? new Map<number, WorkedOwner>() : await workedOwners(db, userId)
+  const worked = options.ownOnly ? [] : workedSources(db, userId, await workedOwners(db, userId))
   const [timed, allDay] = await Promise.all([
-    listKind(db, userId, owners, false, options.kinds.timed, options),
-    listKind(db, userId, owners, true, options.kinds.allDay, options),
+    listKind(db, userId, worked, false, options.kinds.timed, options),
+    listKind(db, userId, worked, true, options.kinds.allDay, options),
   ])
   const merged = mergeByStart(timed, allDay, options.zone, options.direction)
   const offset = options.offset ?? 0
