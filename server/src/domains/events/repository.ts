@@ -15,19 +15,23 @@ type Scope = { e: EventTable }
 export type EventCondition = Expression<SqlBool>
 export const eventWhere = expressionBuilder<Scope, 'e'>()
 
-/** The columns every list and check needs. */
-export interface EventListRow {
+/** The columns that place an appointment and name its customer: all a calendar draws. */
+export interface EventPlacementRow {
   id: number
-  user_id: number
   customer_id: number | null
   all_day_flag: number
   start_date: string | null
   end_date: string | null
   start_at: string
   end_at: string
-  event_note: string | null
   event_status_id: number
   customer_name: string | null
+}
+
+/** The columns every list needs. */
+export interface EventListRow extends EventPlacementRow {
+  user_id: number
+  event_note: string | null
   phone_number: string | null
   customer_address: string | null
 }
@@ -53,9 +57,15 @@ function associateSource(db: DB, userId: number) {
 
 // `id` is named, so that a union of sources can be ordered by it (the customer has an id too).
 const LIST_COLUMNS = [
-  'e.id as id', 'e.user_id', 'e.customer_id', 'e.all_day_flag', 'e.start_date', 'e.end_date', 'e.start_at', 'e.end_at',
-  'e.event_note', 'e.event_status_id', 'c.customer_name', 'c.phone_number', 'c.customer_address',
+  'e.id as id', 'e.customer_id', 'e.all_day_flag', 'e.start_date', 'e.end_date', 'e.start_at', 'e.end_at',
+  'e.event_status_id', 'c.customer_name', 'e.user_id', 'e.event_note', 'c.phone_number', 'c.customer_address',
 ] as const
+type ListColumn = (typeof LIST_COLUMNS)[number]
+/**
+ * The first nine, the placement: a month of a busy calendar is a thousand rows and more, and the
+ * texts it does not show took a third of the time of reading them.
+ */
+const PLACEMENT_COLUMNS: readonly ListColumn[] = LIST_COLUMNS.slice(0, 9)
 
 /** The longest appointment of one kind of the user (a number, or an outer query's column), in minutes. */
 function longestOfKind(db: DB, userId: number | Expression<number>, allDay: number) {
@@ -125,6 +135,8 @@ export interface ListOptions {
   offset?: number
   /** Only the user's own appointments, none they work on for another user. */
   ownOnly?: boolean
+  /** Read only the placement columns (EventPlacementRow) instead of a list's. */
+  placementOnly?: boolean
   /** The zone in which whole days become instants, for the order of the merged list. */
   zone: string
 }
@@ -227,14 +239,14 @@ function kindConditions(allDay: boolean, filter: KindFilter, options: Pick<ListO
  * One owner's appointments of one kind that the user works on, read along the owner's start index
  * like the owner's own list, from the owner's longest appointment before the filter's reach.
  */
-function workedByOwner({ owner, source }: WorkedSources[number], allDay: boolean, filter: KindFilter, where: EventCondition[]) {
+function workedByOwner({ owner, source }: WorkedSources[number], allDay: boolean, filter: KindFilter, where: EventCondition[], columns: readonly ListColumn[]) {
   let query = source
   if (filter.reach !== undefined) {
     const earliest = startBound(filter.reach, allDay ? owner.longest.allDay : owner.longest.timed)
     if (earliest !== undefined) query = query.where('e.start_at', '>=', earliest)
   }
   for (const condition of where) query = query.where(condition)
-  return query.select(LIST_COLUMNS)
+  return query.select(columns)
 }
 
 /** The user's own appointments of one kind, matching the conditions. */
@@ -256,8 +268,10 @@ async function listKind(db: DB, userId: number, worked: WorkedSources, allDay: b
   // Rows before the page can come from any source or kind, so the kind gives up to the page's end.
   const limit = options.limit === undefined ? undefined : options.limit + (options.offset ?? 0)
   const where = kindConditions(allDay, filter, options)
-  const own = ownOfKind(db, userId, filter, where).select(LIST_COLUMNS)
-  let query = worked.reduce((arms, source) => arms.unionAll(workedByOwner(source, allDay, filter, where)), own)
+  // Typed as a list's row; with `placementOnly`, the last columns are not read (see listVisibleEvents).
+  const columns = options.placementOnly ? PLACEMENT_COLUMNS : LIST_COLUMNS
+  const own = ownOfKind(db, userId, filter, where).select(columns)
+  let query = worked.reduce((arms, source) => arms.unionAll(workedByOwner(source, allDay, filter, where, columns)), own)
   // By the names of the answer's columns: the order of a union can name nothing else.
   query = query.orderBy(sql.ref('start_at'), direction).orderBy(sql.ref('id'), direction)
   if (limit !== undefined) query = query.limit(literalLimit(limit))
@@ -269,16 +283,16 @@ async function listKind(db: DB, userId: number, worked: WorkedSources, allDay: b
  * their stored keys, within one kind), as one list in that order: merged in a single pass, since
  * a calendar's month of a busy account has a thousand rows and more.
  */
-function mergeByStart(first: EventListRow[], second: EventListRow[], zone: string, direction: 'asc' | 'desc'): EventListRow[] {
+function mergeByStart<Row extends EventPlacementRow>(first: Row[], second: Row[], zone: string, direction: 'asc' | 'desc'): Row[] {
   const sign = direction === 'asc' ? 1 : -1
-  const startsOf = (rows: EventListRow[]) => rows.map((row) => storedStartMs(row, zone))
+  const startsOf = (rows: Row[]) => rows.map((row) => storedStartMs(row, zone))
   const [firstStarts, secondStarts] = [startsOf(first), startsOf(second)]
-  const merged: EventListRow[] = []
+  const merged: Row[] = []
   let i = 0
   let j = 0
   while (i < first.length && j < second.length) {
-    const a = first[i] as EventListRow
-    const b = second[j] as EventListRow
+    const a = first[i] as Row
+    const b = second[j] as Row
     const order = sign * ((firstStarts[i] as number) - (secondStarts[j] as number) || a.id - b.id)
     if (order <= 0) {
       merged.push(a)
@@ -294,9 +308,12 @@ function mergeByStart(first: EventListRow[], second: EventListRow[], zone: strin
 /**
  * Appointments the user owns or works on, matching the conditions, ordered by their start in the
  * zone (whole days from the zone's midnight), then by id. Each kind is asked apart, in its own index
- * order and cut to the page's end, and the two answers are merged here.
+ * order and cut to the page's end, and the two answers are merged here. With `placementOnly` the
+ * rows hold the placement columns alone.
  */
-export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventListRow[]> {
+export async function listVisibleEvents(db: DB, userId: number, options: ListOptions & { placementOnly: true }): Promise<EventPlacementRow[]>
+export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventListRow[]>
+export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventPlacementRow[]> {
   const worked = options.ownOnly ? [] : workedSources(db, userId, await workedOwners(db, userId))
   const [timed, allDay] = await Promise.all([
     listKind(db, userId, worked, false, options.kinds.timed, options),
@@ -337,6 +354,7 @@ export async function isBusy(db: DB, userId: number, start: Date, end: Date, zon
     direction: 'asc',
     limit: 1,
     zone,
+    placementOnly: true,
   })
   return rows.length > 0
 }

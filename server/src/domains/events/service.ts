@@ -269,6 +269,7 @@ export async function eventsInRange(db: DB, userId: number, zone: string, startD
     kinds: await events.overlapFilters(db, userId, start, end, zone),
     direction: 'asc',
     zone,
+    placementOnly: true,
   })
   return rows.map((row) => toRangeItem(row, zone))
 }

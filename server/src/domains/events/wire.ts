@@ -1,7 +1,7 @@
 import { TIME_OFF_NAME, type EventRangeItem, type EventSummary } from '@taskvale/contract'
 import { storedSpan } from '../time/span.ts'
 import { formatInZone } from '../time/zone.ts'
-import type { EventListRow } from './repository.ts'
+import type { EventListRow, EventPlacementRow } from './repository.ts'
 
 // Stored appointments to their wire shapes. Timed appointments travel as instants with the offset of
 // the request's zone; whole-day ones as their first and last day, which read the same in every zone.
@@ -28,14 +28,14 @@ export function placement(row: Placed & { id: number }, zone: string) {
 
 export const personName = (first: string, last: string) => `${first} ${last}`.trim()
 
-export function customerNameOf(row: Pick<EventListRow, 'customer_id' | 'customer_name'>): string {
+export function customerNameOf(row: Pick<EventPlacementRow, 'customer_id' | 'customer_name'>): string {
   return row.customer_id === null ? TIME_OFF_NAME : (row.customer_name ?? '')
 }
 
 // The list shapes add their fields to the placement with Object.assign: spreading it into a new
 // object took longer than everything else done for a row of a long list.
 
-export function toRangeItem(row: EventListRow, zone: string): EventRangeItem {
+export function toRangeItem(row: EventPlacementRow, zone: string): EventRangeItem {
   return Object.assign(placement(row, zone), { customerName: customerNameOf(row), eventStatusID: row.event_status_id })
 }
 
