@@ -162,7 +162,12 @@ export function startOfDay(date: string, zone: string): Date {
   return new Date(midnight)
 }
 
-const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0')
+// Formatting pads seven numbers an instant, two instants a row of a list: from a table, not padStart.
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'))
+const pad = (n: number, width = 2) => {
+  const magnitude = Math.abs(n)
+  return width === 2 && magnitude < 100 ? (TWO_DIGITS[magnitude] as string) : String(magnitude).padStart(width, '0')
+}
 
 /** "YYYY-MM-DD" of the instant on the zone's calendar. */
 export function dateInZone(instant: Date, zone: string): string {
