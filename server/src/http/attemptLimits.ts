@@ -122,10 +122,10 @@ export const attemptLimitsPlugin = fp(
         if (onSuccess === 'give back') givenBackOnSuccess.set(request, attempt)
       }
 
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       const attempt = givenBackOnSuccess.get(request)
-      if (attempt && reply.statusCode < 400) await attempt.giveBack()
-      return payload
+      if (!attempt || reply.statusCode >= 400) return done(null, payload)
+      attempt.giveBack().then(() => done(null, payload), done)
     })
 
     const perClient = (max: number, windowMs: number): Rule => ({ name: 'client', max, windowMs, key: clientKey })

@@ -25,12 +25,15 @@ export const corsPlugin = fp(
     // The portal may live on an origin of its own, apart from the service's.
     const allowed = new Set([...crossOriginClients, new URL(portalUrl).origin])
 
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin
       const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined
+      // An answer sent here ends the request: the hook does not go on to the next one.
       if (preflight && origin !== undefined && isOperation(request) && !allowed.has(origin)) {
-        return reply.status(403).send({ message: `Pages on ${origin} may not call this service.` })
+        void reply.status(403).send({ message: `Pages on ${origin} may not call this service.` })
+        return
       }
+      done()
     })
 
     // Registered inside the /api scope, so every request these options meet is an operation's; as

@@ -52,11 +52,13 @@ export const sessionPlugin = fp(
       request.timeZone = await requestZone(app.db, session.userId, request.headers[TIME_ZONE_HEADER])
     })
 
-    // After validation, so that a userID has already been read as an integer.
-    app.addHook('preHandler', async (request) => {
-      if (request.routeOptions.config?.public) return
-      const named = userIdNamedBy(request)
+    // After validation, so that a userID has already been read as an integer. Checks that need no
+    // database are hooks of the callback form here and in the other plugins: an async hook costs
+    // every request a promise and a turn of the microtask queue (a throw fails the request alike).
+    app.addHook('preHandler', (request, _reply, done) => {
+      const named = request.routeOptions.config?.public ? undefined : userIdNamedBy(request)
       if (named !== undefined && Number(named) !== request.userId) throw notFound('No such user.')
+      done()
     })
   },
   { name: 'session', dependencies: ['database'] },

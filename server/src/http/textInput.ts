@@ -1,4 +1,4 @@
-import type { FastifyInstance, RouteOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { MAX_INTEGER } from '@taskvale/contract'
 import { badRequest } from './errors.ts'
@@ -72,6 +72,14 @@ export function boundIntegers(schema: unknown): unknown {
 
 const REQUEST_PARTS = ['body', 'querystring', 'params'] as const
 
+/** Throws the refusal of the first problem in the request's path, query or body. */
+function refuseProblems(request: FastifyRequest, check: 'texts' | 'numbers'): void {
+  for (const part of [request.params, request.query, request.body]) {
+    const problem = inputProblem(part, check)
+    if (problem) throw badRequest(REFUSALS[problem])
+  }
+}
+
 /**
  * Refuses what would break the service before validation or storage could: a NUL character in any
  * path, query or body text (PostgreSQL cannot store one and fails the whole statement, while SQLite
@@ -86,19 +94,15 @@ export const textInputPlugin = fp(
       for (const part of REQUEST_PARTS) if (schema[part] !== undefined) schema[part] = boundIntegers(schema[part])
     })
 
-    app.addHook('preValidation', async (request) => {
-      for (const part of [request.params, request.query, request.body]) {
-        const problem = inputProblem(part, 'texts')
-        if (problem) throw badRequest(REFUSALS[problem])
-      }
+    app.addHook('preValidation', (request, _reply, done) => {
+      refuseProblems(request, 'texts')
+      done()
     })
 
     // After validation, which is where texts such as "Infinity" become numbers.
-    app.addHook('preHandler', async (request) => {
-      for (const part of [request.params, request.query, request.body]) {
-        const problem = inputProblem(part, 'numbers')
-        if (problem) throw badRequest(REFUSALS[problem])
-      }
+    app.addHook('preHandler', (request, _reply, done) => {
+      refuseProblems(request, 'numbers')
+      done()
     })
   },
   { name: 'text-input' },
