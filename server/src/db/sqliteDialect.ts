@@ -1,13 +1,32 @@
 import { setTimeout as sleep } from 'node:timers/promises'
+import type { Statement } from 'better-sqlite3'
 import {
   CompiledQuery,
+  InsertQueryNode,
+  ValuesNode,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
   type QueryResult,
   type SqliteDialectConfig,
+  type SqliteDatabase,
 } from 'kysely'
+
+/** The database as the dialect is given it: its statements are better-sqlite3's own. */
+export interface StatementSource extends SqliteDatabase {
+  prepare(sql: string): Statement
+}
+
+/**
+ * An insert of one row that returns what it wrote. Kysely's driver reads such a statement with
+ * `all()`, which steps it once more after its one row; on SQLite that step cost as much again as
+ * the insert itself, and reading the row with `get()` ends the statement as surely.
+ */
+function isSingleRowInsertReturning(query: CompiledQuery): boolean {
+  const node = query.query
+  return InsertQueryNode.is(node) && node.returning !== undefined && node.values !== undefined && ValuesNode.is(node.values) && node.values.values.length === 1
+}
 
 // Several service processes may share one SQLite file. Two rules keep them from failing each other:
 //
@@ -32,14 +51,21 @@ function isBusy(error: unknown): boolean {
 class WaitingConnection implements DatabaseConnection {
   constructor(
     private readonly inner: DatabaseConnection,
+    private readonly database: StatementSource,
     private readonly timeoutMs: number,
   ) {}
+
+  private async execute<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (!isSingleRowInsertReturning(query)) return this.inner.executeQuery<R>(query)
+    const row = this.database.prepare(query.sql).get(query.parameters) as R | undefined
+    return { rows: row === undefined ? [] : [row] }
+  }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const deadline = Date.now() + this.timeoutMs
     for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
       try {
-        return await this.inner.executeQuery<R>(query)
+        return await this.execute<R>(query)
       } catch (error) {
         if (!isBusy(error) || Date.now() >= deadline) throw error
         await sleep(pause / 2 + Math.random() * pause)
@@ -56,7 +82,7 @@ class WriteLockingSqliteDriver extends SqliteDriver {
   private waiting: WaitingConnection | undefined
 
   constructor(
-    config: SqliteDialectConfig,
+    private readonly config: SqliteDialectConfig & { database: StatementSource },
     private readonly timeoutMs: number,
   ) {
     super(config)
@@ -64,7 +90,7 @@ class WriteLockingSqliteDriver extends SqliteDriver {
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await super.acquireConnection()
-    this.waiting ??= new WaitingConnection(connection, this.timeoutMs)
+    this.waiting ??= new WaitingConnection(connection, this.config.database, this.timeoutMs)
     return this.waiting
   }
 
@@ -76,7 +102,7 @@ class WriteLockingSqliteDriver extends SqliteDriver {
 /** Kysely's SQLite dialect with transactions that lock on begin and statements that wait for the lock. */
 export class WriteLockingSqliteDialect extends SqliteDialect {
   constructor(
-    private readonly config: SqliteDialectConfig,
+    private readonly config: SqliteDialectConfig & { database: StatementSource },
     private readonly timeoutMs = BUSY_TIMEOUT_MS,
   ) {
     super(config)

@@ -1,5 +1,5 @@
 import type { Database as Sqlite, Statement } from 'better-sqlite3'
-import type { SqliteDatabase } from 'kysely'
+import type { StatementSource } from './sqliteDialect.ts'
 
 // Kysely's SQLite driver prepares every query afresh, and preparing costs more than running the
 // small indexed queries of this service. The service sends a few hundred distinct statements (the
@@ -9,7 +9,7 @@ import type { SqliteDatabase } from 'kysely'
 
 const STATEMENTS_KEPT = 1000
 
-export function withStatementCache(sqlite: Sqlite): SqliteDatabase {
+export function withStatementCache(sqlite: Sqlite): StatementSource {
   const kept = new Map<string, Statement>()
   return {
     close: () => {
