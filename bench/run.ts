@@ -252,8 +252,9 @@ async function main(): Promise<void> {
       for (const side of sides) entry[side].push(await load(side === 'ours' ? oursPort : referencePort, operation))
     }
     if (chosen(ASSOCIATE_ROW)) {
-      associate.worker.push((await load(oursPort, upcomingOf(worker))).perSecond)
-      associate.idle.push((await load(oursPort, upcomingOf(idle))).perSecond)
+      // Alternated like the sides above: whichever goes first meets what the load before it left.
+      const people = round % 2 === 0 ? (['worker', 'idle'] as const) : (['idle', 'worker'] as const)
+      for (const person of people) associate[person].push((await load(oursPort, upcomingOf(person === 'worker' ? worker : idle))).perSecond)
     }
     if (!chosen(START_UP_ROW)) continue
     for (const [side, args] of [['ours', oursCommand], ['reference', referenceCommand]] as const) {
