@@ -97,14 +97,19 @@ export function wholeDayColumns(firstDay: string, lastDay: string): StoredPlacem
   return { all_day_flag: 1, start_date: firstDay, end_date: lastDay, start_at: dayKey(firstDay), end_at: endKey, span_minutes: days * MINUTES_PER_DAY }
 }
 
+/** A whole-day record with both its days: placed from midnight to midnight in a zone. */
+function isWholeDays(row: StoredPlacement): row is StoredPlacement & { start_date: string; end_date: string } {
+  return row.all_day_flag === 1 && row.start_date !== null && row.end_date !== null
+}
+
 /** The instant, in milliseconds, at which a stored record starts in the zone (the order of a merged list). */
 export function storedStartMs(row: StoredPlacement, zone: string): number {
-  return row.all_day_flag === 1 && row.start_date !== null && row.end_date !== null ? startOfDay(row.start_date, zone).getTime() : Date.parse(row.start_at)
+  return isWholeDays(row) ? startOfDay(row.start_date, zone).getTime() : Date.parse(row.start_at)
 }
 
 /** A stored record as the instants [start, end) it covers in the zone: whole days from midnight to midnight there. */
 export function storedSpan(row: StoredPlacement, zone: string): { start: Date; end: Date } {
-  if (row.all_day_flag === 1 && row.start_date !== null && row.end_date !== null) {
+  if (isWholeDays(row)) {
     return { start: startOfDay(row.start_date, zone), end: startOfDay(addDays(row.end_date, 1), zone) }
   }
   return { start: new Date(row.start_at), end: new Date(row.end_at) }
