@@ -132,9 +132,12 @@ test.describe('appointment search and financial report', () => {
     await expect(page.locator('.finance-table tbody tr', { hasText: 'Check the heater pressure' }).locator('td').nth(2)).toHaveText('')
     await shot(page, 'report-wide')
 
-    // Dates out of order are refused under both fields, and nothing is sent.
+    // Dates out of order are refused under both fields, and nothing is sent. "Date From" opens on a
+    // day six days before "Date To" (today), so today lies in that month or the next: the first day
+    // two months on is after it on every day of the year.
     await page.locator('#dateFrom').click()
     const picker = page.locator('.v-date-picker')
+    await picker.getByRole('button', { name: 'Next month' }).click()
     await picker.getByRole('button', { name: 'Next month' }).click()
     await picker.locator('.v-date-picker-month__day:not(.v-date-picker-month__day--adjacent) button').first().click()
     await expect(page.getByText('End date should be bigger than start date')).toHaveCount(2)
