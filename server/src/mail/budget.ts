@@ -22,7 +22,7 @@ export type MailLimit = 'hour' | 'day' | 'recipient' | 'resend'
 export type MailDraw = { granted: true; unitId: number } | { granted: false; limit: MailLimit; retryAt: Date }
 
 /** An address as counted: trimmed and in lower case, and only as a hash, so no stranger's address is stored. */
-function recipientKey(recipient: string): string {
+export function recipientKey(recipient: string): string {
   return hashToken(normalizeUsername(recipient))
 }
 
