@@ -164,6 +164,21 @@ describe('the mail budget of an account', () => {
   })
 })
 
+describe('a referral to an address that has an account', () => {
+  it('mails nobody yet pays its unit, so that the budget answers as for any address', async () => {
+    const member = await signedInUser(app)
+    const answers = []
+    for (const address of [member.username, 'stranger@example.com']) {
+      const first = await call('POST', `/user/${user.id}/refer`, { emailAddress: address })
+      const second = await call('POST', `/user/${user.id}/refer`, { emailAddress: address })
+      answers.push([first.statusCode, second.statusCode, second.json<ErrorMessage>().message])
+    }
+    expect(answers[0]).toEqual(answers[1])
+    expect(answers[0]?.[1]).toBe(429)
+    expect(mailer.sent.map((mail) => mail.to)).toEqual(['stranger@example.com'])
+  })
+})
+
 describe('a unit drawn for a mail that does not go', () => {
   const units = async () => (await app.db.selectFrom('mail_sends').select('id').where('user_id', '=', user.id).execute()).length
 
