@@ -9,6 +9,7 @@ import { loadSettings } from '../src/settings.ts'
 import { AlertInputError, listAlerts, postAlert, retireAlert } from '../src/domains/alerts/service.ts'
 import { addDays, isRealDate } from '../src/domains/time/zone.ts'
 import { FeedbackInputError, listForOperator, replyAsOperator } from '../src/domains/feedback/service.ts'
+import { listBudgetRefusals, type MailLimit } from '../src/mail/budget.ts'
 
 export const USAGE = `Usage: npm run admin -- <command>
 
@@ -20,7 +21,9 @@ Commands:
   alert retire ID                   stop showing the alert ID
   feedback list                     list every feedback, newest first, with its writer and whether it awaits a reply
   feedback reply ID "text"          answer the feedback ID; the user sees the reply in its thread and a notice
-                                    in the reminders dialog`
+                                    in the reminders dialog
+  mail list                         list the accounts refused for the mail budget, latest first: user id, user
+                                    name, last refusal, the limit met, refusals that day (UTC)`
 
 export const EXIT_OK = 0
 export const EXIT_FAILED = 1
@@ -117,6 +120,25 @@ async function feedbackCommand(db: DB, args: string[], io: AdminIo, now: Date): 
   }
 }
 
+const LIMIT_NAMES: Record<MailLimit, string> = {
+  hour: 'e-mails in an hour',
+  day: 'e-mails in a day',
+  recipient: 'e-mails to one address in a day',
+  resend: 'again to one address too soon',
+}
+
+async function mailCommand(db: DB, args: string[], io: AdminIo): Promise<void> {
+  const { positionals } = parseArgs({ args, options: {}, allowPositionals: true, strict: true })
+  const [command, ...rest] = positionals
+  if (command !== 'list') throw new UsageError(command === undefined ? 'Name a mail command.' : `There is no mail command "${command}".`)
+  expectArguments(rest, 0, 'mail list')
+  const refusals = await listBudgetRefusals(db)
+  if (refusals.length === 0) io.out('No account was refused for the mail budget.')
+  for (const refusal of refusals) {
+    io.out([`#${refusal.userId}`, refusal.username, refusal.lastRefusedAt, LIMIT_NAMES[refusal.limit], `${refusal.refusals} refused on ${refusal.day}`].join('\t'))
+  }
+}
+
 /** Runs one command; answers the process exit code. Refusals are written to `err`, never thrown. */
 export async function runAdmin(args: readonly string[], db: DB, io: AdminIo): Promise<number> {
   const [area, ...rest] = args
@@ -128,6 +150,10 @@ export async function runAdmin(args: readonly string[], db: DB, io: AdminIo): Pr
     }
     if (area === 'feedback') {
       await feedbackCommand(db, rest, io, now)
+      return EXIT_OK
+    }
+    if (area === 'mail') {
+      await mailCommand(db, rest, io)
       return EXIT_OK
     }
     if (area === undefined || area === '--help' || area === '-h' || area === 'help') {

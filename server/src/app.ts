@@ -12,6 +12,7 @@ import { RequestLog, serializeRequest } from './http/log.ts'
 import { answerSerializers } from './http/serialization.ts'
 import { apiRoutes } from './routes.ts'
 import { mailPlugin } from './mail/plugin.ts'
+import { mailBudgetPlugin } from './mail/budgetPlugin.ts'
 import type { Mailer } from './mail/mailer.ts'
 import { challengePlugin } from './domains/challenge/routes.ts'
 import type { ChallengeVerifier } from './domains/challenge/verifier.ts'
@@ -99,6 +100,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await app.register(loopTurnsPlugin)
   await app.register(databasePlugin, { db, settings })
   await app.register(mailPlugin, { mailer })
+  await app.register(mailBudgetPlugin)
   await app.register(challengePlugin, { verifyChallenge })
   await app.register(donationProviderPlugin, { lookUpCapture })
   await app.register(securityHeadersPlugin)

@@ -44,6 +44,8 @@ export interface Settings {
   attemptLimits: AttemptLimits
   /** Invitations one user may send in a day, so that the service cannot be made to mail strangers in bulk. */
   referralsPerDay: number
+  /** The mail one account may make the service send to addresses its user typed (mail/budget.ts). */
+  mailBudget: MailBudgetSettings
   /** The payment provider, with which recorded donations are checked; null secret: recorded unchecked. */
   paypal: { clientId: string | null; secret: string | null; apiUrl: string }
   /** Which outside scripts the built client loads, so that the content security policy allows them. */
@@ -87,6 +89,19 @@ export interface MailSettings {
   outboxDir: string
 }
 
+/**
+ * Every mail a signed-in user has the service send to an address they typed draws one unit; the
+ * defaults are out of reach of a contractor's real work and far below what a relay needs.
+ */
+export interface MailBudgetSettings {
+  perHour: number
+  perDay: number
+  /** Mails from one account to one address in a day. */
+  perRecipientPerDay: number
+  /** A mail to an address this soon after the last one to it is refused; 0: no wait. */
+  resendMinutes: number
+}
+
 /** How many attempts one e-mail address or one client may make in a window (see http/attemptLimits.ts). */
 export interface AttemptLimits {
   /** Sign-ins per address, and per client, in 15 minutes. */
@@ -103,10 +118,10 @@ export interface AttemptLimits {
   resetMailsPerAddress: number
 }
 
-function integer(value: string | undefined, fallback: number, name: string): number {
+function integer(value: string | undefined, fallback: number, name: string, least = 1): number {
   if (value === undefined || value === '') return fallback
   const n = Number(value)
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${value}"`)
+  if (!Number.isInteger(n) || n < least) throw new Error(`${name} must be a ${least > 0 ? 'positive ' : ''}whole number, not "${value}"`)
   return n
 }
 
@@ -227,6 +242,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       resetMailsPerAddress: integer(env.TASKVALE_RESET_MAILS_PER_ADDRESS, 10, 'TASKVALE_RESET_MAILS_PER_ADDRESS'),
     },
     referralsPerDay: integer(env.TASKVALE_REFERRALS_PER_DAY, 20, 'TASKVALE_REFERRALS_PER_DAY'),
+    mailBudget: {
+      perHour: integer(env.TASKVALE_MAIL_PER_HOUR, 30, 'TASKVALE_MAIL_PER_HOUR'),
+      perDay: integer(env.TASKVALE_MAIL_PER_DAY, 100, 'TASKVALE_MAIL_PER_DAY'),
+      perRecipientPerDay: integer(env.TASKVALE_MAIL_PER_RECIPIENT_PER_DAY, 3, 'TASKVALE_MAIL_PER_RECIPIENT_PER_DAY'),
+      resendMinutes: integer(env.TASKVALE_MAIL_RESEND_MINUTES, 5, 'TASKVALE_MAIL_RESEND_MINUTES', 0),
+    },
     paypal: {
       clientId: env.VITE_PAYPAL_CLIENT_ID || null,
       secret: env.PAYPAL_CLIENT_SECRET || null,

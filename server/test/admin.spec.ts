@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, runAdmin, USAGE } from '../scripts/admin.ts'
 import { activeAlerts } from '../src/domains/alerts/service.ts'
-import { buildTestApp } from './helpers.ts'
+import { drawMailUnit } from '../src/mail/budget.ts'
+import { buildTestApp, signedInUser } from './helpers.ts'
 
 const NOW = new Date('2026-03-04T12:00:00.000Z')
 
@@ -78,5 +80,38 @@ describe('the admin tool', () => {
     expect(await admin(...args)).toBe(EXIT_FAILED)
     expect(err).toEqual([message])
     expect(await activeAlerts(app.db, NOW)).toEqual([])
+  })
+})
+
+describe('mail list', () => {
+  it('lists the accounts refused for the mail budget, the latest refusal first, with the limit met', async () => {
+    const limits = { perHour: 2, perDay: 100, perRecipientPerDay: 100, resendMinutes: 5 }
+    const [first, second] = await Promise.all([signedInUser(app), signedInUser(app)])
+    const draws: Array<[UserRecord, string, string]> = [
+      [first, 'a@example.com', '09:00'],
+      [first, 'a@example.com', '09:01'], // refused: again to a too soon
+      [first, 'b@example.com', '09:02'],
+      [first, 'c@example.com', '09:03'], // refused: the hour's two are drawn
+      [first, 'd@example.com', '09:04'], // refused again
+      [second, 'c@example.com', '10:00'],
+      [second, 'd@example.com', '10:01'],
+      [second, 'e@example.com', '10:30'], // refused: the hour
+    ]
+    for (const [user, address, time] of draws) await drawMailUnit(app.db, limits, user.id, address, new Date(`2026-03-04T${time}:00.000Z`))
+
+    expect(await admin('mail', 'list')).toBe(EXIT_OK)
+    expect(out).toEqual([
+      `#${second.id}\t${second.username}\t2026-03-04T10:30:00.000Z\te-mails in an hour\t1 refused on 2026-03-04`,
+      `#${first.id}\t${first.username}\t2026-03-04T09:04:00.000Z\te-mails in an hour\t2 refused on 2026-03-04`,
+      `#${first.id}\t${first.username}\t2026-03-04T09:01:00.000Z\tagain to one address too soon\t1 refused on 2026-03-04`,
+    ])
+  })
+
+  it('says when no account was refused, and refuses other commands with the usage', async () => {
+    expect(await admin('mail', 'list')).toBe(EXIT_OK)
+    expect(out).toEqual(['No account was refused for the mail budget.'])
+    expect(await admin('mail', 'show')).toBe(EXIT_USAGE)
+    expect(err.join('\n')).toContain('There is no mail command "show".')
+    expect(err.join('\n')).toContain(USAGE)
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AffiliationRecord, AssociateAvailability, AssociateJobRow, AssociateRecord, ErrorMessage, EventRangeItem, EventRecord, UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import type { Mailer } from '../src/mail/mailer.ts'
+import { testSettings } from '../src/settings.ts'
 import { authed, buildTestApp, firstOf, registerUser, signedInUser, signIn } from './helpers.ts'
 import { memoryMailer } from './mailFixture.ts'
 import { createBody, insertAssociate, insertCustomer, insertEvent, assignAssociate } from './schedulingFixtures.ts'
@@ -14,7 +15,9 @@ let associate: UserRecord
 let stranger: UserRecord
 
 async function start(mail: Mailer = memoryMailer()) {
-  app = await buildTestApp({ portalUrl: PORTAL }, { mailer: mail })
+  // A resend right after the request is the mail budget's to refuse (mailBudget.spec.ts), not the relation's.
+  const mailBudget = { ...testSettings().mailBudget, resendMinutes: 0 }
+  app = await buildTestApp({ portalUrl: PORTAL, mailBudget }, { mailer: mail })
   owner = await signedInUser(app, { firstname: 'Olga', lastname: 'Owner' })
   associate = await signedInUser(app, { firstname: 'Abe', lastname: 'Associate' })
   stranger = await signedInUser(app)

@@ -40,6 +40,18 @@ describe('the outbox mailer', () => {
     expect(first?.replaceAll('\r\n', '')).not.toContain('\n')
   })
 
+  it('answers to the contractor through Reply-To, and is always from MAIL_FROM', async () => {
+    const mailer = createMailer({ smtpUrl: null, from: 'Taskvale <no-reply@taskvale.com>', outboxDir: dir })
+    // A sender smuggled into a message is no sender: From comes from the settings alone.
+    const message = { to: 'customer@example.com', subject: 'Your receipt', text: 'Attached', replyTo: 'olga@example.com', from: 'olga@example.com' }
+    await mailer.send(message)
+    mailer.close()
+    const [raw] = await outboxFiles(dir)
+    expect(raw).toContain('From: Taskvale <no-reply@taskvale.com>\r\n')
+    expect(raw).toContain('Reply-To: olga@example.com\r\n')
+    expect(raw).not.toMatch(/^From: olga/m)
+  })
+
   it('holds the reset link a developer follows, when the service has no SMTP server', async () => {
     const app: App = await buildTestApp({ mail: { smtpUrl: null, from: 'Taskvale <no-reply@taskvale.com>', outboxDir: dir } })
     try {

@@ -232,7 +232,7 @@ describe('the receipt', () => {
     expect(mail?.attachments?.[0]?.contentType).toBe('application/pdf')
     expect(pdfText(mail?.attachments?.[0]?.content ?? Buffer.alloc(0))).toContain('Quincy Harlow')
 
-    await ok('POST', `/events/${eventId}/sendreceipt`, { emailAddress: 'quincy@example.com', bccFlag: false })
+    await ok('POST', `/events/${eventId}/sendreceipt`, { emailAddress: 'accounts@example.com', bccFlag: false })
     expect(mailer.sent[1]?.bcc).toBeUndefined()
   })
 

@@ -177,6 +177,32 @@ export interface AttemptCountTable {
   expires_at: string
 }
 
+/** One unit of an account's mail budget, drawn for one mail to one address. */
+export interface MailSendTable {
+  id: Generated<number>
+  user_id: number
+  /** SHA-256 of the recipient's address as stored (trimmed, lower case). */
+  recipient_hash: string
+  sent_at: string
+}
+
+/** Written by every draw of an account, so that its draws take turns. */
+export interface MailBudgetTurnTable {
+  user_id: number
+  drawn_at: string
+}
+
+/** How often an account was refused for one limit of the mail budget on one UTC day. */
+export interface MailBudgetRefusalTable {
+  user_id: number
+  /** 'hour', 'day', 'recipient' or 'resend' */
+  limit_name: string
+  /** YYYY-MM-DD, UTC */
+  day: string
+  refusals: number
+  last_refused_at: string
+}
+
 export interface ChallengeTicketTable {
   ticket_hash: string
   expires_at: string
@@ -205,6 +231,9 @@ export interface Database {
   system_alert_acknowledgements: SystemAlertAcknowledgementTable
   attempt_counts: AttemptCountTable
   challenge_tickets: ChallengeTicketTable
+  mail_sends: MailSendTable
+  mail_budget_turns: MailBudgetTurnTable
+  mail_budget_refusals: MailBudgetRefusalTable
   feedbacks: FeedbackTable
   feedback_threads: FeedbackThreadTable
   donations: DonationTable

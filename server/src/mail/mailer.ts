@@ -13,6 +13,11 @@ export interface MailMessage {
   text: string
   /** A blind copy: the sender's own copy of what went to a customer. */
   bcc?: string
+  /**
+   * Where answers go: the contractor who had the service send it. Their address is never the sender,
+   * which is always MAIL_FROM, so that the mail server only ever sends for its own domain.
+   */
+  replyTo?: string
   attachments?: MailAttachment[]
 }
 
@@ -46,7 +51,7 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
   const transport = lazyTransport((nodemailer) => nodemailer.createTransport(smtpUrl))
   return {
     async send(message) {
-      await transport.get().sendMail({ from, ...message })
+      await transport.get().sendMail({ ...message, from })
     },
     close: transport.close,
   }
@@ -61,7 +66,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
   const transport = lazyTransport((nodemailer) => nodemailer.createTransport({ streamTransport: true, buffer: true }))
   return {
     async send(message) {
-      const { message: raw } = await transport.get().sendMail({ from, ...message })
+      const { message: raw } = await transport.get().sendMail({ ...message, from })
       if (!Buffer.isBuffer(raw)) throw new Error('The buffering mail transport answered a stream instead of a buffer.')
       // The buffered message mixes the headers' CRLF with the body's own LF; files get CRLF
       // throughout, as .eml files have. The encoded message is 7-bit, so latin1 keeps every byte.

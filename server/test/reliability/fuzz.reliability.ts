@@ -31,6 +31,10 @@ const TOTAL = Number(process.env.FUZZ_REQUESTS ?? 10_000)
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31)
 const SLOW_MS = 2_000
 
+const UNBOUNDED_MAIL = { perHour: 1_000_000, perDay: 1_000_000, perRecipientPerDay: 1_000_000, resendMinutes: 0 }
+/** The operations that mail an address the user typed, and so draw from the mail budget. */
+const MAILING = new Set(['sendReceipt', 'addNewAssociate', 'requestAssociate', 'resendRequest', 'referNewUser'])
+
 type Place = 'params' | 'query' | 'body'
 
 /** One way to break a valid request. */
@@ -59,10 +63,19 @@ async function newFuzzingUser(): Promise<typeof fuzzer> {
   return { user, ids: await userWithRecords(app, user, colleague) }
 }
 
-/** The fuzzing user's ids under the names requests give them. */
-function knownIds(ids: Ids): KnownValues {
+/**
+ * The relation each associate operation acts on, so that a valid request is one the relation's
+ * state allows and the mailing ones reach their mail: asking again needs a deactivated relation,
+ * a resend a pending one.
+ */
+const RELATION_OF: Record<string, keyof Ids> = { requestAssociate: 'deactivatedAssociateID', resendRequest: 'requestedAssociateID' }
+
+/** The fuzzing user's ids under the names requests to `operation` give them. */
+function knownIds(ids: Ids, operation: DescribedOperation): KnownValues {
+  const relation = RELATION_OF[operation.name]
   return {
     ...ids,
+    ...(relation ? { associateID: ids[relation] } : {}),
     systemAlertID: ids.alertID,
     reminderType: 1,
     page: 1,
@@ -85,7 +98,7 @@ function validParts(operation: DescribedOperation, ids: KnownValues): Parts {
 }
 
 function breakages(operation: DescribedOperation): fc.Arbitrary<Breakage> {
-  const base = validParts(operation, knownIds(fuzzer.ids))
+  const base = validParts(operation, knownIds(fuzzer.ids, operation))
   const targets: Array<{ place: Place; path: string[] }> = [
     ...Object.keys(base.params).map((key) => ({ place: 'params' as const, path: [key] })),
     ...Object.keys(base.query).map((key) => ({ place: 'query' as const, path: [key] })),
@@ -123,7 +136,7 @@ function addressText(value: unknown): string {
 }
 
 function requestFor(operation: DescribedOperation, breakage: Breakage) {
-  const parts = validParts(operation, knownIds(fuzzer.ids))
+  const parts = validParts(operation, knownIds(fuzzer.ids, operation))
   const headers: Record<string, string> = { [SESSION_HEADER]: fuzzer.user.sessionID, [TIME_ZONE_HEADER]: 'America/Chicago' }
   let payload: string | undefined
   if (breakage.kind === 'value' || breakage.kind === 'missing') {
@@ -162,8 +175,10 @@ function shortly(breakage: Breakage): string {
 beforeAll(async () => {
   // With a challenge secret, so that the challenge check runs rather than answering that it cannot;
   // the provider, kept off the network, passes only the answer a valid request carries.
+  // The mail budget and the referral limit raised out of reach, so that the requests to the mailing
+  // operations reach their handlers instead of the budget's refusal.
   app = await buildTestApp(
-    { recaptchaSecret: 'fuzzing-secret' },
+    { recaptchaSecret: 'fuzzing-secret', mailBudget: UNBOUNDED_MAIL, referralsPerDay: UNBOUNDED_MAIL.perDay },
     { mailer: memoryMailer(), verifyChallenge: async ({ response }) => ({ success: response === 'a', errorCodes: response === 'a' ? [] : ['invalid-input-response'] }) },
   )
   guarded = await signedInUser(app)
@@ -180,6 +195,7 @@ describe(`${TOTAL} malformed requests over every documented operation (seed ${SE
     const perOperation = Math.ceil(TOTAL / operations.length)
     const faults: string[] = []
     let sent = 0
+    const mailed = new Set<string>()
     for (const [index, operation] of operations.entries()) {
       if (process.env.FUZZ_TALLY) {
         const valid = await app.inject(requestFor(operation, { kind: 'header', name: 'x-unused', value: '' }))
@@ -193,7 +209,9 @@ describe(`${TOTAL} malformed requests over every documented operation (seed ${SE
         const elapsed = performance.now() - started
         sent += 1
         if (process.env.FUZZ_TALLY) tally(operation.name, response.statusCode)
+        if (MAILING.has(operation.name) && response.statusCode === 200) mailed.add(operation.name)
         const where = `${operation.name} ${response.statusCode} in ${Math.round(elapsed)} ms: ${shortly(breakage)}`
+        if (MAILING.has(operation.name) && response.statusCode === 429) faults.push(`the mail budget refused ${where}; the fuzzing should reach the handler`)
         if (response.statusCode >= 500) faults.push(`${where} → ${response.body.slice(0, 200)}`)
         else if (elapsed > SLOW_MS) faults.push(`slow: ${where}`)
         else if (response.statusCode >= 400) {
@@ -209,6 +227,9 @@ describe(`${TOTAL} malformed requests over every documented operation (seed ${SE
     if (process.env.FUZZ_TALLY) console.log(JSON.stringify(tallies))
     expect(faults.slice(0, 30), `${faults.length} faults`).toEqual([])
     expect(sent).toBeGreaterThanOrEqual(TOTAL)
+    // Each mailing operation went all the way to a sent mail at least once (given the requests to
+    // find one: about one in five breakages leaves a request valid).
+    if (perOperation >= 30) expect([...mailed].sort()).toEqual([...MAILING].sort())
     expect(await userSnapshot(app.db, guarded.id)).toEqual(before)
     expect(guardedIds.userID).toBe(guarded.id)
     if (!process.env.TEST_DATABASE_URL) {

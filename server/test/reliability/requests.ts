@@ -43,8 +43,11 @@ export function requestOf(operation: NamedOperation, parts: RequestParts): Injec
   return request
 }
 
-/** Tables whose rows change on every request (the session's last use, attempt counts) and are no user's data. */
-const BOOKKEEPING = new Set(['sessions', 'attempt_counts'])
+/**
+ * Tables whose rows change on every request (the session's last use, attempt counts, the turns the
+ * mail budget's draws take) and are no user's data.
+ */
+const BOOKKEEPING = new Set(['sessions', 'attempt_counts', 'mail_budget_turns'])
 
 /**
  * Every row of every table holding users' data, each table's rows in a fixed order: two snapshots

@@ -33,6 +33,7 @@ export function associateRequestMail(parts: RequestMailParts): MailMessage {
       ]
   return {
     to: parts.to,
+    replyTo: parts.ownerEmail,
     subject: `${parts.ownerName} asked you to work with them on Taskvale`,
     text: [
       registered ? `Hello ${parts.inviteeFirstName},` : 'Hello,',

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyBaseLogger } from 'fastify'
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
 import { operations, type MessageAnswer } from '@taskvale/contract'
 import { HttpError } from '../../http/errors.ts'
 import { route } from '../../http/route.ts'
 import { mailFailureForLog, type Mailer } from '../../mail/mailer.ts'
 import { associateAvailability } from './service.ts'
 import * as relations from './relationService.ts'
+import { findRelation } from './repository.ts'
 import { setEventAssociates } from './assignments.ts'
 
 export const associateAvailabilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -34,17 +35,34 @@ async function sendInvitation(mailer: Mailer, log: FastifyBaseLogger, outcome: r
 export const associateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const portal = () => app.settings.portalUrl
 
+  /**
+   * A request's mail is paid for from the owner's mail budget before the relation changes; a refused
+   * request or a mail that did not go gives its unit back.
+   */
+  const invite = (request: FastifyRequest, reply: FastifyReply, recipient: string | null, outcome: () => Promise<relations.RequestOutcome>) =>
+    app.mailBudget.spend(request, reply, recipient, async () => sendInvitation(app.mailer, request.log, await outcome()))
+
+  /** The address an existing relation's mail goes to; another owner's relation names none (it is refused as not found). */
+  const addressOf = async (ownerId: number, relationId: number) => {
+    const relation = await findRelation(app.db, relationId)
+    return relation?.user_id === ownerId ? relation.email_address : null
+  }
+
   route(app, operations.getAssociateFullList, async (request) => relations.listAssociates(app.db, request.userId))
   route(app, operations.getAffiliationFullList, async (request) => relations.listAffiliations(app.db, request.userId))
 
-  route(app, operations.addNewAssociate, async (request) =>
-    sendInvitation(app.mailer, request.log, await relations.requestNewAssociate(app.db, request.userId, request.body, portal())),
+  route(app, operations.addNewAssociate, async (request, reply) =>
+    invite(request, reply, request.body.emailAddress, () => relations.requestNewAssociate(app.db, request.userId, request.body, portal())),
   )
-  route(app, operations.requestAssociate, async (request) =>
-    sendInvitation(app.mailer, request.log, await relations.requestAgain(app.db, request.userId, request.params.associateID, portal())),
+  route(app, operations.requestAssociate, async (request, reply) =>
+    invite(request, reply, await addressOf(request.userId, request.params.associateID), () =>
+      relations.requestAgain(app.db, request.userId, request.params.associateID, portal()),
+    ),
   )
-  route(app, operations.resendRequest, async (request) =>
-    sendInvitation(app.mailer, request.log, await relations.resendRequest(app.db, request.userId, request.params.associateID, portal())),
+  route(app, operations.resendRequest, async (request, reply) =>
+    invite(request, reply, await addressOf(request.userId, request.params.associateID), () =>
+      relations.resendRequest(app.db, request.userId, request.params.associateID, portal()),
+    ),
   )
 
   route(app, operations.updateAssociate, async (request) =>

@@ -10,9 +10,11 @@ export const receiptRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.type(RECEIPT_MEDIA_TYPE).header('content-disposition', 'inline; filename="receipt.pdf"').send(bytes)
   })
 
-  route(app, operations.sendReceipt, async (request) => {
-    const { mail, answer } = await receiptMail(app.db, request.userId, request.params.eventID, request.timeZone, request.body)
-    await sendPromised(app.mailer, request.log, mail, 'The receipt could not be sent just now. Please try again later.')
-    return answer
-  })
+  route(app, operations.sendReceipt, async (request, reply) =>
+    app.mailBudget.spend(request, reply, request.body.emailAddress, async () => {
+      const { mail, answer } = await receiptMail(app.db, request.userId, request.params.eventID, request.timeZone, request.body)
+      await sendPromised(app.mailer, request.log, mail, 'The receipt could not be sent just now. Please try again later.')
+      return answer
+    }),
+  )
 }

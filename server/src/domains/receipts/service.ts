@@ -72,6 +72,8 @@ export async function receiptMail(db: DB, userId: number, eventId: number, zone:
   const mail: MailMessage = {
     to,
     ...(bcc ? { bcc } : {}),
+    // The customer answers the contractor named on the receipt.
+    replyTo: content.contractor.email,
     subject: `Your receipt from ${from}`,
     text: `Dear ${content.customer.name},\n\nThank you for your business. Your receipt of ${content.issued} is attached.\n\n${from}\n`,
     attachments: [{ filename: 'receipt.pdf', content: await renderReceipt(content), contentType: 'application/pdf' }],

@@ -5,9 +5,11 @@ export function invitationLink(portalUrl: string, token: string): string {
   return `${portalUrl}/register?token=${encodeURIComponent(token)}`
 }
 
-export function invitationMail(to: string, inviterName: string, link: string): MailMessage {
+/** The invitation to register, answered to the user who sent it (`inviterAddress`). */
+export function invitationMail(to: string, inviterName: string, inviterAddress: string, link: string): MailMessage {
   return {
     to,
+    replyTo: inviterAddress,
     subject: `${inviterName} invites you to Taskvale`,
     text: [
       'Hello,',

@@ -36,5 +36,5 @@ export async function referNewUser(
   const token = newToken()
   await insertReferral(db, userId, address, hashToken(token), now.toISOString())
   const name = `${inviter.first_name} ${inviter.last_name}`
-  return { answer, mail: invitationMail(address, name, invitationLink(settings.portalUrl, token)) }
+  return { answer, mail: invitationMail(address, name, inviter.username, invitationLink(settings.portalUrl, token)) }
 }
