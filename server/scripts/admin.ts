@@ -9,6 +9,7 @@ import { loadSettings } from '../src/settings.ts'
 import { AlertInputError, listAlerts, postAlert, retireAlert } from '../src/domains/alerts/service.ts'
 import { addDays, isRealDate } from '../src/domains/time/zone.ts'
 import { FeedbackInputError, listForOperator, replyAsOperator } from '../src/domains/feedback/service.ts'
+import { terminalText } from './terminalText.ts'
 
 export const USAGE = `Usage: npm run admin -- <command>
 
@@ -73,7 +74,7 @@ async function alertCommand(db: DB, args: string[], io: AdminIo, now: Date): Pro
       const alerts = await listAlerts(db, now)
       if (alerts.length === 0) io.out('No alerts.')
       for (const alert of alerts) {
-        io.out([`#${alert.id}`, alert.state, alert.activeUntil ? `until ${alert.activeUntil}` : 'no end', alert.message].join('\t'))
+        io.out([`#${alert.id}`, alert.state, alert.activeUntil ? `until ${alert.activeUntil}` : 'no end', terminalText(alert.message)].join('\t'))
       }
       return
     }
@@ -100,8 +101,8 @@ async function feedbackCommand(db: DB, args: string[], io: AdminIo, now: Date): 
       if (list.length === 0) io.out('No feedback.')
       for (const item of list) {
         const state = item.awaitingReply ? 'awaits reply' : 'answered'
-        const note = item.note.replace(/\s+/g, ' ')
-        io.out([`#${item.id}`, item.createdAt, item.username, state, `${item.entries} in thread`, note].join('\t'))
+        const note = terminalText(item.note.replace(/\s+/g, ' '))
+        io.out([`#${item.id}`, item.createdAt, terminalText(item.username), state, `${item.entries} in thread`, note].join('\t'))
       }
       return
     }
