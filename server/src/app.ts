@@ -24,6 +24,7 @@ import { registerAppAds } from './http/appAds.ts'
 import { loopTurnsPlugin } from './http/loopTurns.ts'
 import { registerWellKnown } from './http/wellKnown.ts'
 import { deferredCompilers } from './http/schemaCompilers.ts'
+import { afterAnswerPlugin } from './http/afterAnswer.ts'
 
 export type App = FastifyInstance
 
@@ -99,6 +100,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await app.register(loopTurnsPlugin)
   await app.register(databasePlugin, { db, settings })
   await app.register(mailPlugin, { mailer })
+  await app.register(afterAnswerPlugin)
   await app.register(challengePlugin, { verifyChallenge })
   await app.register(donationProviderPlugin, { lookUpCapture })
   await app.register(securityHeadersPlugin)
