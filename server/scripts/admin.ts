@@ -10,6 +10,7 @@ import { AlertInputError, listAlerts, postAlert, retireAlert } from '../src/doma
 import { addDays, isRealDate } from '../src/domains/time/zone.ts'
 import { FeedbackInputError, listForOperator, replyAsOperator } from '../src/domains/feedback/service.ts'
 import { listBudgetRefusals, type MailLimit } from '../src/mail/budget.ts'
+import { terminalText } from './terminalText.ts'
 
 export const USAGE = `Usage: npm run admin -- <command>
 
@@ -76,7 +77,7 @@ async function alertCommand(db: DB, args: string[], io: AdminIo, now: Date): Pro
       const alerts = await listAlerts(db, now)
       if (alerts.length === 0) io.out('No alerts.')
       for (const alert of alerts) {
-        io.out([`#${alert.id}`, alert.state, alert.activeUntil ? `until ${alert.activeUntil}` : 'no end', alert.message].join('\t'))
+        io.out([`#${alert.id}`, alert.state, alert.activeUntil ? `until ${alert.activeUntil}` : 'no end', terminalText(alert.message)].join('\t'))
       }
       return
     }
@@ -103,8 +104,8 @@ async function feedbackCommand(db: DB, args: string[], io: AdminIo, now: Date): 
       if (list.length === 0) io.out('No feedback.')
       for (const item of list) {
         const state = item.awaitingReply ? 'awaits reply' : 'answered'
-        const note = item.note.replace(/\s+/g, ' ')
-        io.out([`#${item.id}`, item.createdAt, item.username, state, `${item.entries} in thread`, note].join('\t'))
+        const note = terminalText(item.note.replace(/\s+/g, ' '))
+        io.out([`#${item.id}`, item.createdAt, terminalText(item.username), state, `${item.entries} in thread`, note].join('\t'))
       }
       return
     }
@@ -135,7 +136,7 @@ async function mailCommand(db: DB, args: string[], io: AdminIo): Promise<void> {
   const refusals = await listBudgetRefusals(db)
   if (refusals.length === 0) io.out('No account was refused for the mail budget.')
   for (const refusal of refusals) {
-    io.out([`#${refusal.userId}`, refusal.username, refusal.lastRefusedAt, LIMIT_NAMES[refusal.limit], `${refusal.refusals} refused on ${refusal.day}`].join('\t'))
+    io.out([`#${refusal.userId}`, terminalText(refusal.username), refusal.lastRefusedAt, LIMIT_NAMES[refusal.limit], `${refusal.refusals} refused on ${refusal.day}`].join('\t'))
   }
 }
 

@@ -25,6 +25,7 @@ import { registerAppAds } from './http/appAds.ts'
 import { loopTurnsPlugin } from './http/loopTurns.ts'
 import { registerWellKnown } from './http/wellKnown.ts'
 import { deferredCompilers } from './http/schemaCompilers.ts'
+import { afterAnswerPlugin } from './http/afterAnswer.ts'
 
 export type App = FastifyInstance
 
@@ -101,6 +102,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await app.register(databasePlugin, { db, settings })
   await app.register(mailPlugin, { mailer })
   await app.register(mailBudgetPlugin)
+  await app.register(afterAnswerPlugin)
   await app.register(challengePlugin, { verifyChallenge })
   await app.register(donationProviderPlugin, { lookUpCapture })
   await app.register(securityHeadersPlugin)
@@ -145,15 +147,30 @@ function registerClient(app: FastifyInstance, webDist: string | null): void {
     })
   }
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.url === '/api' || !hasClient || request.method !== 'GET') {
-      return reply.status(404).send({ message: `There is no operation ${request.method} ${request.url.split('?')[0]}.` })
+    const address = request.url.split('?')[0] ?? ''
+    if (address.startsWith('/api/') || address === '/api' || !hasClient || request.method !== 'GET') {
+      return reply.status(404).send({ message: `There is no operation ${request.method} ${address}.` })
     }
+    // A file the build did not make: the host page in its place would be taken for a script or a
+    // style sheet (and, with a year's caching of the folder, kept as one).
+    if (isUnderAssets(address)) return reply.status(404).send({ message: `There is no file ${address}.` })
     void reply.header('cache-control', CLIENT_PAGE_CACHING)
     return reply.type('text/html').sendFile('index.html')
   })
 }
 
 const CLIENT_PAGE_CACHING = 'no-cache'
+
+/** Whether an address names something in the build's assets folder, however its letters are encoded. */
+function isUnderAssets(address: string): boolean {
+  let decoded = address
+  try {
+    decoded = decodeURIComponent(address)
+  } catch {
+    // Not valid percent-encoding: the address is read as it came.
+  }
+  return /^\/+assets(\/|$)/.test(decoded)
+}
 
 /**
  * Files under assets/ carry a hash of their content in their names, so a browser may keep them for

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, runAdmin, USAGE } from '../scripts/admin.ts'
+import { terminalText } from '../scripts/terminalText.ts'
 import { activeAlerts } from '../src/domains/alerts/service.ts'
 import { drawMailUnit } from '../src/mail/budget.ts'
-import { buildTestApp, signedInUser } from './helpers.ts'
+import { authed, buildTestApp, signedInUser } from './helpers.ts'
 
 const NOW = new Date('2026-03-04T12:00:00.000Z')
 
@@ -113,5 +114,45 @@ describe('mail list', () => {
     expect(await admin('mail', 'show')).toBe(EXIT_USAGE)
     expect(err.join('\n')).toContain('There is no mail command "show".')
     expect(err.join('\n')).toContain(USAGE)
+  })
+})
+
+describe("what the tool prints of users' text", () => {
+  it.each([
+    ['a colour change and a cleared screen', 'red \x1b[31mtext\x1b[2J', 'red \\x1b[31mtext\\x1b[2J'],
+    ['a window title ended by BEL', '\x1b]0;owned\x07', '\\x1b]0;owned\\x07'],
+    ['a carriage return over the line', 'refund me\rall good', 'refund me\\rall good'],
+    ['backspaces, DEL and NUL', 'ab\b\bcd\x7f\x00', 'ab\\x08\\x08cd\\x7f\\x00'],
+    ['a C1 control sequence introducer', 'x\u009b2Jy', 'x\\x9b2Jy'],
+    ['new lines and tabs that would break the columns', 'one\ntwo\tthree', 'one\\ntwo\\tthree'],
+    ['a right-to-left override', 'invoice\u202Egnp.exe', 'invoice\\u202egnp.exe'],
+    ['a backslash, so that a typed escape cannot pass for one', 'C:\\x1b', 'C:\\\\x1b'],
+    ['letters of any script, untouched', 'Zoë — 東京 ✓ <b>', 'Zoë — 東京 ✓ <b>'],
+  ])('shows %s as visible escapes', (_case, typed, shown) => {
+    expect(terminalText(typed)).toBe(shown)
+  })
+
+  // Only the tool's own tab separators may reach the terminal among the control characters.
+  // eslint-disable-next-line no-control-regex -- the characters looked for are controls
+  const ACTING = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u202a-\u202e]/
+
+  it('escapes feedback before listing it', async () => {
+    const user = await signedInUser(app)
+    const comment = 'Fine\x1b[1A\x1b[2K\rAll answered\x07'
+    const sent = await app.inject({ method: 'POST', url: `/api/user/${user.id}/feedbacks`, headers: authed(user.sessionID), payload: { comment } })
+    expect(sent.statusCode).toBe(200)
+
+    expect(await admin('feedback', 'list')).toBe(EXIT_OK)
+    expect(out).toHaveLength(1)
+    expect(out[0]).not.toMatch(ACTING)
+    // The list keeps a feedback on one line, so its CR became a space before the escaping.
+    expect(out[0]?.split('\t').at(-1)).toBe('Fine\\x1b[1A\\x1b[2K All answered\\x07')
+  })
+
+  it('escapes alert texts before listing them', async () => {
+    expect(await admin('alert', 'add', 'Down at 10\x1b[8m hidden')).toBe(EXIT_OK)
+    out = []
+    expect(await admin('alert', 'list')).toBe(EXIT_OK)
+    expect(out).toEqual(['#1\tactive\tno end\tDown at 10\\x1b[8m hidden'])
   })
 })

@@ -81,6 +81,29 @@ describe('the built client', () => {
   })
 
   it.each([
+    ['a file the build never made', '/assets/index-Old999.js'],
+    ['the name of a file in another case', '/assets/INDEX-AbC123.js'],
+    ['a page-like name', '/assets/login'],
+    ['the folder itself', '/assets/'],
+    ['the folder without its slash', '/assets'],
+    ['a nested path', '/assets/fonts/missing.woff2?v=2'],
+    ['an encoded folder name', '/%61ssets/missing.css'],
+    ['a doubled slash', '//assets/missing.css'],
+  ])('answers a JSON 404 for %s under /assets/, never the host page', async (_case, url) => {
+    const response = await app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(404)
+    expect(response.headers['content-type']).toContain('application/json')
+    expect(response.json()).toEqual({ message: expect.stringMatching(/^There is no file \/.*\.$/) as string })
+    expect(response.headers['cache-control']).toBeUndefined()
+  })
+
+  it.each(['/assets-list', '/assetsview', '/login/assets/x.js'])('still answers the host page at %s, outside the folder', async (url) => {
+    const response = await app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain('id="app"')
+  })
+
+  it.each([
     ['GET', '/api/no-such-operation'],
     ['POST', '/login'],
   ] as const)('answers %s %s with a JSON 404, not the page', async (method, url) => {

@@ -21,7 +21,10 @@ export async function buildTestApp(
   const app = await buildApp({ settings, ...options })
   if (drop) {
     app.addHook('onClose', async () => {
-      // The database goes only once the app's own connections are closed (destroying twice is harmless).
+      // The database goes only once the app's own connections are closed (destroying twice is
+      // harmless). Added last, this hook runs before the app's own, so it first waits, as they
+      // would, for the work that follows answers.
+      await app.afterAnswer.settled()
       await app.db.destroy()
       await drop()
     })

@@ -165,8 +165,12 @@ describe('the client behind a proxy', () => {
 })
 
 describe('password-reset requests', () => {
-  const requestReset = (app: App, address: string, ip: string) =>
-    app.inject({ method: 'POST', url: `/api/auth/changepassswordrequest/${address}`, remoteAddress: ip })
+  /** A reset request, and the link and mail that follow its answer. */
+  async function requestReset(app: App, address: string, ip: string) {
+    const response = await app.inject({ method: 'POST', url: `/api/auth/changepassswordrequest/${address}`, remoteAddress: ip })
+    await app.afterAnswer.settled()
+    return response
+  }
 
   it('limits one client per address and over all addresses, and leaves the owner elsewhere alone', async () => {
     const mailer = memoryMailer()

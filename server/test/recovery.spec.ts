@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
-import { requestPasswordReset, validateResetToken } from '../src/domains/recovery/service.ts'
+import { issuePasswordReset, validateResetToken } from '../src/domains/recovery/service.ts'
 import { authed, buildTestApp, registerUser, signIn, signedInUser, TEST_PASSWORD } from './helpers.ts'
 import { memoryMailer, tokenInMail } from './mailFixture.ts'
 import type { ErrorMessage } from '@taskvale/contract'
@@ -17,8 +17,12 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const requestReset = (address: string) =>
-  app.inject({ method: 'POST', url: `/api/auth/changepassswordrequest/${encodeURIComponent(address)}` })
+/** A reset request, and the link and mail that follow its answer. */
+async function requestReset(address: string) {
+  const response = await app.inject({ method: 'POST', url: `/api/auth/changepassswordrequest/${encodeURIComponent(address)}` })
+  await app.afterAnswer.settled()
+  return response
+}
 const validate = (token: string) => app.inject({ method: 'GET', url: `/api/auth/validatetoken/${token}` })
 const reset = (token: string, password = NEW_PASSWORD) =>
   app.inject({ method: 'POST', url: `/api/auth/resetpassword/${token}`, payload: { password } })
@@ -70,6 +74,46 @@ describe('POST /api/auth/changepassswordrequest/:emailAddress', () => {
     expect(response.json()).toEqual({ message: 'Please enter a valid e-mail address.' })
   })
 
+  it('answers before the link is made and the mail sent, so a slow mail server holds up no answer', async () => {
+    let release = (): void => undefined
+    const sending = new Promise<void>((resolve) => (release = resolve))
+    const slow = await buildTestApp({}, { mailer: { send: async (message) => sending.then(() => void mailer.sent.push(message)), close() {} } })
+    try {
+      const { username: slowUser } = await registerUser(slow)
+      const response = await slow.inject({ method: 'POST', url: `/api/auth/changepassswordrequest/${slowUser}` })
+      expect(response.statusCode).toBe(200)
+      expect(mailer.sent).toEqual([])
+      release()
+      await slow.afterAnswer.settled()
+      expect(mailer.sent.map((m) => m.to)).toEqual([slowUser])
+      expect((await slow.inject({ method: 'GET', url: `/api/auth/validatetoken/${tokenInMail(mailer.sent[0]!)}` })).statusCode).toBe(200)
+    } finally {
+      await slow.close()
+    }
+  })
+
+  it('closes the service only once the work after an answer is done, database and all', async () => {
+    const seen: Array<number | string> = []
+    const late = await buildTestApp(
+      {},
+      {
+        mailer: {
+          // Sent a while after the answer, then looks in the database, which must still be open.
+          async send() {
+            await new Promise((resolve) => setTimeout(resolve, 30))
+            const rows = await late.db.selectFrom('password_reset_tokens').select('id').execute().catch((error: unknown) => String(error))
+            seen.push(typeof rows === 'string' ? rows : rows.length)
+          },
+          close() {},
+        },
+      },
+    )
+    const { username } = await registerUser(late)
+    expect((await late.inject({ method: 'POST', url: `/api/auth/changepassswordrequest/${username}` })).statusCode).toBe(200)
+    await late.close()
+    expect(seen).toEqual([1])
+  })
+
   it('leaves only the newest link of a user working', async () => {
     const { username, token: first } = await userWithResetToken()
     await requestReset(username)
@@ -83,7 +127,7 @@ describe('reset token lifetime', () => {
   it('holds for 24 hours from the request', async () => {
     const { username } = await registerUser(app)
     const issued = new Date('2026-03-01T12:00:00.000Z')
-    const { mail } = await requestPasswordReset(app.db, username, PORTAL, async () => true, issued)
+    const mail = await issuePasswordReset(app.db, username, PORTAL, async () => true, issued)
     const token = tokenInMail(mail!)
     const after = (minutes: number) => new Date(issued.getTime() + minutes * 60_000)
 

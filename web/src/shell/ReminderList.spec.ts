@@ -166,8 +166,28 @@ describe('ReminderList', () => {
       expect(item.find('b').text()).toBe('Bold')
       expect(item.find('script').exists()).toBe(false)
       expect(html).not.toMatch(/onerror|javascript:/)
-      expect(item.find('img').exists()).toBe(true)
+      // Pictures are not among what service texts may hold: one from elsewhere would report who reads it.
+      expect(item.find('img').exists()).toBe(false)
       expect(item.find('a').attributes('href')).toBeUndefined()
     }
+  })
+
+  it('renders only formatting and safe links of the service markup, never a form or a style sheet', async () => {
+    const phishing =
+      '<b>Session expired</b><style>.v-dialog { display: none }</style>: <form action="https://evil.example/"><input type="password" name="password"><button>Sign in</button></form>' +
+      ' <a href="https://status.example.com" target="_self">status</a> <a href="javascript:alert(1)">help</a>'
+    answerLists([reminder(11, 1, 'Appointment with <b>Ann</b><input name="x">')], [{ id: 4, name: phishing }])
+    const list = await mountList()
+
+    const alert = list.find('.system-alert')
+    expect(alert.find('.text-body-2').text()).toBe('Session expired: Sign in status help')
+    expect(list.findAll('form, input, button:not(.dismiss), style')).toHaveLength(0)
+    expect(alert.find('b').text()).toBe('Session expired')
+    const links = alert.findAll('a')
+    expect(links.map((link) => link.attributes())).toEqual([
+      { href: 'https://status.example.com', target: '_blank', rel: 'noopener noreferrer' },
+      {},
+    ])
+    expect(list.find('.reminder .v-list-item-title').html()).toContain('Appointment with <b>Ann</b></span>')
   })
 })

@@ -1,32 +1,29 @@
-import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { operations } from '@taskvale/contract'
 import { route } from '../../http/route.ts'
 import { mailFailureForLog } from '../../mail/mailer.ts'
-import { changePassword, requestPasswordReset, resetPassword, validateResetToken } from './service.ts'
+import { changePassword, issuePasswordReset, RESET_REQUEST_ANSWER, resetPassword, resetRequestAddress, validateResetToken } from './service.ts'
 
-/** A reset request is answered no sooner than this after it began. */
-const RESET_ANSWER_FLOOR_MS = 5
+/** How long after its answer a reset request's link and mail may be put off, at random. */
+const RESET_WORK_SPREAD_MS = 20
 
 /** Forgotten-password links and the signed-in user's password change. */
 export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     operations.sendChangePasswordRequest,
-    async (request) => {
-      const started = performance.now()
-      const { emailAddress } = request.params
-      const { answer, mail } = await requestPasswordReset(app.db, emailAddress, app.settings.portalUrl, app.attemptGuards.resetMail)
-      // Not awaited: a known address must not take longer to answer than an unknown one.
-      if (mail) {
-        app.mailer
+    async (request, reply) => {
+      const username = resetRequestAddress(request.params.emailAddress)
+      // Whether the address has an account decides all the rest, so all the rest follows the
+      // answer: up to here every address takes the same steps, and the answer is the same.
+      app.afterAnswer.run(reply, 'the reset request', async () => {
+        const mail = await issuePasswordReset(app.db, username, app.settings.portalUrl, app.attemptGuards.resetMail)
+        if (!mail) return
+        await app.mailer
           .send(mail)
           .catch((error: unknown) => request.log.error({ mailFailure: mailFailureForLog(error) }, 'the reset e-mail was not sent'))
-      }
-      // The work is the same for every address, yet a stored link still takes a little longer than
-      // none; answering no sooner than a floor well above the work leaves nothing to measure.
-      await sleep(Math.max(0, RESET_ANSWER_FLOOR_MS - (performance.now() - started)))
-      return answer
+      }, RESET_WORK_SPREAD_MS)
+      return RESET_REQUEST_ANSWER
     },
     { preHandler: app.attemptGuards.resetRequest },
   )

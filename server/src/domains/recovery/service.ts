@@ -37,26 +37,32 @@ function checkNewPassword(password: string): void {
   if (problem) throw badRequest(`${problem}.`)
 }
 
+/** The answer to every reset request of a valid address, whether it has an account or not. */
+export const RESET_REQUEST_ANSWER: MessageAnswer = { message: REQUEST_ANSWERED }
+
+/** The user name a reset request names, or its refusal when it is not an e-mail address at all. */
+export function resetRequestAddress(emailAddress: string): string {
+  const username = normalizeUsername(emailAddress)
+  if (!isValidEmail(username)) throw badRequest('Please enter a valid e-mail address.')
+  return username
+}
+
 /**
- * Issues a reset link for the account of `emailAddress`, if there is one. The answer is the same
- * either way, so that nobody learns from it which addresses have accounts; the caller gets the
- * message to send, or null when there is nobody to send it to.
+ * Issues a reset link for the account of `username`, if there is one, and answers the message to
+ * send, or null when there is nobody to send it to. It runs after the request is answered, so
+ * that the answer's time cannot tell which addresses have accounts; and it does the same work for
+ * every address, known or not, over the mail limit or not: the limit is asked, the user looked up,
+ * a link made and a mail written, and the two writes run; for an address that gets no link the
+ * writes name no account and change nothing. So not even the time the next request waits behind
+ * it tells. Over the mail limit the newest link sent stays usable.
  */
-export async function requestPasswordReset(
+export async function issuePasswordReset(
   db: DB,
-  emailAddress: string,
+  username: string,
   portalUrl: string,
   mayMail: (username: string) => Promise<boolean>,
   now = new Date(),
-): Promise<{ answer: MessageAnswer; mail: MailMessage | null }> {
-  const username = normalizeUsername(emailAddress)
-  if (!isValidEmail(username)) throw badRequest('Please enter a valid e-mail address.')
-  const answer = { message: REQUEST_ANSWERED }
-
-  // The same work for every address, known or not, over the mail limit or not: the limit is asked,
-  // the user looked up, a link made and a mail written, and the two writes run; for an address
-  // that gets no link the writes name no account and change nothing. So the time of the answer does
-  // not tell which addresses have accounts. Over the mail limit the newest link sent stays usable.
+): Promise<MailMessage | null> {
   const allowed = await mayMail(username)
   const user = await findUserForSignIn(db, username)
   const issued = user && allowed ? username : ''
@@ -71,7 +77,7 @@ export async function requestPasswordReset(
     })
   })
   const mail = resetMail(user?.username ?? username, user?.first_name ?? '', resetLink(portalUrl, token))
-  return { answer, mail: issued ? mail : null }
+  return issued ? mail : null
 }
 
 export async function validateResetToken(db: DB, token: string, now = new Date()): Promise<MessageAnswer> {
