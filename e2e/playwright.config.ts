@@ -51,6 +51,8 @@ export default defineConfig({
       TASKVALE_SIGNIN_LIMIT_PER_CLIENT: '10000',
       TASKVALE_REGISTER_LIMIT_PER_CLIENT: '10000',
       TASKVALE_RESET_LIMIT_PER_CLIENT: '10000',
+      // Low enough that a test reaches an account's cap of failed sign-ins before its own address's limit (10).
+      TASKVALE_SIGNIN_LIMIT_PER_ACCOUNT: '5',
       TASKVALE_APP_ADS: 'google.com, pub-0000000000000000, DIRECT, f08c47fec0942fa0',
     },
   },

@@ -10,8 +10,23 @@ export const SignInRequest = Type.Object({
   deviceTypeID: Type.Optional(Type.Integer()),
   /** Phones only: the app's version as the native shell reports it. */
   mobileVersion: Type.Optional(Type.String()),
+  /**
+   * The ticket of a passed challenge (`ChallengeVerifyAnswer`), sent once a refusal said
+   * `challengeRequired`: an account with too many failed sign-ins is signed in to only with one.
+   */
+  challengeTicket: Type.Optional(Type.String({ maxLength: 200 })),
 })
 export type SignInRequest = Static<typeof SignInRequest>
+
+/**
+ * A refused sign-in. `challengeRequired` is set when the account has had too many failed sign-ins
+ * and the next one must carry the ticket of a passed challenge; the web form then shows the challenge.
+ */
+export const SignInRefusal = Type.Object({
+  message: Type.String(),
+  challengeRequired: Type.Optional(Type.Boolean()),
+})
+export type SignInRefusal = Static<typeof SignInRefusal>
 
 /** The sign-in answer, stored whole by the client under local storage key `user`. */
 export const UserRecord = Type.Object({
@@ -53,6 +68,6 @@ export type UpdatePasswordRequest = Static<typeof UpdatePasswordRequest>
 export const ChallengeVerifyRequest = Type.Object({ response: Type.String({ minLength: 1, maxLength: 10000 }) })
 export type ChallengeVerifyRequest = Static<typeof ChallengeVerifyRequest>
 
-/** A passed challenge: a short-lived ticket that one registration may carry. */
+/** A passed challenge: a short-lived ticket that one registration or one sign-in may carry. */
 export const ChallengeVerifyAnswer = Type.Object({ message: Type.String(), ticket: Type.String() })
 export type ChallengeVerifyAnswer = Static<typeof ChallengeVerifyAnswer>

@@ -27,6 +27,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   eventlength: 'default appointment duration',
   referralToken: 'referral link',
   challengeTicket: 'challenge ticket',
+  challengeRequired: 'challenge required',
   orderID: 'payment order',
   ticket: 'challenge ticket',
   specialties: 'specialties',

@@ -21,6 +21,34 @@ test.describe('session', () => {
     await expect(page).toHaveURL(/\/login/)
   })
 
+  test('an account past its cap of failed sign-ins waits, even with the right password, and says for how long', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'capped')
+    const other = await registerThroughService(request, 'bystander')
+    // Four failures from elsewhere, the fifth through the page: the account's cap in this run.
+    for (let i = 0; i < 4; i++) {
+      const refused = await request.post('/api/auth/signin/web', { data: { userName: user.username, password: `Guess${i}xyz` } })
+      expect(refused.status()).toBe(401)
+    }
+    await page.goto('/login')
+    await page.locator('#username').fill(user.username)
+    await page.locator('#password').fill('NotThePassword1')
+    await page.locator('#login').click()
+    await expect(page.getByText('The user name or password is incorrect.')).toBeVisible()
+
+    await page.locator('#password').fill(user.password)
+    await page.locator('#login').click()
+    const wait = 'There have been too many failed sign-ins to this account. Please try again in a minute.'
+    await expect(page.locator('#message')).toHaveText(wait)
+    await expect(page.locator('#username')).toHaveValue(user.username)
+    await expect(page.locator('#password')).toHaveValue(user.password)
+    await expect(page).toHaveURL(/\/login/)
+    // No challenge is shown: this deployment has no site key, and its service no secret.
+    await expect(page.locator('#recaptcha')).toHaveCount(0)
+
+    // Someone else's account is not held up.
+    await signInThroughPage(page, other)
+  })
+
   test('a protected route without a session lands on the sign-in page', async ({ page }) => {
     await page.goto('/customermgmt')
     await expect(page).toHaveURL(/\/login$/)

@@ -104,9 +104,14 @@ export interface MailBudgetSettings {
 
 /** How many attempts one e-mail address or one client may make in a window (see http/attemptLimits.ts). */
 export interface AttemptLimits {
-  /** Sign-ins per address, and per client, in 15 minutes. */
+  /** Failed sign-ins per address, and per client, in 15 minutes. */
   signInPerAddress: number
   signInPerClient: number
+  /**
+   * Failed sign-ins of one account over all clients in 24 hours; past them every sign-in of the
+   * account needs a passed challenge, or waits a growing delay where no challenge can be checked.
+   */
+  signInPerAccount: number
   /** Password-reset requests per address, and per client, in an hour. */
   resetPerAddress: number
   resetPerClient: number
@@ -235,6 +240,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     attemptLimits: {
       signInPerAddress: integer(env.TASKVALE_SIGNIN_LIMIT_PER_ADDRESS, 10, 'TASKVALE_SIGNIN_LIMIT_PER_ADDRESS'),
       signInPerClient: integer(env.TASKVALE_SIGNIN_LIMIT_PER_CLIENT, 50, 'TASKVALE_SIGNIN_LIMIT_PER_CLIENT'),
+      signInPerAccount: integer(env.TASKVALE_SIGNIN_LIMIT_PER_ACCOUNT, 20, 'TASKVALE_SIGNIN_LIMIT_PER_ACCOUNT'),
       resetPerAddress: integer(env.TASKVALE_RESET_LIMIT_PER_ADDRESS, 5, 'TASKVALE_RESET_LIMIT_PER_ADDRESS'),
       resetPerClient: integer(env.TASKVALE_RESET_LIMIT_PER_CLIENT, 20, 'TASKVALE_RESET_LIMIT_PER_CLIENT'),
       registerPerClient: integer(env.TASKVALE_REGISTER_LIMIT_PER_CLIENT, 20, 'TASKVALE_REGISTER_LIMIT_PER_CLIENT'),

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp, type App } from '../src/app.ts'
 import type { AttemptLimits, Settings, TrustedProxies } from '../src/settings.ts'
 import { testSettings, trustedProxies } from '../src/settings.ts'
 import { countAttempt } from '../src/http/attemptCounts.ts'
-import { authed, buildTestApp, registerUser, registration, signIn, TEST_PASSWORD } from './helpers.ts'
+import { authed, buildTestApp, insertRegisteredUser, registerUser, registration, signIn, TEST_PASSWORD } from './helpers.ts'
 import { memoryMailer, tokenInMail } from './mailFixture.ts'
+import type { ChallengeVerifier } from '../src/domains/challenge/verifier.ts'
+import { bucketOf } from '../src/http/attemptKeys.ts'
 
 const LIMITED = { message: 'Too many attempts. Please wait a few minutes and try again.' }
 const ATTACKER = '203.0.113.7'
@@ -101,6 +103,180 @@ describe('failed sign-ins', () => {
     const flood = Array.from({ length: 300 }, (_, i) => `flood${i}@example.com`)
     await Promise.all(flood.map((name, i) => countAttemptFor(first, name, i)))
     expect((await signInFrom(second, ATTACKER, 'target@example.com')).statusCode).toBe(429)
+  })
+})
+
+describe('right sign-ins in a burst', () => {
+  it('lets 30 right passwords at once from one address all in, and leaves the whole budget for wrong ones', async () => {
+    const app = await appWith({ signInPerAddress: 10, signInPerClient: 50 })
+    const { username } = await registerUser(app)
+    const burst = await Promise.all(Array.from({ length: 30 }, () => signInFrom(app, OWNER, username, TEST_PASSWORD)))
+    expect(burst.map((response) => response.statusCode)).toEqual(Array.from({ length: 30 }, () => 200))
+    for (let i = 0; i < 10; i++) expect((await signInFrom(app, OWNER, username)).statusCode, `failure ${i + 1}`).toBe(401)
+    expect((await signInFrom(app, OWNER, username, TEST_PASSWORD)).statusCode).toBe(429)
+  })
+
+  it('counts each failure exactly once against the client, the address and the account, also when they come at once', async () => {
+    const app = await appWith()
+    const { username } = await insertRegisteredUser(app)
+    const counts = async () => {
+      const rows = await app.db.selectFrom('attempt_counts').select(['bucket', 'attempts']).execute()
+      const byBucket = new Map(rows.map((row) => [row.bucket, Number(row.attempts)]))
+      const buckets = {
+        client: bucketOf('signin', 'client', ATTACKER),
+        address: bucketOf('signin', 'address', username, ATTACKER),
+        account: bucketOf('signin', 'account', username),
+      }
+      const named: string[] = Object.values(buckets)
+      return {
+        client: byBucket.get(buckets.client),
+        address: byBucket.get(buckets.address),
+        account: byBucket.get(buckets.account),
+        others: rows.filter((row) => !named.includes(row.bucket)).length,
+      }
+    }
+    const answers = await Promise.all(Array.from({ length: 6 }, () => signInFrom(app, ATTACKER, username)))
+    expect(answers.map((response) => response.statusCode)).toEqual([401, 401, 401, 401, 401, 401])
+    expect(await counts()).toEqual({ client: 6, address: 6, account: 6, others: 0 })
+    // The right password forgets the account's count alone.
+    await signInFrom(app, ATTACKER, username, TEST_PASSWORD)
+    expect(await counts()).toEqual({ client: 6, address: 6, account: undefined, others: 0 })
+  })
+})
+
+describe('failed sign-ins of one account over all clients', () => {
+  const WAIT = (minutes: string) => `There have been too many failed sign-ins to this account. Please try again in ${minutes}.`
+  const addressNo = (i: number) => `192.0.${Math.floor(i / 250)}.${(i % 250) + 1}`
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  type Spread = [label: string, addresses: number, failuresEach: number, name: 'known' | 'unknown', checked: number, ownerAfter: number]
+  // The defaults: 10 failures per name from one client, 50 per client, 20 per name over all clients.
+  const spreads: Spread[] = [
+    ['one address, 12 failures: its own limit stops it, the account is untouched', 1, 12, 'known', 10, 200],
+    ['19 addresses, one failure each: below the account cap', 19, 1, 'known', 19, 200],
+    ['50 addresses × 12 failures: the account cap engages after 20', 50, 12, 'known', 20, 429],
+    ['50 addresses × 12 failures at a name without an account: counted the same', 50, 12, 'unknown', 20, 429],
+  ]
+
+  it.each(spreads)('%s', async (_label, addresses, failuresEach, name, checked, ownerAfter) => {
+    const app = await appWith()
+    const { username } = await registerUser(app)
+    const target = name === 'known' ? username : 'nobody-here@example.com'
+    const statuses: number[] = []
+    const refusals = new Set<string>()
+    for (let a = 0; a < addresses; a++) {
+      for (let f = 0; f < failuresEach; f++) {
+        const response = await signInFrom(app, addressNo(a), target)
+        statuses.push(response.statusCode)
+        if (response.statusCode === 429) refusals.add(response.json<{ message: string }>().message)
+      }
+    }
+    expect(statuses.filter((status) => status === 401)).toHaveLength(checked)
+    expect(statuses.filter((status) => status === 429)).toHaveLength(addresses * failuresEach - checked)
+    // Past the cap the account waits; before it only an address's own limit refuses.
+    expect([...refusals]).toEqual(checked >= 20 ? [LIMITED.message, WAIT('a minute')] : checked === 10 ? [LIMITED.message] : [])
+
+    // The owner, from an address nobody used, with the right password (for a name without an
+    // account: refused unchecked while the name waits).
+    expect((await signInFrom(app, OWNER, target, TEST_PASSWORD)).statusCode).toBe(ownerAfter)
+  })
+
+  it('makes each failure past the cap wait longer, 1, 2, 4, 8 and at most 15 minutes, checking no password meanwhile, until a right one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-01T09:00:00Z') })
+    const app = await appWith({ signInPerAccount: 3 })
+    const { username } = await registerUser(app)
+    let address = 0
+    const attempt = (password = 'wrongpass1') => signInFrom(app, addressNo(address++), username, password)
+    const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+    for (let i = 0; i < 2; i++) expect((await attempt()).statusCode).toBe(401)
+    for (const minutes of [1, 2, 4, 8, 15, 15]) {
+      expect((await attempt()).statusCode, `the failure before a wait of ${minutes}`).toBe(401)
+      later(minutes * 60_000 - 30_000)
+      // Half a minute before the wait ends, even the right password is refused unchecked.
+      const refused = await attempt(TEST_PASSWORD)
+      expect(refused.statusCode, `${minutes} minutes`).toBe(429)
+      expect(refused.json()).toEqual({ message: WAIT('a minute') })
+      expect(Number(refused.headers['retry-after'])).toBe(30)
+      later(30_000)
+    }
+    later(-90_000)
+    expect((await attempt(TEST_PASSWORD)).json<{ message: string }>().message).toBe(WAIT('2 minutes'))
+    later(90_000)
+
+    // A right password forgets the account's failures: the cap is a whole one again.
+    expect((await attempt(TEST_PASSWORD)).statusCode).toBe(200)
+    for (let i = 0; i < 3; i++) expect((await attempt()).statusCode, `failure ${i + 1} after the reset`).toBe(401)
+    expect((await attempt(TEST_PASSWORD)).statusCode).toBe(429)
+  })
+
+  it('starts afresh a day after the first failure', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-01T09:00:00Z') })
+    const app = await appWith({ signInPerAccount: 2 })
+    const { username } = await registerUser(app)
+    for (let i = 0; i < 2; i++) await signInFrom(app, addressNo(i), username)
+    vi.setSystemTime(Date.now() + 23 * 60 * 60_000)
+    expect((await signInFrom(app, addressNo(2), username)).statusCode).toBe(401)
+    vi.setSystemTime(Date.now() + 60 * 60_000)
+    // The day has passed: one failure counted in the new window, no wait.
+    expect((await signInFrom(app, addressNo(3), username)).statusCode).toBe(401)
+    expect((await signInFrom(app, addressNo(4), username, TEST_PASSWORD)).statusCode).toBe(200)
+  })
+
+  describe('where the service checks challenges', () => {
+    const passing: ChallengeVerifier = async () => ({ success: true, errorCodes: [] })
+    const CHALLENGE = 'There have been too many failed sign-ins to this account. Please confirm that you are not a robot, then sign in again.'
+    const UNUSABLE = 'The solved challenge has expired or was already used. Please solve it again, then sign in.'
+
+    async function cappedApp() {
+      const challenged = await buildTestApp(
+        { attemptLimits: { ...testSettings().attemptLimits, signInPerAccount: 2 }, recaptchaSecret: 'the-secret' },
+        { verifyChallenge: passing },
+      )
+      apps.push(challenged)
+      const { username } = await insertRegisteredUser(challenged)
+      for (let i = 0; i < 2; i++) expect((await signInFrom(challenged, addressNo(i), username)).statusCode).toBe(401)
+      const ticket = async () =>
+        (await challenged.inject({ method: 'POST', url: '/api/recaptcha/verify', payload: { response: 'widget-answer' } })).json<{ ticket: string }>().ticket
+      const withTicket = (challengeTicket: string | undefined, password: string, url = '/api/auth/signin/web') =>
+        challenged.inject({ method: 'POST', url, payload: { userName: username, password, challengeTicket }, remoteAddress: OWNER })
+      return { app: challenged, username, ticket, withTicket }
+    }
+
+    it('asks every sign-in past the cap for a passed challenge instead of a wait, and a right one with it clears the cap', async () => {
+      const { ticket, withTicket } = await cappedApp()
+      const steps: Array<[label: string, ticket: 'none' | 'made up' | 'fresh' | 'spent', password: 'right' | 'wrong', status: number, message?: string]> = [
+        ['no ticket, right password', 'none', 'right', 403, CHALLENGE],
+        ['a made-up ticket', 'made up', 'right', 403, UNUSABLE],
+        ['a fresh ticket, wrong password: checked and counted', 'fresh', 'wrong', 401],
+        ['the ticket just spent', 'spent', 'right', 403, UNUSABLE],
+        ['another fresh ticket, wrong password: still no wait', 'fresh', 'wrong', 401],
+        ['a fresh ticket, right password', 'fresh', 'right', 200],
+        ['afterwards no ticket is needed', 'none', 'right', 200],
+      ]
+      let spent: string | undefined
+      for (const [label, kind, password, status, message] of steps) {
+        const sent = kind === 'none' ? undefined : kind === 'made up' ? 'made-up-ticket' : kind === 'spent' ? spent : await ticket()
+        if (kind === 'fresh') spent = sent
+        const response = await withTicket(sent, password === 'right' ? TEST_PASSWORD : 'wrongpass1')
+        expect(response.statusCode, label).toBe(status)
+        if (message) expect(response.json(), label).toEqual({ message, challengeRequired: true })
+      }
+    })
+
+    it('tells the phone app, which shows no challenge, to sign in on the web portal', async () => {
+      const { withTicket } = await cappedApp()
+      const response = await withTicket(undefined, TEST_PASSWORD, '/api/auth/signin/native')
+      expect(response.statusCode).toBe(403)
+      expect(response.json()).toEqual({
+        message:
+          'There have been too many failed sign-ins to this account. Please sign in once on the web portal, where you confirm that you are not a robot; the app signs in again after that.',
+        challengeRequired: true,
+      })
+    })
   })
 })
 

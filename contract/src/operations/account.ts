@@ -5,6 +5,7 @@ import {
   ChallengeVerifyRequest,
   RegisterRequest,
   ResetPasswordRequest,
+  SignInRefusal,
   SignInRequest,
   UpdatePasswordRequest,
   UserRecord,
@@ -25,8 +26,8 @@ const TokenPath = Type.Object({ token: Type.String({ minLength: 1, maxLength: 20
 
 /** Sign-in and registration, which the client's AuthService calls. */
 export const signInOperations = declareOperations({
-  signInWeb: { method: 'POST', path: '/auth/signin/web', body: SignInRequest, answer: UserRecord, access: 'public' },
-  signInNative: { method: 'POST', path: '/auth/signin/native', body: SignInRequest, answer: UserRecord, access: 'public' },
+  signInWeb: { method: 'POST', path: '/auth/signin/web', body: SignInRequest, answer: UserRecord, failure: SignInRefusal, access: 'public' },
+  signInNative: { method: 'POST', path: '/auth/signin/native', body: SignInRequest, answer: UserRecord, failure: SignInRefusal, access: 'public' },
   register: { method: 'POST', path: '/auth/register', body: RegisterRequest, answer: MessageAnswer, access: 'public' },
 })
 

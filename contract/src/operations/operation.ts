@@ -16,6 +16,8 @@ export interface Operation {
   readonly body?: TSchema
   /** The body of the success answer. */
   readonly answer: TSchema
+  /** The body of a refusal when it says more than `{ message }` (which every refusal carries). */
+  readonly failure?: TObject
   /** Set when the answer is a document's bytes of this media type rather than JSON. */
   readonly media?: string
   /**

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHook
 import fp from 'fastify-plugin'
 import { tooManyRequests } from './errors.ts'
 import { countAttempt, deleteEndedCounts, uncountAttempt } from './attemptCounts.ts'
-import { hashToken } from '../domains/accounts/tokens.ts'
+import { addressKey, bucketOf, retryAfter } from './attemptKeys.ts'
+import { signInGuard, type SignInGuard } from './signInLimits.ts'
 import type { DB } from '../db/database.ts'
 
 /**
@@ -10,14 +11,13 @@ import type { DB } from '../db/database.ts'
  * (http/attemptCounts.ts), so a flood of made-up names cannot push a count out and every service
  * process counts once.
  *
- * A stranger must not be able to lock a user out: sign-ins count only failures, and they count
- * per address from one client, so the owner signing in from elsewhere is never refused; a ceiling
- * per client stops one client guessing across many addresses. The ceiling is counted and checked
- * first, so a client over it touches no address's count.
+ * A stranger must not be able to lock a user out: counts are kept per address from one client, so
+ * the owner asking from elsewhere is never refused; a ceiling per client stops one client guessing
+ * across many addresses. The ceiling is counted and checked first, so a client over it touches no
+ * address's count. Sign-ins count only failures (http/signInLimits.ts).
  */
 export interface AttemptGuards {
-  /** Failed sign-ins: a right password gives its count back. */
-  signIn: preHandlerAsyncHookHandler
+  signIn: SignInGuard
   /** Password-reset requests, each counted. */
   resetRequest: preHandlerAsyncHookHandler
   register: preHandlerAsyncHookHandler
@@ -56,13 +56,7 @@ interface Rule {
   key: KeyOf
 }
 
-/** An e-mail address in its stored form; hashed with the rest of the key, so no count names it. */
-export function addressKey(value: unknown): string {
-  return typeof value === 'string' ? value.trim().toLowerCase() : ''
-}
-
 const clientKey: KeyOf = (request) => request.ip
-const bodyUserName: KeyOf = (request) => addressKey((request.body as { userName?: unknown } | undefined)?.userName)
 const pathAddress: KeyOf = (request) => addressKey((request.params as { emailAddress?: unknown } | undefined)?.emailAddress)
 const sessionUser: KeyOf = (request) => String(request.userId)
 const both =
@@ -70,24 +64,21 @@ const both =
   (request) =>
     keys.map((key) => key(request)).join('\u0000')
 
-function bucketOf(operation: string, rule: string, key: string): string {
-  return hashToken(`${operation}\u0000${rule}\u0000${key}`)
-}
-
-/** Sign-ins whose counts are given back when the answer is a success. */
-const givenBackOnSuccess = new WeakMap<FastifyRequest, CountedAttempt>()
-
 export const attemptLimitsPlugin = fp(
   async (app: FastifyInstance) => {
     const limits = app.settings.attemptLimits
     const db: DB = app.db
     let lastCleanup = 0
 
-    async function count(bucket: string, windowMs: number, now: Date) {
+    async function sweep(now: Date) {
       if (now.getTime() - lastCleanup > CLEANUP_INTERVAL_MS) {
         lastCleanup = now.getTime()
         await deleteEndedCounts(db, now)
       }
+    }
+
+    async function count(bucket: string, windowMs: number, now: Date) {
+      await sweep(now)
       return countAttempt(db, bucket, windowMs, now)
     }
 
@@ -103,7 +94,7 @@ export const attemptLimitsPlugin = fp(
         const { attempts, expiresAt } = await count(bucket, rule.windowMs, now)
         counted.push(bucket)
         if (attempts > rule.max) {
-          reply?.header('retry-after', Math.max(1, Math.ceil((expiresAt.getTime() - now.getTime()) / 1000)))
+          retryAfter(reply, expiresAt, now)
           throw tooManyRequests()
         }
       }
@@ -116,38 +107,20 @@ export const attemptLimitsPlugin = fp(
     }
 
     const guard =
-      (operation: string, rules: Rule[], onSuccess: 'give back' | 'keep'): preHandlerAsyncHookHandler =>
+      (operation: string, rules: Rule[]): preHandlerAsyncHookHandler =>
       async (request, reply) => {
-        const attempt = await countAgainst(operation, rules, request, reply)
-        if (onSuccess === 'give back') givenBackOnSuccess.set(request, attempt)
+        await countAgainst(operation, rules, request, reply)
       }
-
-    app.addHook('onSend', (request, reply, payload, done) => {
-      const attempt = givenBackOnSuccess.get(request)
-      if (!attempt || reply.statusCode >= 400) return done(null, payload)
-      attempt.giveBack().then(() => done(null, payload), done)
-    })
 
     const perClient = (max: number, windowMs: number): Rule => ({ name: 'client', max, windowMs, key: clientKey })
 
     app.decorate<AttemptGuards>('attemptGuards', {
-      signIn: guard(
-        'signin',
-        [
-          perClient(limits.signInPerClient, FIFTEEN_MINUTES),
-          { name: 'address', max: limits.signInPerAddress, windowMs: FIFTEEN_MINUTES, key: both(bodyUserName, clientKey) },
-        ],
-        'give back',
-      ),
-      resetRequest: guard(
-        'reset',
-        [
-          perClient(limits.resetPerClient, ONE_HOUR),
-          { name: 'address', max: limits.resetPerAddress, windowMs: ONE_HOUR, key: both(pathAddress, clientKey) },
-        ],
-        'keep',
-      ),
-      register: guard('register', [perClient(limits.registerPerClient, ONE_HOUR)], 'keep'),
+      signIn: signInGuard({ db, limits, challengeSecret: app.settings.recaptchaSecret, sweep }),
+      resetRequest: guard('reset', [
+        perClient(limits.resetPerClient, ONE_HOUR),
+        { name: 'address', max: limits.resetPerAddress, windowMs: ONE_HOUR, key: both(pathAddress, clientKey) },
+      ]),
+      register: guard('register', [perClient(limits.registerPerClient, ONE_HOUR)]),
       oldPassword: (request) =>
         countAgainst('old-password', [{ name: 'user', max: limits.passwordChangePerUser, windowMs: FIFTEEN_MINUTES, key: sessionUser }], request),
       resetMail: async (address) => {

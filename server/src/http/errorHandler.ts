@@ -247,7 +247,7 @@ const BODY_REFUSALS: Record<string, string> = {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ message: error.message })
+      return reply.status(error.statusCode).send({ ...error.details, message: error.message })
     }
     if (error.validation) {
       const message = describeValidation(error.validation, error.validationContext, routeSchema(request, error.validationContext))

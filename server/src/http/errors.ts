@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Fields the answer carries beside its message, as the operation's declared refusal names them. */
+    readonly details: Readonly<Record<string, string | number | boolean>> = {},
   ) {
     super(message)
   }

@@ -65,8 +65,13 @@ export function routerPath(path: string): string {
   return path.replace(/\{(\w+)\}/g, ':$1')
 }
 
-/** Every failure answers `{ message }`; the OpenAPI document says so for each operation. */
-const failures = { '4xx': ErrorMessage, '5xx': ErrorMessage }
+/**
+ * Every failure answers `{ message }`; the OpenAPI document says so for each operation. An operation
+ * whose refusals say more (the sign-in's call for a challenge) declares their body itself.
+ */
+function failuresOf(operation: NamedOperation) {
+  return { '4xx': operation.failure ?? ErrorMessage, '5xx': ErrorMessage }
+}
 
 /** In OpenAPI terms: an empty requirement is a call without the session header. */
 function securityOf(access: NamedOperation['access']): Array<Record<string, string[]>> {
@@ -83,7 +88,7 @@ function routeSchema(operation: NamedOperation): FastifySchema {
     ...(operation.params ? { params: operation.params } : {}),
     ...(operation.query ? { querystring: operation.query } : {}),
     ...(operation.body ? { body: operation.body } : {}),
-    response: { 200: success, ...failures },
+    response: { 200: success, ...failuresOf(operation) },
   }
 }
 

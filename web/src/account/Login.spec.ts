@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
-import { api, recordRequests, server } from '../../test/http.ts'
+import { api, recordRequests, sentTo, server } from '../../test/http.ts'
+import { fakeWidget, useSiteKey } from '../../test/recaptcha.ts'
 import { mountWithApp, testUser } from '../../test/app.ts'
 import { usePlatform } from '../../test/platform.ts'
 import { useAuthStore } from '../core/store/auth.ts'
@@ -236,5 +237,86 @@ describe('Login', () => {
     await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
     expect(browser.backButtonHandlers.size).toBe(0)
+  })
+})
+
+describe('Login: the challenge of an account with too many failed sign-ins', () => {
+  const CHALLENGE = 'There have been too many failed sign-ins to this account. Please confirm that you are not a robot, then sign in again.'
+  /** The service asks for a challenge until a sign-in carries a ticket; then it answers `withTicket`. */
+  function answerChallenged(path: '/auth/signin/web' | '/auth/signin/native', withTicket: () => Response = () => HttpResponse.json(testUser)) {
+    server.use(
+      mock.post(api(path), async ({ request }) => {
+        const body = (await request.json()) as { challengeTicket?: string }
+        return body.challengeTicket ? withTicket() : HttpResponse.json({ message: CHALLENGE, challengeRequired: true }, { status: 403 })
+      }),
+      mock.post(api('/recaptcha/verify'), () => HttpResponse.json({ message: 'Verified.', ticket: 'ticket-1' })),
+    )
+  }
+
+  useSiteKey('site-key-1')
+
+  it('shows the challenge once the service asks for it, and signs in with the ticket of the solved one', async () => {
+    const widget = fakeWidget()
+    answerChallenged('/auth/signin/web')
+    const requests = recordRequests()
+    const { wrapper, router } = await mountWithApp(Login, { route: '/login' })
+    expect(wrapper.find('#recaptcha').exists()).toBe(false)
+
+    await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
+    await vi.waitFor(() => expect(wrapper.find('#message').text()).toContain(CHALLENGE))
+    await vi.waitFor(() => expect(widget.siteKeys).toEqual(['site-key-1']))
+    expect((wrapper.find('input#password').element as HTMLInputElement).value).toBe('secret12')
+
+    // Not solved yet: nothing is sent.
+    await wrapper.find('button#login').trigger('submit')
+    await vi.waitFor(() => expect(wrapper.find('#message').text()).toContain('Please confirm that you are not a robot.'))
+    expect(sentTo(requests, '/auth/signin/web')).toHaveLength(1)
+
+    widget.solve('answer-1')
+    await wrapper.find('button#login').trigger('submit')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+    expect(sentTo(requests, '/recaptcha/verify')[0]?.body).toEqual({ response: 'answer-1' })
+    expect(sentTo(requests, '/auth/signin/web')[1]?.body).toEqual({ userName: 'pat@example.com', password: 'secret12', challengeTicket: 'ticket-1' })
+  })
+
+  it('asks for a fresh challenge after a sign-in with a ticket is refused', async () => {
+    const widget = fakeWidget()
+    answerChallenged('/auth/signin/web', () => HttpResponse.json({ message: 'The user name or password is incorrect.' }, { status: 401 }))
+    const requests = recordRequests()
+    const { wrapper } = await mountWithApp(Login, { route: '/login' })
+    await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
+    await vi.waitFor(() => expect(widget.siteKeys).toHaveLength(1))
+
+    widget.solve('answer-1')
+    await wrapper.find('button#login').trigger('submit')
+    await vi.waitFor(() => expect(wrapper.find('#message').text()).toContain('The user name or password is incorrect.'))
+    expect(widget.resets).toBe(1)
+    expect(wrapper.find('#recaptcha').exists()).toBe(true)
+
+    await wrapper.find('button#login').trigger('submit')
+    await vi.waitFor(() => expect(wrapper.find('#message').text()).toContain('Please confirm that you are not a robot.'))
+    expect(sentTo(requests, '/recaptcha/verify')).toHaveLength(1)
+  })
+
+  it.each([
+    { where: 'on a phone', platform: 'ios', siteKey: 'site-key-1', path: '/auth/signin/native' },
+    { where: 'on the web without a site key', platform: 'web', siteKey: '', path: '/auth/signin/web' },
+  ] as const)('$where shows the service\'s message and no widget', async ({ platform, siteKey, path }) => {
+    usePlatform(platform)
+    settings.recaptchaSiteKey = siteKey
+    const widget = fakeWidget()
+    answerChallenged(path)
+    const requests = recordRequests()
+    const { wrapper } = await mountWithApp(Login, { route: '/login' })
+
+    await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
+    await vi.waitFor(() => expect(wrapper.find('#message').text()).toContain(CHALLENGE))
+    await wrapper.find('button#login').trigger('submit')
+    await vi.waitFor(() => expect(sentTo(requests, path)).toHaveLength(2))
+
+    expect(wrapper.find('#recaptcha').exists()).toBe(false)
+    expect(widget.siteKeys).toEqual([])
+    expect(sentTo(requests, '/recaptcha/verify')).toHaveLength(0)
+    expect(sentTo(requests, path)[1]?.body).not.toHaveProperty('challengeTicket')
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import { VCheckbox, VOverlay, VSelect } from 'vuetify/components'
@@ -11,7 +11,7 @@ import PrivacyPolicyWeb from '../legal/PrivacyPolicyWeb.vue'
 import PrivacyPolicyApp from '../legal/PrivacyPolicyApp.vue'
 import EULAWeb from '../legal/EULAWeb.vue'
 import EULAApp from '../legal/EULAApp.vue'
-import type { Grecaptcha } from './useRecaptcha.ts'
+import { fakeWidget, useSiteKey } from '../../test/recaptcha.ts'
 import Register from './Register.vue'
 import { firstTwo } from '../../test/lists.ts'
 
@@ -309,47 +309,7 @@ describe('Register: registering', () => {
 })
 
 describe('Register: the challenge', () => {
-  interface FakeWidget extends Grecaptcha {
-    solve(answer: string): void
-    expire(): void
-    resets: number
-    siteKeys: string[]
-  }
-
-  let savedKey = ''
-
-  function fakeWidget(): FakeWidget {
-    let solved: (answer: string) => void = () => {}
-    let expired: () => void = () => {}
-    const widget: FakeWidget = {
-      resets: 0,
-      siteKeys: [],
-      ready: (callback) => callback(),
-      render: (_container, options) => {
-        widget.siteKeys.push(options.sitekey)
-        solved = options.callback
-        expired = options['expired-callback']
-        return 3
-      },
-      reset: () => {
-        widget.resets += 1
-      },
-      solve: (answer) => solved(answer),
-      expire: () => expired(),
-    }
-    window.grecaptcha = widget
-    return widget
-  }
-
-  beforeEach(() => {
-    savedKey = settings.recaptchaSiteKey
-    settings.recaptchaSiteKey = 'site-key-1'
-  })
-
-  afterEach(() => {
-    settings.recaptchaSiteKey = savedKey
-    delete window.grecaptcha
-  })
+  useSiteKey('site-key-1')
 
   it('without a solved challenge shows "Please verify you are not robot." and sends nothing', async () => {
     const widget = fakeWidget()

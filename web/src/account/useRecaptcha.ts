@@ -1,9 +1,10 @@
 /**
- * The challenge widget of the web registration form. The provider's script is loaded at run time,
- * once per page, and only when a site key is configured; without one (a local or test deployment)
+ * The challenge widget of the web registration form, and of the sign-in form once the service asks
+ * for it. The provider's script is loaded at run time, once per page, and only when a site key is
+ * configured and the widget's container is on the page; without a key (a local or test deployment)
  * there is no widget and `enabled` is false.
  */
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
 const SCRIPT_URL = 'https://www.google.com/recaptcha/api.js?render=explicit'
 
@@ -63,7 +64,7 @@ export interface Recaptcha {
   reset(): void
 }
 
-/** Renders the widget into `container` once the component is mounted. */
+/** Renders the widget into `container` as soon as the container is on the page. */
 export function useRecaptcha(siteKey: string, container: Ref<HTMLElement | null>): Recaptcha {
   const response = ref('')
   const ticket = ref<string | undefined>()
@@ -73,13 +74,12 @@ export function useRecaptcha(siteKey: string, container: Ref<HTMLElement | null>
   let widgetId: number | undefined
   let active = true
 
-  onMounted(async () => {
-    if (!enabled) return
+  async function renderInto(element: HTMLElement): Promise<void> {
     try {
       const grecaptcha = await loadProvider()
-      if (!active || !container.value) return
+      if (!active || container.value !== element) return
       provider = grecaptcha
-      widgetId = grecaptcha.render(container.value, {
+      widgetId = grecaptcha.render(element, {
         sitekey: siteKey,
         callback: (answer) => (response.value = answer),
         'expired-callback': () => {
@@ -90,7 +90,15 @@ export function useRecaptcha(siteKey: string, container: Ref<HTMLElement | null>
     } catch (failure) {
       loadError.value = failure instanceof Error ? failure.message : String(failure)
     }
-  })
+  }
+
+  watch(
+    container,
+    (element) => {
+      if (enabled && element) void renderInto(element)
+    },
+    { flush: 'post' },
+  )
 
   onBeforeUnmount(() => {
     active = false

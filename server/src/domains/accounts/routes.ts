@@ -18,12 +18,14 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // One count for both paths: an address is guessed at the same speed through either.
-  const signInOptions = { preHandler: app.attemptGuards.signIn }
-  route(app, signInOperations.signInWeb, async (request) => signIn(app.db, request.body, {}), signInOptions)
+  const guard = app.attemptGuards.signIn
+  route(app, signInOperations.signInWeb, async (request) => signIn(app.db, request.body, {}, guard.outcome(request)), {
+    preHandler: guard.before('web'),
+  })
   route(app, signInOperations.signInNative, async (request) => {
     const { deviceTypeID, mobileVersion } = request.body
-    return signIn(app.db, request.body, { deviceTypeID, mobileVersion })
-  }, signInOptions)
+    return signIn(app.db, request.body, { deviceTypeID, mobileVersion }, guard.outcome(request))
+  }, { preHandler: guard.before('phone') })
 }
 
 /** Sign-off: it ends the session the request came with. */

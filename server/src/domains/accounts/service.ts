@@ -14,6 +14,7 @@ import {
 } from './repository.ts'
 import { createSession } from './sessions.ts'
 import { hashToken } from './tokens.ts'
+import type { SignInOutcome } from '../../http/signInLimits.ts'
 
 const DUPLICATE_ACCOUNT = 'An account with this e-mail address already exists.'
 /** One answer for an unknown name and a wrong password, so that a refusal does not tell which. */
@@ -67,17 +68,26 @@ export async function register(db: DB, request: RegisterRequest, now = new Date(
 /** What a phone tells about itself at sign-in; the web sends nothing of it. */
 export type SignInDevice = Pick<SignInRequest, 'deviceTypeID' | 'mobileVersion'>
 
+/**
+ * Checks the name and password. Only the checked answer is told to the attempt limits: a wrong
+ * password (or an unknown name, counted alike) as a failure, a right one to forget the account's.
+ */
 export async function signIn(
   db: DB,
   request: Pick<SignInRequest, 'userName' | 'password'>,
   device: SignInDevice,
+  outcome: SignInOutcome,
   now = new Date(),
 ): Promise<UserRecord> {
   const user = await findUserForSignIn(db, normalizeUsername(request.userName))
   const matches = user
     ? await verifyPassword(request.password, user.password_hash)
     : await verifyAgainstDummy(request.password)
-  if (!user || !matches) throw unauthorized(WRONG_CREDENTIALS)
+  if (!user || !matches) {
+    await outcome.wrong()
+    throw unauthorized(WRONG_CREDENTIALS)
+  }
+  await outcome.right()
 
   const sessionID = await createSession(db, user.id, device, now)
   return {

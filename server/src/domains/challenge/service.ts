@@ -5,7 +5,7 @@ import { hashToken, newToken } from '../accounts/tokens.ts'
 import { deleteExpiredTickets, insertTicket, spendTicket } from './repository.ts'
 import type { ChallengeVerifier } from './verifier.ts'
 
-/** Long enough to finish the form after solving the challenge; a ticket serves one registration. */
+/** Long enough to finish the form after solving the challenge; a ticket serves one registration or one sign-in. */
 export const TICKET_LIFETIME_MS = 10 * 60_000
 
 const NOT_CONFIGURED = 'The challenge cannot be checked: this deployment has no challenge secret configured.'
@@ -49,6 +49,11 @@ export async function verifyChallengeAnswer(
   return { message: 'Thank you, the challenge is solved.', ticket }
 }
 
+/** Spends a ticket a request carries; answers whether it was one of ours, unspent and unexpired. */
+export async function ticketSpent(db: DB, ticket: string, now = new Date()): Promise<boolean> {
+  return spendTicket(db, hashToken(ticket), now.toISOString())
+}
+
 /**
  * Spends the ticket a registration carries. Only a deployment that checks challenges (one with a
  * secret) asks for one; a script that skips the challenge has none to show.
@@ -56,5 +61,5 @@ export async function verifyChallengeAnswer(
 export async function spendChallengeTicket(db: DB, secret: string | null, ticket: string | undefined, now = new Date()): Promise<void> {
   if (!secret) return
   if (!ticket) throw badRequest(TICKET_MISSING)
-  if (!(await spendTicket(db, hashToken(ticket), now.toISOString()))) throw badRequest(TICKET_UNUSABLE)
+  if (!(await ticketSpent(db, ticket, now))) throw badRequest(TICKET_UNUSABLE)
 }
