@@ -121,7 +121,7 @@ export async function requestNewAssociate(db: DB, ownerId: number, body: Associa
   const owner = found(await relations.findUserName(db, ownerId), 'No such user.')
   if (owner.username === emailAddress) throw badRequest('You cannot be your own associate.')
   const at = now.toISOString()
-  const values = { share_finance_flag: shareFlag(body.shareFinanceFlag), associate_status_id: AssociateStatusID.Requested, requested_at: at }
+  const values = { share_finance_flag: shareFlag(body.shareFinanceFlag), requested_at: at }
   try {
     const mail = await db.transaction().execute(async (tx) => {
       const existing = await relations.findRelationByEmail(tx, ownerId, emailAddress)
@@ -130,11 +130,13 @@ export async function requestNewAssociate(db: DB, ownerId: number, body: Associa
       let relationId: number
       if (existing) {
         relationId = existing.id
-        await relations.updateRelation(tx, relationId, values)
+        if (!(await relations.reopenRelation(tx, relationId, values))) throw pendingRequest(emailAddress)
         // A new round of asking: the links of the earlier one open nothing.
         await spendInvitationTokens(tx, relationId, at)
       } else {
-        relationId = await relations.insertRelation(tx, { user_id: ownerId, email_address: emailAddress, created_at: at, associate_user_id: null, ...values })
+        relationId = await relations.insertRelation(tx, {
+          user_id: ownerId, email_address: emailAddress, created_at: at, associate_user_id: null, associate_status_id: AssociateStatusID.Requested, ...values,
+        })
       }
       return issueInvitation(tx, found(await relations.findRelation(tx, relationId)), portalUrl, now)
     })
@@ -166,7 +168,7 @@ export async function requestAgain(db: DB, ownerId: number, relationId: number, 
   requireStatus(relation, [AssociateStatusID.Deactivated], 'Only a deactivated associate can be asked again.')
   const at = now.toISOString()
   const mail = await db.transaction().execute(async (tx) => {
-    const reopened = await relations.reopenRelation(tx, relationId, at)
+    const reopened = await relations.reopenRelation(tx, relationId, { requested_at: at })
     if (!reopened) throw badRequest('Only a deactivated associate can be asked again.')
     await spendInvitationTokens(tx, relationId, at)
     return issueInvitation(tx, found(await relations.findRelation(tx, relationId)), portalUrl, now)

@@ -82,11 +82,14 @@ export async function updateRelation(db: DB, relationId: number, values: Updatea
   await db.updateTable('associates').set(values).where('id', '=', relationId).execute()
 }
 
-/** A deactivated relation asked again; false when it is no longer deactivated (a second request won). */
-export async function reopenRelation(db: DB, relationId: number, at: string): Promise<boolean> {
+/**
+ * A deactivated relation asked again, with the values of the new request; false when it is no longer
+ * deactivated (another request reopened it first).
+ */
+export async function reopenRelation(db: DB, relationId: number, values: Pick<Updateable<AssociateTable>, 'requested_at' | 'share_finance_flag'>): Promise<boolean> {
   const result = await db
     .updateTable('associates')
-    .set({ associate_status_id: AssociateStatusID.Requested, requested_at: at })
+    .set({ ...values, associate_status_id: AssociateStatusID.Requested })
     .where('id', '=', relationId)
     .where('associate_status_id', '=', AssociateStatusID.Deactivated)
     .executeTakeFirst()
