@@ -36,6 +36,15 @@ export const AssociateRequest = Type.Object({
 })
 export type AssociateRequest = Static<typeof AssociateRequest>
 
+/**
+ * Approves a request. Only the link in the invitation e-mail carries its token, so a request is
+ * approved by whoever can read the mail sent to the invited address, never from the list alone.
+ */
+export const AffiliationApproval = Type.Object({
+  invitationToken: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+})
+export type AffiliationApproval = Static<typeof AffiliationApproval>
+
 export const AssociateUpdate = Type.Object({
   shareFinanceFlag: Type.Boolean(),
 })

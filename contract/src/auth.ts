@@ -50,6 +50,8 @@ export const RegisterRequest = Type.Object({
   eventlength: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String(), Type.Null()])),
   referralToken: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   specialties: Type.Optional(Type.Array(Id)),
+  /** The token of the associate invitation whose link led here; the new account accepts it when it is for this address. */
+  invitationToken: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   /** The ticket of a passed challenge (`ChallengeVerifyAnswer`); required when the service checks challenges. */
   challengeTicket: Type.Optional(Type.String({ maxLength: 200 })),
 })

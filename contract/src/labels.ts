@@ -26,6 +26,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   defaultTimezoneID: 'time zone',
   eventlength: 'default appointment duration',
   referralToken: 'referral link',
+  invitationToken: 'invitation link',
   challengeTicket: 'challenge ticket',
   challengeRequired: 'challenge required',
   orderID: 'payment order',

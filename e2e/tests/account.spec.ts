@@ -1,17 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signInThroughPage, storedSession, type TestUser } from './support.ts'
+import { chooseFirst, signInThroughPage, storedSession, type TestUser } from './support.ts'
 
 const PHONE = { width: 390, height: 844 }
 const DESKTOP = { width: 1280, height: 800 }
-
-/** Picks the first choice of a drop-down field. */
-async function chooseFirst(page: Page, fieldId: string): Promise<string> {
-  await page.locator(`#${fieldId}`).click({ force: true })
-  const option = page.getByRole('option').first()
-  const text = (await option.textContent())?.trim() ?? ''
-  await option.click()
-  return text
-}
 
 /** The drawer starts open on wide screens and closed on narrow ones; the menu button toggles it. */
 async function openDrawer(page: Page): Promise<void> {

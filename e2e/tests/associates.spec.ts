@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import type { EventRecord } from '@taskvale/contract'
+import { linkInMail } from './outbox.ts'
 import { registerThroughService, signInThroughPage, storedSession, type TestUser } from './support.ts'
 
 /** A signed-in page of its own for one user, with the device in the given zone. */
@@ -14,7 +15,7 @@ const detail = (page: Page, label: string) => page.locator('.detail-row', { hasT
 const relationRows = (page: Page, table: string) => page.locator(`.${table} tbody tr:not(.relation-group)`)
 
 test.describe('associates', () => {
-  test('one user asks another, who approves; a job booked with them shows on their calendar and view without money, and in the history', async ({ browser, request }) => {
+  test('one user asks another, who approves through the mail’s link; a job booked with them shows on their calendar and view without money, and in the history', async ({ browser, request }) => {
     const owner = await registerThroughService(request, 'owner')
     const helper = await registerThroughService(request, 'helper')
     // The two devices keep different clocks: the job shows at each one's own wall-clock time.
@@ -34,15 +35,12 @@ test.describe('associates', () => {
     await expect(relationRows(ownerPage, 'associate-table').first()).toContainText('Requested')
     await expect(relationRows(ownerPage, 'associate-table').first().locator('.action-resend')).toBeVisible()
 
-    await helperPage.goto('/associatemgmt')
+    // The helper approves through the link of the invitation mail.
+    await helperPage.goto(await linkInMail(helper.username, 'acceptAffiliation'))
+    await expect(helperPage.locator('.accept-message')).toHaveText('The affiliation was approved.')
+    await helperPage.locator('.accept-associates').click()
     await helperPage.locator('.tab-affiliations').click()
-    const affiliation = relationRows(helperPage, 'affiliation-table').first()
-    await expect(affiliation).toContainText('Requested')
-    await affiliation.locator('.action-approve').click()
-    await expect(helperPage.locator('.confirm-dialog')).toContainText('Are you sure you want to approve this affiliation?')
-    await helperPage.locator('.confirm-ok').click()
-    await expect(affiliation).toContainText('Active')
-    await expect(affiliation.locator('.action-approve')).toHaveCount(0)
+    await expect(relationRows(helperPage, 'affiliation-table').first()).toContainText('Active')
 
     // The owner books the job with the associate and a labour cost.
     await ownerPage.goto('/event?startDate=2026-03-04&startTime=10:00&endDate=2026-03-04&endTime=11:00')

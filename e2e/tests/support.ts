@@ -10,16 +10,23 @@ export interface TestUser {
 
 let counter = 0
 
-/** A fresh account registered straight through the service, so a test starts from a known user. */
-export async function registerThroughService(request: APIRequestContext, name = 'user'): Promise<TestUser> {
+/**
+ * A fresh account registered straight through the service, so a test starts from a known user; a
+ * test may choose its address and name.
+ */
+export async function registerThroughService(
+  request: APIRequestContext,
+  name = 'user',
+  chosen: { username?: string; firstname?: string; lastname?: string } = {},
+): Promise<TestUser> {
   counter += 1
-  const user = { username: `${name}.${Date.now()}.${counter}@example.com`, password: 'Secret123' }
+  const user = { username: chosen.username ?? `${name}.${Date.now()}.${counter}@example.com`, password: 'Secret123' }
   const response = await request.post('/api/auth/register', {
     data: {
       username: user.username,
       password: user.password,
-      firstname: 'Pat',
-      lastname: 'Plumber',
+      firstname: chosen.firstname ?? 'Pat',
+      lastname: chosen.lastname ?? 'Plumber',
       phonenumber: '',
       companyname: '',
       defaultTimezoneID: 1,
@@ -39,6 +46,15 @@ export async function signInThroughPage(page: Page, user: TestUser): Promise<voi
   await page.locator('#password').fill(user.password)
   await page.locator('#login').click()
   await expect(page).toHaveURL(/\/home/)
+}
+
+/** Picks the first choice of a drop-down field. */
+export async function chooseFirst(page: Page, fieldId: string): Promise<string> {
+  await page.locator(`#${fieldId}`).click({ force: true })
+  const option = page.getByRole('option').first()
+  const text = (await option.textContent())?.trim() ?? ''
+  await option.click()
+  return text
 }
 
 /** The session the page keeps after a sign-in, for the set-up calls a test makes beside the page. */

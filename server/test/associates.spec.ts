@@ -3,9 +3,9 @@ import type { AffiliationRecord, AssociateAvailability, AssociateJobRow, Associa
 import type { App } from '../src/app.ts'
 import type { Mailer } from '../src/mail/mailer.ts'
 import { testSettings } from '../src/settings.ts'
-import { authed, buildTestApp, firstOf, registerUser, signedInUser, signIn } from './helpers.ts'
-import { memoryMailer } from './mailFixture.ts'
-import { createBody, insertAssociate, insertCustomer, insertEvent, assignAssociate } from './schedulingFixtures.ts'
+import { authed, buildTestApp, firstOf, registerUser, registration, signedInUser, signIn } from './helpers.ts'
+import { invitationInMail, memoryMailer } from './mailFixture.ts'
+import { createBody, insertAssociate, insertCustomer, insertEvent, insertInvitation, assignAssociate } from './schedulingFixtures.ts'
 
 const PORTAL = 'https://portal.example.com'
 let app: App
@@ -38,25 +38,28 @@ const invite = (emailAddress: string, shareFinanceFlag = false, by = owner) =>
 const associatesOf = async (user: UserRecord) => (await call(user, 'GET', `/associates/${user.id}`)).json<AssociateRecord[]>()
 const affiliationsOf = async (user: UserRecord) => (await call(user, 'GET', `/affiliations/${user.id}`)).json<AffiliationRecord[]>()
 
+/** The link of the newest invitation mail. */
+const newestLink = () => invitationInMail(mailer.sent.at(-1) ?? expect.fail('no mail was sent'))
+const approve = (user: UserRecord, id: number, invitationToken?: string) =>
+  call(user, 'PUT', `/affiliate/${id}/approve`, invitationToken === undefined ? undefined : { invitationToken })
+
 /** The owner asks the associate; answers the relation's id. */
 async function requested(shareFinanceFlag = false): Promise<number> {
   expect((await invite(associate.username, shareFinanceFlag)).statusCode).toBe(200)
   return firstOf(await associatesOf(owner)).associateID
 }
 
+/** The owner asks the associate, who approves through the mail's link. */
 async function active(shareFinanceFlag = false): Promise<number> {
   const id = await requested(shareFinanceFlag)
-  expect((await call(associate, 'PUT', `/affiliate/${id}/approve`)).statusCode).toBe(200)
+  expect((await approve(associate, id, newestLink().token)).statusCode).toBe(200)
   return id
 }
 
 describe('a request by e-mail', () => {
-  it('creates a pending relation that both sides see, and mails the registered invitee', async () => {
+  it('creates a pending relation that both sides see, and mails a link that approves it', async () => {
     const response = await invite(`  ${associate.username.toUpperCase()} `, true)
     expect(response.json()).toEqual({ message: `A request was sent to ${associate.username}.` })
-    expect(await associatesOf(owner)).toEqual([
-      expect.objectContaining({ associateUserID: associate.id, associateName: 'Abe Associate', associateStatusID: 2, associateStatus: 'Requested', shareFinanceFlag: true }),
-    ])
     expect(await affiliationsOf(associate)).toEqual([
       expect.objectContaining({ associateUserID: owner.id, associateName: 'Olga Owner', associateStatusID: 2, associateStatus: 'Requested' }),
     ])
@@ -64,22 +67,62 @@ describe('a request by e-mail', () => {
     expect(mailer.sent).toHaveLength(1)
     const mail = firstOf(mailer.sent)
     expect(mail).toMatchObject({ to: associate.username, subject: 'Olga Owner asked you to work with them on Taskvale' })
-    expect(mail.text).toContain('Hello Abe,')
-    expect(mail.text).toContain(`${PORTAL}/associatemgmt`)
-    expect(mail.text).not.toContain('/register')
+    const link = invitationInMail(mail)
+    expect(mail.text).toContain(`${PORTAL}/acceptAffiliation?associateID=${link.associateID}&invitation=`)
+
+    expect((await approve(associate, link.associateID, link.token)).json()).toEqual({ message: 'The affiliation was approved.' })
+    expect(await associatesOf(owner)).toEqual([
+      expect.objectContaining({ associateUserID: associate.id, associateName: 'Abe Associate', associateStatusID: 1, shareFinanceFlag: true }),
+    ])
   })
 
-  it('invites an address without an account to register, and finds the new account by that address', async () => {
-    await invite('newcomer@example.com')
-    expect(mailer.sent[0]?.text).toContain(`${PORTAL}/register`)
-    expect(await associatesOf(owner)).toEqual([expect.objectContaining({ associateUserID: null, associateName: 'newcomer@example.com' })])
+  it('gives the same answer and the same mail whether the address has an account or not, and the owner’s list shows only the address', async () => {
+    const answers = []
+    for (const address of [associate.username, 'newcomer@example.com']) {
+      const response = await invite(address)
+      answers.push({ status: response.statusCode, body: response.body.replace(address, '<address>') })
+    }
+    expect(answers[0]).toEqual(answers[1])
+    const [registered, unregistered] = mailer.sent.map((mail) => ({
+      ...mail,
+      to: '<address>',
+      text: mail.text.replace(/\/acceptAffiliation\?\S+/, '<link>'),
+    }))
+    expect(registered).toEqual(unregistered)
 
-    const { username } = await registerUser(app, { username: 'Newcomer@Example.com', firstname: 'Nia', lastname: 'New' })
+    // Until the person asked approves, nothing of their account is shown: not their name, not their id.
+    const rows = await associatesOf(owner)
+    expect(rows).toEqual([
+      expect.objectContaining({ associateUserID: null, associateName: associate.username, associateStatusID: 2 }),
+      expect.objectContaining({ associateUserID: null, associateName: 'newcomer@example.com', associateStatusID: 2 }),
+    ])
+    expect(JSON.stringify(rows)).not.toMatch(/Abe|Associate"/)
+    // A request the person declined never showed them either.
+    const declined = firstOf(rows).associateID
+    await call(associate, 'PUT', `/affiliate/${declined}/cancel`)
+    expect((await associatesOf(owner)).find((row) => row.associateID === declined)).toMatchObject({ associateUserID: null, associateName: associate.username, associateStatusID: 3 })
+  })
+
+  it('accepts the invitation when its link leads to the registration of the invited address', async () => {
+    await invite('newcomer@example.com')
+    const { token } = newestLink()
+    const { username } = await registerUser(app, { username: 'Newcomer@Example.com', firstname: 'Nia', lastname: 'New', invitationToken: token })
     const newcomer = await signIn(app, username)
-    const affiliation = firstOf(await affiliationsOf(newcomer))
-    expect(affiliation).toMatchObject({ associateName: 'Olga Owner', associateStatusID: 2 })
-    expect((await call(newcomer, 'PUT', `/affiliate/${affiliation.associateID}/approve`)).statusCode).toBe(200)
     expect(await associatesOf(owner)).toEqual([expect.objectContaining({ associateUserID: newcomer.id, associateName: 'Nia New', associateStatusID: 1 })])
+    expect(firstOf(await affiliationsOf(newcomer))).toMatchObject({ associateName: 'Olga Owner', associateStatusID: 1 })
+  })
+
+  it.each([
+    ['the invited address', (token: string) => ({ username: 'newcomer@example.com', invitationToken: token }), /you are now an associate of Olga Owner/, 1],
+    ['another address', (token: string) => ({ username: 'other@example.com', invitationToken: token }), /was not accepted/, 2],
+    ['a made-up token', () => ({ username: 'newcomer@example.com', invitationToken: 'made-up' }), /was not accepted/, 2],
+    ['no token', () => ({ username: 'newcomer@example.com' }), /^Your account has been created. Please sign in.$/, 2],
+  ])('a registration of %s with the link says whether it accepted the invitation', async (_case, body, message, status) => {
+    await invite('newcomer@example.com')
+    const response = await app.inject({ method: 'POST', url: '/api/auth/register', payload: registration(body(newestLink().token)) })
+    expect(response.statusCode, response.body).toBe(200)
+    expect(response.json<ErrorMessage>().message).toMatch(message)
+    expect(firstOf(await associatesOf(owner)).associateStatusID).toBe(status)
   })
 
   it.each([
@@ -95,7 +138,7 @@ describe('a request by e-mail', () => {
   it('refuses a second request while one is pending or active, and reopens a deactivated one', async () => {
     const id = await requested()
     expect((await invite(associate.username)).json<ErrorMessage>().message).toMatch(/already waiting for approval/)
-    await call(associate, 'PUT', `/affiliate/${id}/approve`)
+    await approve(associate, id, newestLink().token)
     const again = await invite(associate.username)
     expect(again.statusCode).toBe(409)
     expect(again.json()).toEqual({ message: `${associate.username} is already your associate.` })
@@ -115,17 +158,85 @@ describe('a request by e-mail', () => {
   })
 })
 
+describe('approving takes the invitation’s link', () => {
+  const DAY = 86_400_000
+  // Who approves the owner's request to the associate's address, with which token: the refusal, or null when it is approved.
+  const cases: Array<[string, (id: number) => Promise<{ user: UserRecord; token?: string }>, number | null, string | null]> = [
+    ['the invitee with the mail’s token', async () => ({ user: associate, token: newestLink().token }), null, null],
+    ['the invitee without a token (the list’s action)', async () => ({ user: associate }), 403, 'A request is approved through the link in its invitation e-mail, sent to the address it was made to. If you cannot find the e-mail, ask the sender to resend the request.'],
+    ['the invitee with a made-up token', async () => ({ user: associate, token: 'not-a-token' }), 400, 'This invitation link is no longer valid. Ask the sender to resend the request.'],
+    ['the invitee with an expired token', async (id) => ({ user: associate, token: await insertInvitation(app, id, { expiresAt: new Date(Date.now() - DAY).toISOString() }) }), 400, 'This invitation link is no longer valid. Ask the sender to resend the request.'],
+    ['the invitee with a used token', async (id) => ({ user: associate, token: await insertInvitation(app, id, { usedAt: new Date().toISOString() }) }), 400, 'This invitation link is no longer valid. Ask the sender to resend the request.'],
+    ['the invitee with the token of another request to them', async () => {
+      await invite(associate.username, false, stranger)
+      return { user: associate, token: newestLink().token }
+    }, 400, 'This invitation link is no longer valid. Ask the sender to resend the request.'],
+    ['another signed-in user with the mail’s token', async () => ({ user: stranger, token: newestLink().token }), 403, 'This invitation was sent to another e-mail address. Sign in with that address to accept it.'],
+    ['another signed-in user with a made-up token', async () => ({ user: stranger, token: 'not-a-token' }), 404, 'The affiliation was not found.'],
+    ['the owner with the mail’s token', async () => ({ user: owner, token: newestLink().token }), 403, 'Only the person who was asked can approve or deactivate this affiliation.'],
+  ]
+
+  it.each(cases)('%s', async (_case, attempt, status, message) => {
+    const id = await requested()
+    const { user, token } = await attempt(id)
+    const response = await approve(user, id, token)
+    if (status === null) {
+      expect(response.statusCode, response.body).toBe(200)
+      expect(firstOf(await associatesOf(owner)).associateStatusID).toBe(1)
+    } else {
+      expect(response.statusCode, response.body).toBe(status)
+      expect(response.json()).toEqual({ message })
+      expect(firstOf(await associatesOf(owner))).toMatchObject({ associateStatusID: 2, associateUserID: null })
+    }
+  })
+
+  it('works once: the link, and every other link of the request, open nothing after the approval', async () => {
+    const id = await requested()
+    const first = newestLink().token
+    await call(owner, 'PUT', `/associate/${id}/resend`)
+    const second = newestLink().token
+    expect(second).not.toBe(first)
+    expect((await approve(associate, id, first)).statusCode).toBe(200)
+    await call(associate, 'PUT', `/affiliate/${id}/cancel`)
+    await call(owner, 'PUT', `/associate/${id}/request`)
+    // A new round of asking: the earlier round's unused link is spent as well.
+    for (const token of [first, second]) {
+      expect((await approve(associate, id, token)).json()).toEqual({ message: 'This invitation link is no longer valid. Ask the sender to resend the request.' })
+    }
+    expect((await approve(associate, id, newestLink().token)).statusCode).toBe(200)
+  })
+
+  it('lets only one of two approvals with one link at once succeed', async () => {
+    const id = await requested()
+    const { token } = newestLink()
+    const answers = await Promise.all([approve(associate, id, token), approve(associate, id, token)])
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400])
+  })
+
+  it('sends a request stored before invitations carried links a link of its own when it is resent', async () => {
+    // What such a request looks like: bound to the account that had the address, and no token.
+    const id = await insertAssociate(app, owner.id, associate.id, { statusId: 2, emailAddress: associate.username })
+    expect((await approve(associate, id)).statusCode).toBe(403)
+    expect((await call(owner, 'PUT', `/associate/${id}/resend`)).statusCode).toBe(200)
+    const link = newestLink()
+    expect(link.associateID).toBe(id)
+    expect((await approve(stranger, id, link.token)).statusCode).toBe(403)
+    expect((await approve(associate, id, link.token)).statusCode).toBe(200)
+    expect(firstOf(await associatesOf(owner))).toMatchObject({ associateStatusID: 1, associateName: 'Abe Associate' })
+  })
+})
+
 describe('the states of a relation', () => {
   // From a state, an action by one side: the state after it, or the refusal it gets.
   type Actor = 'owner' | 'associate'
-  type Action = { actor: Actor; url: (id: number) => string; body?: object }
+  type Action = { actor: Actor; url: (id: number) => string; body?: () => object }
   const actions = {
-    approve: { actor: 'associate', url: (id) => `/affiliate/${id}/approve` },
+    approve: { actor: 'associate', url: (id) => `/affiliate/${id}/approve`, body: () => ({ invitationToken: newestLink().token }) },
     'deactivate (associate)': { actor: 'associate', url: (id) => `/affiliate/${id}/cancel` },
     'deactivate (owner)': { actor: 'owner', url: (id) => `/associate/${id}/cancel` },
     'request again': { actor: 'owner', url: (id) => `/associate/${id}/request` },
     resend: { actor: 'owner', url: (id) => `/associate/${id}/resend` },
-    share: { actor: 'owner', url: (id) => `/associate/${id}`, body: { shareFinanceFlag: true } },
+    share: { actor: 'owner', url: (id) => `/associate/${id}`, body: () => ({ shareFinanceFlag: true }) },
   } satisfies Record<string, Action>
   const setUp = { 1: () => active(), 2: () => requested(), 3: async () => {
     const id = await active()
@@ -156,7 +267,7 @@ describe('the states of a relation', () => {
     const id = await setUp[from]()
     const action: Action = actions[name]
     const mailsBefore = mailer.sent.length
-    const response = await call(action.actor === 'owner' ? owner : associate, 'PUT', action.url(id), action.body)
+    const response = await call(action.actor === 'owner' ? owner : associate, 'PUT', action.url(id), action.body?.())
     const [relation] = await associatesOf(owner)
     if (typeof to === 'number') {
       expect(response.statusCode, response.body).toBe(200)
@@ -241,7 +352,7 @@ describe('working on the owner’s appointments', () => {
     expect(refused.statusCode).toBe(400)
     expect(refused.json<ErrorMessage>().message).toBe('An associate of the appointment is not one of your active associates.')
 
-    await call(associate, 'PUT', `/affiliate/${pending}/approve`)
+    await approve(associate, pending, newestLink().token)
     await call(owner, 'PUT', `/associate/${pending}`, { shareFinanceFlag: true })
     const eventId = await bookWith(pending, 50)
     const change = { allDayFlag: false, startDate: '2026-03-04', startTime: '9:30', endDate: '2026-03-04', endTime: '11:00' }
@@ -323,18 +434,40 @@ describe('changing who works on a job from the appointment view', () => {
 
 describe('the associate check of the editor', () => {
   const slot = 'startDate=2026-03-04&startTime=9:00&endDate=2026-03-04&endTime=10:00&allDayFlag=false'
-  const check = async () =>
-    (await app.inject({ method: 'GET', url: `/api/associates/${owner.id}/available?${slot}`, headers: { ...authed(owner.sessionID), 'x-time-zone': 'UTC' } })).json<AssociateAvailability[]>()
+  const check = async (eventID?: number) => {
+    const url = `/api/associates/${owner.id}/available?${slot}${eventID === undefined ? '' : `&eventID=${eventID}`}`
+    return (await app.inject({ method: 'GET', url, headers: { ...authed(owner.sessionID), 'x-time-zone': 'UTC' } })).json<AssociateAvailability[]>()
+  }
 
   it('lists an associate only while active, booked when their own day is taken', async () => {
     const id = await requested()
     expect(await check()).toEqual([])
-    await call(associate, 'PUT', `/affiliate/${id}/approve`)
+    await approve(associate, id, newestLink().token)
     expect(await check()).toEqual([{ associateID: id, associateName: 'Abe Associate', availableFlag: 1 }])
     // The associate's own appointment at that time.
     await insertEvent(app, associate.id, '2026-03-04T09:30:00Z', '2026-03-04T10:30:00Z')
     expect(await check()).toEqual([{ associateID: id, associateName: 'Abe Associate', availableFlag: 0 }])
     await call(associate, 'PUT', `/affiliate/${id}/cancel`)
     expect(await check()).toEqual([])
+  })
+
+  it('leaves out of the check the caller’s own appointment it names, and ignores any other owner’s', async () => {
+    const id = await active()
+    // The associate also works for a second owner, at the same time.
+    const second = await signedInUser(app)
+    const theirs = await insertAssociate(app, second.id, associate.id)
+    const customer = await insertCustomer(app, second.id)
+    const elsewhere = await insertEvent(app, second.id, '2026-03-04T09:30:00Z', '2026-03-04T10:30:00Z', { customer_id: customer })
+    await assignAssociate(app, elsewhere, theirs)
+    const booked = [{ associateID: id, associateName: 'Abe Associate', availableFlag: 0 }]
+    // The second owner's appointment id changes nothing: the answer tells nothing of it.
+    expect(await check()).toEqual(booked)
+    expect(await check(elsewhere)).toEqual(booked)
+
+    await app.db.deleteFrom('event_associates').execute()
+    const own = await insertEvent(app, owner.id, '2026-03-04T09:00:00Z', '2026-03-04T10:00:00Z', { customer_id: await insertCustomer(app, owner.id) })
+    await assignAssociate(app, own, id)
+    expect(await check()).toEqual(booked)
+    expect(await check(own)).toEqual([{ ...booked[0], availableFlag: 1 }])
   })
 })

@@ -94,10 +94,10 @@ export async function signIn(app: App, userName: string, password: string = TEST
 /**
  * Stores the user a registration would store, straight into the database and with
  * TEST_PASSWORD_HASH; the fields are checked and normalised by registration's own rules. A password
- * other than TEST_PASSWORD or a referral token goes through the service's registration instead.
+ * other than TEST_PASSWORD, a referral or an invitation token goes through the service's registration instead.
  */
 export async function insertRegisteredUser(app: App, overrides: Partial<RegisterRequest> = {}): Promise<RegisterRequest> {
-  if ((overrides.password ?? TEST_PASSWORD) !== TEST_PASSWORD || overrides.referralToken) return registerUser(app, overrides)
+  if ((overrides.password ?? TEST_PASSWORD) !== TEST_PASSWORD || overrides.referralToken || overrides.invitationToken) return registerUser(app, overrides)
   const body = registration(overrides)
   const userId = await insertUser(app.db, {
     username: normalizeUsername(body.username),

@@ -18,3 +18,10 @@ export function tokenInMail(message: MailMessage): string {
   if (!match?.[1]) throw new Error(`no reset link in: ${message.text}`)
   return decodeURIComponent(match[1])
 }
+
+/** The relation and the token in the link of an associate invitation. */
+export function invitationInMail(message: MailMessage): { associateID: number; token: string } {
+  const match = /\/acceptAffiliation\?associateID=(\d+)&invitation=(\S+)/.exec(message.text)
+  if (!match?.[1] || !match[2]) throw new Error(`no invitation link in: ${message.text}`)
+  return { associateID: Number(match[1]), token: decodeURIComponent(match[2]) }
+}

@@ -3,6 +3,7 @@ import type { App } from '../src/app.ts'
 import type { CustomerTable, EventTable, MaterialTable } from '../src/db/schema.ts'
 import { AssociateStatusID, type EventCreate } from '@taskvale/contract'
 import { wholeDayColumns } from '../src/domains/time/span.ts'
+import { hashToken, newToken } from '../src/domains/accounts/tokens.ts'
 
 // Records inserted straight into a test service's database, for cases the routes make tedious.
 
@@ -79,22 +80,40 @@ let relationCount = 0
 export async function insertAssociate(
   app: App,
   ownerId: number,
-  associateUserId: number,
-  options: { shareFinance?: boolean; statusId?: number } = {},
+  associateUserId: number | null,
+  options: { shareFinance?: boolean; statusId?: number; emailAddress?: string } = {},
 ): Promise<number> {
+  const statusId = options.statusId ?? AssociateStatusID.Active
   const row = await app.db
     .insertInto('associates')
     .values({
       user_id: ownerId,
       associate_user_id: associateUserId,
-      email_address: `associate${associateUserId}-${(relationCount += 1)}@example.com`,
+      email_address: options.emailAddress ?? `associate${associateUserId ?? 'new'}-${(relationCount += 1)}@example.com`,
       share_finance_flag: options.shareFinance ? 1 : 0,
-      associate_status_id: options.statusId ?? AssociateStatusID.Active,
+      associate_status_id: statusId,
+      approved_at: statusId === AssociateStatusID.Active ? NOW : null,
       created_at: NOW,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
+}
+
+/** An invitation link of the relation, usable for a day unless told otherwise; answers its token. */
+export async function insertInvitation(app: App, relationId: number, values: { expiresAt?: string; usedAt?: string } = {}): Promise<string> {
+  const token = newToken()
+  await app.db
+    .insertInto('invitation_tokens')
+    .values({
+      associate_id: relationId,
+      token_hash: hashToken(token),
+      created_at: new Date().toISOString(),
+      expires_at: values.expiresAt ?? new Date(Date.now() + 86_400_000).toISOString(),
+      used_at: values.usedAt ?? null,
+    })
+    .execute()
+  return token
 }
 
 /** Puts an associate (by relation) on an appointment. */

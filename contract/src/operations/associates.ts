@@ -1,6 +1,7 @@
 import Type from 'typebox'
 import { Id, MessageAnswer, TableQuery } from '../common.ts'
 import {
+  AffiliationApproval,
   AffiliationList,
   AssociateAvailabilityList,
   AssociateJobList,
@@ -32,7 +33,14 @@ export const associateOperations = declareOperations({
   deactivateAffiliate: { method: 'PUT', path: '/affiliate/{associateID}/cancel', params: RelationPath, answer: MessageAnswer, access: 'session' },
   requestAssociate: { method: 'PUT', path: '/associate/{associateID}/request', params: RelationPath, answer: MessageAnswer, access: 'session' },
   resendRequest: { method: 'PUT', path: '/associate/{associateID}/resend', params: RelationPath, answer: MessageAnswer, access: 'session' },
-  approveAffiliation: { method: 'PUT', path: '/affiliate/{associateID}/approve', params: RelationPath, answer: MessageAnswer, access: 'session' },
+  approveAffiliation: {
+    method: 'PUT',
+    path: '/affiliate/{associateID}/approve',
+    params: RelationPath,
+    body: AffiliationApproval,
+    answer: MessageAnswer,
+    access: 'session',
+  },
   updateAssociate: {
     method: 'PUT',
     path: '/associate/{associateID}',

@@ -13,6 +13,7 @@ import * as m0011 from './migrations/0011_tasks_payments.ts'
 import * as m0012 from './migrations/0012_associate_relations.ts'
 import * as m0013 from './migrations/0013_assignment_links.ts'
 import * as m0014 from './migrations/0014_mail_budget.ts'
+import * as m0015 from './migrations/0015_invitation_tokens.ts'
 import { isPostgres } from './migrations/columns.ts'
 import type { Database } from './schema.ts'
 
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '0012_associate_relations': m0012,
   '0013_assignment_links': m0013,
   '0014_mail_budget': m0014,
+  '0015_invitation_tokens': m0015,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

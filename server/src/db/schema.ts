@@ -89,7 +89,18 @@ export interface AssociateTable {
   associate_status_id: Generated<number>
   request_token_hash: string | null
   requested_at: string | null
+  /** When the person asked first approved; null until then, and the owner then sees only the address. */
+  approved_at: string | null
   created_at: string
+}
+
+export interface InvitationTokenTable {
+  id: Generated<number>
+  associate_id: number
+  token_hash: string
+  created_at: string
+  expires_at: string
+  used_at: string | null
 }
 
 export interface EventTable {
@@ -226,6 +237,7 @@ export interface Database {
   event_materials: EventMaterialTable
   event_associates: EventAssociateTable
   password_reset_tokens: PasswordResetTokenTable
+  invitation_tokens: InvitationTokenTable
   reminder_acknowledgements: ReminderAcknowledgementTable
   system_alerts: SystemAlertTable
   system_alert_acknowledgements: SystemAlertAcknowledgementTable

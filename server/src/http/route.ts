@@ -3,6 +3,7 @@ import type {
   FastifyInstance,
   FastifySchema,
   preHandlerAsyncHookHandler,
+  preValidationAsyncHookHandler,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
@@ -56,8 +57,15 @@ export type OperationHandler<O extends NamedOperation> = RouteHandlerMethod<
 >
 
 export interface RouteOptions {
+  /** Runs after the session check, before validation: a body whose every field is optional may be left out. */
+  preValidation?: preValidationAsyncHookHandler
   /** Runs after validation and the session check, before the handler (the attempt limits). */
   preHandler?: preHandlerAsyncHookHandler
+}
+
+/** For an operation whose body has only optional fields: a request without one is read as `{}`. */
+export const bodyMayBeLeftOut: preValidationAsyncHookHandler = async (request) => {
+  request.body ??= {}
 }
 
 /** "/events/{eventID}" as the router writes it: "/events/:eventID". */

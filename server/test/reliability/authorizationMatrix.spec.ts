@@ -4,7 +4,7 @@ import type { App } from '../../src/app.ts'
 import { authed, buildTestApp, signedInUser, TEST_PASSWORD } from '../helpers.ts'
 import { operationsToCome } from '../operationsToCome.ts'
 import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent } from '../schedulingFixtures.ts'
-import { userWithRecords, type Ids } from './fixtures.ts'
+import { invitationTokenOf, userWithRecords, type Ids } from './fixtures.ts'
 import { databaseSnapshot, requestOf, type RequestParts } from './requests.ts'
 
 // Who may reach what, operation by operation. Every operation the service answers has a row here;
@@ -180,7 +180,11 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
     destructive: true,
   },
   resendRequest: { ids: ['requestedAssociateID'], request: ({ requestedAssociateID }) => ({ params: { associateID: requestedAssociateID } }) },
-  approveAffiliation: { ids: ['affiliationID'], request: ({ affiliationID }) => ({ params: { associateID: affiliationID } }), destructive: true },
+  approveAffiliation: {
+    ids: ['affiliationID'],
+    request: ({ affiliationID }) => ({ params: { associateID: affiliationID }, body: { invitationToken: invitationTokenOf(affiliationID) } }),
+    destructive: true,
+  },
   updateAssociate: { ids: ['associateID'], request: ({ associateID }) => ({ params: { associateID }, body: { shareFinanceFlag: true } }) },
   // Named by the relation, as the associate management screen opens it.
   getAssociateJobList: {

@@ -5,7 +5,7 @@ import { findUserForSignIn } from '../../src/domains/accounts/repository.ts'
 import { normalizeUsername } from '../../src/domains/accounts/service.ts'
 import { createSession } from '../../src/domains/accounts/sessions.ts'
 import { insertRegisteredUser } from '../helpers.ts'
-import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertMaterial } from '../schedulingFixtures.ts'
+import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertInvitation, insertMaterial } from '../schedulingFixtures.ts'
 
 /** The records of one user that requests name by id. */
 export interface Ids {
@@ -31,6 +31,13 @@ export interface Ids {
   spareMaterialID: number
 }
 
+const invitationTokens = new Map<number, string>()
+
+/** The token of the invitation link of a request made by `userWithRecords` (of `affiliationID`). */
+export function invitationTokenOf(relationId: number): string {
+  return invitationTokens.get(relationId) ?? 'no-such-invitation'
+}
+
 /** A user with one record of each kind, and `colleague` as an associate who works on their appointment. */
 export async function userWithRecords(app: App, user: Pick<UserRecord, 'id' | 'username'>, colleague: Pick<UserRecord, 'id'>): Promise<Ids> {
   const customerID = await insertCustomer(app, user.id)
@@ -49,7 +56,9 @@ export async function userWithRecords(app: App, user: Pick<UserRecord, 'id' | 'u
   const spareCustomerID = await insertCustomer(app, user.id, { customer_name: 'Cy Spare' })
   const deactivatedAssociateID = await insertAssociate(app, user.id, await storedUserId(app), { statusId: AssociateStatusID.Deactivated })
   const requestedAssociateID = await insertAssociate(app, user.id, await storedUserId(app), { statusId: AssociateStatusID.Requested })
-  const affiliationID = await insertAssociate(app, colleague.id, user.id, { statusId: AssociateStatusID.Requested })
+  // Sent to the user's address, with the link its mail carried.
+  const affiliationID = await insertAssociate(app, colleague.id, null, { statusId: AssociateStatusID.Requested, emailAddress: user.username })
+  invitationTokens.set(affiliationID, await insertInvitation(app, affiliationID))
   const line = await app.db
     .insertInto('event_materials')
     .values({ event_id: eventID, material_id: materialID, quantity: 2, unit_price: 300, note: null, created_at: at })

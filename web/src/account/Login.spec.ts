@@ -144,11 +144,20 @@ describe('Login', () => {
   it.each([
     { route: '/login?token=ref-42', expected: '/register?token=ref-42' },
     { route: '/login', expected: '/register' },
+    { route: '/login?associateID=12&invitation=inv-7', expected: '/register?associateID=12&invitation=inv-7' },
   ])('"Register" on $route goes to $expected', async ({ route, expected }) => {
     server.use(mock.get(api('/utility/*'), () => HttpResponse.json([])))
     const { wrapper, router } = await mountWithApp(Login, { route })
     await wrapper.find('button#register').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(expected))
+  })
+
+  it('goes back to the associate invitation that sent the user here, rather than home', async () => {
+    answerSignIn('/auth/signin/web')
+    const { wrapper, router } = await mountWithApp(Login, { route: '/login?associateID=12&invitation=inv-7&info=Sign+in' })
+    expect(wrapper.find('#info').text()).toBe('Sign in')
+    await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/acceptAffiliation?associateID=12&invitation=inv-7'))
   })
 
   it('on the web invites to the company site and offers both app stores, their badges and codes shown once in view', async () => {

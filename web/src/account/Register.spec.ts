@@ -231,6 +231,7 @@ describe('Register: registering', () => {
       defaultTimezoneID: 2,
       eventlength: 45,
       referralToken: 'ref-42',
+      invitationToken: null,
       specialties: [5, 4],
     })
     expect(sentTo(requests, '/recaptcha/verify')).toHaveLength(0)
@@ -244,6 +245,15 @@ describe('Register: registering', () => {
     await submit(wrapper)
     await vi.waitFor(() => expect(sentTo(requests, '/auth/register')).toHaveLength(1))
     expect(sentTo(requests, '/auth/register')[0]?.body).toMatchObject({ eventlength: null, referralToken: null, specialties: [] })
+  })
+
+  it('sends the token of the associate invitation whose link led here', async () => {
+    answerRegister()
+    const { wrapper, requests } = await mountRegister('/register?associateID=12&invitation=inv-7')
+    await fill(wrapper)
+    await submit(wrapper)
+    await vi.waitFor(() => expect(sentTo(requests, '/auth/register')).toHaveLength(1))
+    expect(sentTo(requests, '/auth/register')[0]?.body).toMatchObject({ invitationToken: 'inv-7', referralToken: null })
   })
 
   it('shows a refusal, hides the overlay and keeps every typed value', async () => {

@@ -263,7 +263,13 @@ const operations: Row[] = [
   { name: 'deactivateAffiliate', call: (s) => s.deactivateAffiliate(8), method: 'PUT', path: '/affiliate/8/cancel' },
   { name: 'requestAssociate', call: (s) => s.requestAssociate(8), method: 'PUT', path: '/associate/8/request' },
   { name: 'resendRequest', call: (s) => s.resendRequest(8), method: 'PUT', path: '/associate/8/resend' },
-  { name: 'approveAffiliation', call: (s) => s.approveAffiliation(8), method: 'PUT', path: '/affiliate/8/approve' },
+  {
+    name: 'approveAffiliation',
+    call: (s) => s.approveAffiliation(8, 'tok/en'),
+    method: 'PUT',
+    path: '/affiliate/8/approve',
+    body: { invitationToken: 'tok/en' },
+  },
   {
     name: 'updateAssociate',
     call: (s) => s.updateAssociate(8, { shareFinanceFlag: false }),

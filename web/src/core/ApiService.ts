@@ -404,8 +404,9 @@ export class ApiService {
     return this.call('resendRequest', { params: { associateID } })
   }
 
-  approveAffiliation(associateID: Id) {
-    return this.call('approveAffiliation', { params: { associateID } })
+  /** Approves a request with the token of its invitation e-mail's link. */
+  approveAffiliation(associateID: Id, invitationToken: string) {
+    return this.call('approveAffiliation', { params: { associateID }, body: { invitationToken } })
   }
 
   updateAssociate(associateID: Id, change: AssociateUpdate) {

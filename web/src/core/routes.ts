@@ -16,6 +16,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/customermgmt', name: 'customerManagement', component: () => import('../records/CustomerManagement.vue') },
   { path: '/associatemgmt', name: 'associateManagement', component: () => import('../records/AssociateManagement.vue') },
   { path: '/associatehistory', name: 'associateJobHistory', component: () => import('../records/AssociateJobHistory.vue') },
+  { path: '/acceptAffiliation', name: 'AcceptAffiliation', component: () => import('../records/AcceptAffiliation.vue') },
   { path: '/customerDetail', name: 'CustomerDetail', component: () => import('../records/CustomerDetail.vue') },
   { path: '/materialmgmt', name: 'materialManagement', component: () => import('../records/MaterialManagement.vue') },
   { path: '/receipt', name: 'Receipt', component: () => import('../appointment/receipt/Receipt.vue') },
@@ -39,6 +40,8 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/register',
   '/requestPasswordChange',
   '/resetPassword',
+  // An invitation's link: signed out, it asks the reader to sign in or register first.
+  '/acceptAffiliation',
   '/privacypolicyweb',
   '/privacypolicyapp',
   '/eulaapp',

@@ -107,7 +107,6 @@ describe('the confirmations', () => {
     ['associates', 'Cy Dean', 'Send request again', 'Are you sure you want to send request to this associate?', '/associate/3/request', ASSOCIATES],
     ['associates', 'Bob Stone', 'Resend request', 'Are you sure you want to resend request to this associate?', '/associate/2/resend', null],
     ['affiliations', 'Dee Hall', 'Deactivate', 'Are you sure you want to deactivate this affiliation?', '/affiliate/11/cancel', AFFILIATIONS],
-    ['affiliations', 'Eve Ross', 'Approve', 'Are you sure you want to approve this affiliation?', '/affiliate/12/approve', AFFILIATIONS],
   ] as const)('%s, %s, %s: asks "%s", then calls %s', async (tab, person, label, title, path, reloaded) => {
     const { wrapper, requests } = await open()
     server.use(mock.put(api(path), () => HttpResponse.json({ message: 'Done.' })))
@@ -146,8 +145,10 @@ describe('Your affiliation', () => {
     expect(gets(requests, AFFILIATIONS)).toBe(2)
     const actions = (person: string) => rowOf(wrapper, 'affiliation-table', person).findAll('.relation-actions button').map((b) => b.attributes('aria-label'))
     expect(actions('Dee Hall')).toEqual(['Deactivate'])
-    expect(actions('Eve Ross')).toEqual(['Deactivate', 'Approve'])
+    // A pending request is approved through its invitation's link: the list says so and offers no approval.
+    expect(actions('Eve Ross')).toEqual(['Deactivate'])
     expect(actions('Fay Kim')).toEqual([])
+    expect(wrapper.find('.affiliation-hint').text()).toContain('open the link in the invitation e-mail')
   })
 
   it('shows a failed load in the screen’s alert', async () => {

@@ -6,7 +6,8 @@ const row = (associateName: string, associateStatus: string, associateStatusID =
 describe('the actions of a row', () => {
   it.each([
     [1, ['edit', 'deactivateAssociate'], ['deactivateAffiliate']],
-    [2, ['edit', 'deactivateAssociate', 'resendRequest'], ['deactivateAffiliate', 'approveAffiliation']],
+    // A pending request is approved through its invitation's link, never from the list.
+    [2, ['edit', 'deactivateAssociate', 'resendRequest'], ['deactivateAffiliate']],
     [3, ['requestAssociate'], []],
     // A state the client does not know counts as active.
     [7, ['edit', 'deactivateAssociate'], ['deactivateAffiliate']],

@@ -14,7 +14,7 @@ export function searchRelations<R extends Relation>(rows: readonly R[], search: 
 }
 
 /** The actions of a row; each one asks its confirmation first (edit opens its dialog instead). */
-export type RelationAction = 'edit' | 'deactivateAssociate' | 'requestAssociate' | 'resendRequest' | 'deactivateAffiliate' | 'approveAffiliation'
+export type RelationAction = 'edit' | 'deactivateAssociate' | 'requestAssociate' | 'resendRequest' | 'deactivateAffiliate'
 
 /** A row of "Your associates": a deactivated one can only be asked again; a pending one also resent. */
 export function associateActions(row: Pick<AssociateRecord, 'associateStatusID'>): RelationAction[] {
@@ -24,12 +24,18 @@ export function associateActions(row: Pick<AssociateRecord, 'associateStatusID'>
   return actions
 }
 
-/** A row of "Your affiliation": a pending one is approved here; a deactivated one offers nothing. */
+/**
+ * A row of "Your affiliation": any but a deactivated one can be deactivated. A pending one is not
+ * approved here but through the link of its invitation e-mail (`AcceptAffiliation`), which proves
+ * that the mail reached the one asked.
+ */
 export function affiliationActions(row: Pick<AffiliationRecord, 'associateStatusID'>): RelationAction[] {
-  if (row.associateStatusID === AssociateStatusID.Deactivated) return []
-  const actions: RelationAction[] = ['deactivateAffiliate']
-  if (row.associateStatusID === AssociateStatusID.Requested) actions.push('approveAffiliation')
-  return actions
+  return row.associateStatusID === AssociateStatusID.Deactivated ? [] : ['deactivateAffiliate']
+}
+
+/** Whether any of the rows is a request that waits for its invitation's link. */
+export function awaitsInvitationLink(rows: ReadonlyArray<Pick<AffiliationRecord, 'associateStatusID'>>): boolean {
+  return rows.some((row) => row.associateStatusID === AssociateStatusID.Requested)
 }
 
 export type ConfirmedAction = Exclude<RelationAction, 'edit'>
@@ -40,5 +46,4 @@ export const CONFIRMATIONS: Record<ConfirmedAction, { title: string; reload: 'as
   requestAssociate: { title: 'Are you sure you want to send request to this associate?', reload: 'associates' },
   resendRequest: { title: 'Are you sure you want to resend request to this associate?', reload: null },
   deactivateAffiliate: { title: 'Are you sure you want to deactivate this affiliation?', reload: 'affiliations' },
-  approveAffiliation: { title: 'Are you sure you want to approve this affiliation?', reload: 'affiliations' },
 }

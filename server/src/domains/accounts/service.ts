@@ -13,6 +13,7 @@ import {
   usernameExists,
 } from './repository.ts'
 import { createSession } from './sessions.ts'
+import { acceptInvitationOfNewAccount } from '../associates/invitations.ts'
 import { hashToken } from './tokens.ts'
 import type { SignInOutcome } from '../../http/signInLimits.ts'
 
@@ -35,8 +36,9 @@ export async function register(db: DB, request: RegisterRequest, now = new Date(
   const eventLength = checkEventLength(request.eventlength)
   const passwordHash = await hashPassword(request.password)
 
+  let acceptedFrom: string | null
   try {
-    await db.transaction().execute(async (trx) => {
+    acceptedFrom = await db.transaction().execute(async (trx) => {
       const timezoneId = await checkTimezone(trx, request.defaultTimezoneID)
       const specialtyIds = await checkSpecialties(trx, request.specialties)
       if (await usernameExists(trx, username)) throw conflict(DUPLICATE_ACCOUNT)
@@ -57,10 +59,17 @@ export async function register(db: DB, request: RegisterRequest, now = new Date(
       })
       await replaceSpecialties(trx, userId, specialtyIds)
       if (referral) await markReferralAccepted(trx, referral.id, userId)
+      // An invitation whose link led here is accepted when it went to this very address: the mail
+      // reached its holder. A token for another address, or one already used, is ignored.
+      return request.invitationToken ? acceptInvitationOfNewAccount(trx, request.invitationToken, userId, username, now.toISOString()) : null
     })
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(DUPLICATE_ACCOUNT)
     throw error
+  }
+  if (acceptedFrom !== null) return { message: `Your account has been created, and you are now an associate of ${acceptedFrom}. Please sign in.` }
+  if (request.invitationToken) {
+    return { message: 'Your account has been created. Please sign in. The invitation was not accepted: it was sent to another address, or its link is no longer valid.' }
   }
   return { message: 'Your account has been created. Please sign in.' }
 }

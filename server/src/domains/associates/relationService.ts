@@ -15,12 +15,14 @@ import type { MailMessage } from '../../mail/mailer.ts'
 import { isUniqueViolation } from '../accounts/repository.ts'
 import { normalizeUsername } from '../accounts/service.ts'
 import { personName, placement } from '../events/wire.ts'
+import { hashToken } from '../accounts/tokens.ts'
 import * as relations from './repository.ts'
-import { associateRequestMail } from './requestMail.ts'
+import { approveThroughInvitation, issueInvitation } from './invitations.ts'
+import { relationOfToken, spendInvitationTokens } from './invitationTokens.ts'
 
 // The relation between two users, as a small state machine:
 //
-//   (none) --request by e-mail--> Requested --approve (the one asked)--> Active
+//   (none) --request by e-mail--> Requested --approve (the one asked, with the mail's link)--> Active
 //   Requested | Active --deactivate (either side)--> Deactivated --request again (the owner)--> Requested
 //
 // A request may be resent while it is pending. The owner changes the financial sharing of any
@@ -67,17 +69,23 @@ function requireStatus(relation: Relation, allowed: number[], message: string): 
 
 const shareFlag = (flag: boolean) => (flag ? 1 : 0)
 
+/**
+ * The owner's relations. Until the person asked approves, a row shows only the address the request
+ * went to: whether that address has an account, and whose, is theirs to tell by approving.
+ */
 export async function listAssociates(db: DB, ownerId: number): Promise<AssociateRecord[]> {
   const rows = await relations.relationsOfOwner(db, ownerId)
-  return rows.map((row) => ({
-    associateID: row.id,
-    associateUserID: row.associate_user_id,
-    // Someone who has not registered yet is known only by the address the request went to.
-    associateName: row.first_name === null || row.last_name === null ? row.email_address : personName(row.first_name, row.last_name),
-    associateStatusID: row.associate_status_id,
-    associateStatus: row.status_name,
-    shareFinanceFlag: row.share_finance_flag === 1,
-  }))
+  return rows.map((row) => {
+    const approved = row.approved_at !== null && row.first_name !== null && row.last_name !== null
+    return {
+      associateID: row.id,
+      associateUserID: approved ? row.associate_user_id : null,
+      associateName: approved ? personName(row.first_name ?? '', row.last_name ?? '') : row.email_address,
+      associateStatusID: row.associate_status_id,
+      associateStatus: row.status_name,
+      shareFinanceFlag: row.share_finance_flag === 1,
+    }
+  })
 }
 
 export async function listAffiliations(db: DB, userId: number): Promise<AffiliationRecord[]> {
@@ -98,57 +106,46 @@ export interface RequestOutcome {
   mail: MailMessage
 }
 
-async function invitation(db: DB, relation: Relation, portalUrl: string): Promise<MailMessage> {
-  const owner = found(await relations.findUserName(db, relation.user_id), 'No such user.')
-  const invitee = await relations.findUserByUsername(db, relation.email_address)
-  return associateRequestMail({
-    to: relation.email_address,
-    inviteeFirstName: invitee?.first_name ?? null,
-    ownerName: personName(owner.first_name, owner.last_name),
-    ownerEmail: owner.username,
-    shareFinance: relation.share_finance_flag === 1,
-    portalUrl,
-  })
-}
+const pendingRequest = (emailAddress: string) =>
+  conflict(`A request to ${emailAddress} is already waiting for approval. Use resend to send it again.`)
 
 /**
  * Asks the person with this address to become the owner's associate. A deactivated relation with
  * the same address is asked again (one relation per address); a pending or active one is refused.
+ * Nothing here looks at whether the address has an account: the answer, the stored relation and
+ * the mail are the same either way, and the account is bound only when its holder approves.
  */
 export async function requestNewAssociate(db: DB, ownerId: number, body: AssociateRequest, portalUrl: string, now = new Date()): Promise<RequestOutcome> {
   const emailAddress = normalizeUsername(body.emailAddress)
   if (!isValidEmail(emailAddress)) throw badRequest('Please enter a valid e-mail address.')
   const owner = found(await relations.findUserName(db, ownerId), 'No such user.')
   if (owner.username === emailAddress) throw badRequest('You cannot be your own associate.')
-  const invitee = await relations.findUserByUsername(db, emailAddress)
   const at = now.toISOString()
-
-  const existing = await relations.findRelationByEmail(db, ownerId, emailAddress)
-  if (existing?.associate_status_id === AssociateStatusID.Active) throw conflict(`${emailAddress} is already your associate.`)
-  if (existing?.associate_status_id === AssociateStatusID.Requested) {
-    throw conflict(`A request to ${emailAddress} is already waiting for approval. Use resend to send it again.`)
+  const values = { share_finance_flag: shareFlag(body.shareFinanceFlag), requested_at: at }
+  try {
+    const mail = await db.transaction().execute(async (tx) => {
+      const existing = await relations.findRelationByEmail(tx, ownerId, emailAddress)
+      if (existing?.associate_status_id === AssociateStatusID.Active) throw conflict(`${emailAddress} is already your associate.`)
+      if (existing?.associate_status_id === AssociateStatusID.Requested) throw pendingRequest(emailAddress)
+      let relationId: number
+      if (existing) {
+        relationId = existing.id
+        if (!(await relations.reopenRelation(tx, relationId, values))) throw pendingRequest(emailAddress)
+        // A new round of asking: the links of the earlier one open nothing.
+        await spendInvitationTokens(tx, relationId, at)
+      } else {
+        relationId = await relations.insertRelation(tx, {
+          user_id: ownerId, email_address: emailAddress, created_at: at, associate_user_id: null, associate_status_id: AssociateStatusID.Requested, ...values,
+        })
+      }
+      return issueInvitation(tx, found(await relations.findRelation(tx, relationId)), portalUrl, now)
+    })
+    return { answer: { message: `A request was sent to ${emailAddress}.` }, mail }
+  } catch (error) {
+    // The same request submitted twice at once: the second finds the first's relation.
+    if (isUniqueViolation(error)) throw pendingRequest(emailAddress)
+    throw error
   }
-  const values = {
-    associate_user_id: invitee?.id ?? null,
-    share_finance_flag: shareFlag(body.shareFinanceFlag),
-    associate_status_id: AssociateStatusID.Requested,
-    requested_at: at,
-  }
-  let relationId: number
-  if (existing) {
-    relationId = existing.id
-    await relations.updateRelation(db, relationId, values)
-  } else {
-    try {
-      relationId = await relations.insertRelation(db, { user_id: ownerId, email_address: emailAddress, created_at: at, ...values })
-    } catch (error) {
-      // The same request submitted twice at once: the second finds the first's relation.
-      if (isUniqueViolation(error)) throw conflict(`A request to ${emailAddress} is already waiting for approval. Use resend to send it again.`)
-      throw error
-    }
-  }
-  const relation = found(await relations.findRelation(db, relationId))
-  return { answer: { message: `A request was sent to ${emailAddress}.` }, mail: await invitation(db, relation, portalUrl) }
 }
 
 export async function changeShareFinance(db: DB, ownerId: number, relationId: number, shareFinanceFlag: boolean): Promise<MessageAnswer> {
@@ -165,26 +162,33 @@ export async function deactivateAssociate(db: DB, ownerId: number, relationId: n
   return { message: 'The associate was deactivated.' }
 }
 
-/** Asks a deactivated associate again; they approve anew before they see anything. */
+/** Asks a deactivated associate again; they approve anew, through the new mail's link, before they see anything. */
 export async function requestAgain(db: DB, ownerId: number, relationId: number, portalUrl: string, now = new Date()): Promise<RequestOutcome> {
   const relation = await relationAs(db, ownerId, relationId, 'owner')
   requireStatus(relation, [AssociateStatusID.Deactivated], 'Only a deactivated associate can be asked again.')
-  // The address may have registered since the first request.
-  const invitee = relation.associate_user_id === null ? await relations.findUserByUsername(db, relation.email_address) : undefined
-  await relations.updateRelation(db, relationId, {
-    associate_status_id: AssociateStatusID.Requested,
-    requested_at: now.toISOString(),
-    ...(invitee ? { associate_user_id: invitee.id } : {}),
+  const at = now.toISOString()
+  const mail = await db.transaction().execute(async (tx) => {
+    const reopened = await relations.reopenRelation(tx, relationId, { requested_at: at })
+    if (!reopened) throw badRequest('Only a deactivated associate can be asked again.')
+    await spendInvitationTokens(tx, relationId, at)
+    return issueInvitation(tx, found(await relations.findRelation(tx, relationId)), portalUrl, now)
   })
-  const reopened = found(await relations.findRelation(db, relationId))
-  return { answer: { message: `A request was sent to ${relation.email_address}.` }, mail: await invitation(db, reopened, portalUrl) }
+  return { answer: { message: `A request was sent to ${relation.email_address}.` }, mail }
 }
 
+/**
+ * Sends a pending request's invitation again, with a fresh link (only the hash of a token is kept,
+ * so an old link cannot be sent twice). A request stored before invitations carried links gets its
+ * first one this way.
+ */
 export async function resendRequest(db: DB, ownerId: number, relationId: number, portalUrl: string, now = new Date()): Promise<RequestOutcome> {
   const relation = await relationAs(db, ownerId, relationId, 'owner')
   requireStatus(relation, [AssociateStatusID.Requested], 'Only a request that is waiting for approval can be resent.')
-  await relations.updateRelation(db, relationId, { requested_at: now.toISOString() })
-  return { answer: { message: `The request was sent to ${relation.email_address} again.` }, mail: await invitation(db, relation, portalUrl) }
+  const mail = await db.transaction().execute(async (tx) => {
+    await relations.updateRelation(tx, relationId, { requested_at: now.toISOString() })
+    return issueInvitation(tx, relation, portalUrl, now)
+  })
+  return { answer: { message: `The request was sent to ${relation.email_address} again.` }, mail }
 }
 
 export async function deactivateAffiliation(db: DB, userId: number, relationId: number): Promise<MessageAnswer> {
@@ -194,15 +198,45 @@ export async function deactivateAffiliation(db: DB, userId: number, relationId: 
   return { message: 'The affiliation was deactivated.' }
 }
 
-export async function approveAffiliation(db: DB, userId: number, relationId: number): Promise<MessageAnswer> {
-  const relation = await relationAs(db, userId, relationId, 'associate')
+const APPROVED_THROUGH_LINK =
+  'A request is approved through the link in its invitation e-mail, sent to the address it was made to. If you cannot find the e-mail, ask the sender to resend the request.'
+const INVITATION_UNUSABLE = 'This invitation link is no longer valid. Ask the sender to resend the request.'
+const SENT_ELSEWHERE = 'This invitation was sent to another e-mail address. Sign in with that address to accept it.'
+
+/**
+ * The asked side of a relation, for an approval. Someone else who holds a usable link of this very
+ * relation (signed in with the wrong account) is told so rather than that nothing was found.
+ */
+async function askedSide(db: DB, userId: number, relationId: number, token: string | undefined, at: string): Promise<Relation> {
+  try {
+    return await relationAs(db, userId, relationId, 'associate')
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode === 404 && token !== undefined && (await relationOfToken(db, hashToken(token), at)) === relationId) {
+      throw new HttpError(403, SENT_ELSEWHERE)
+    }
+    throw error
+  }
+}
+
+/**
+ * Approves a pending request. It takes the token of the request's invitation e-mail: having an
+ * account with the invited address proves nothing (registration checks no mailbox), reading that
+ * mail does. The token must be this relation's, unspent, and the user's address the invited one.
+ */
+export async function approveAffiliation(db: DB, userId: number, relationId: number, token: string | undefined, now = new Date()): Promise<MessageAnswer> {
+  const at = now.toISOString()
+  const relation = await askedSide(db, userId, relationId, token, at)
   requireStatus(
     relation,
     [AssociateStatusID.Requested],
     relation.associate_status_id === AssociateStatusID.Active ? 'This affiliation is already active.' : 'Only a request that is waiting for approval can be approved.',
   )
-  // A request sent before the account existed is bound to it now.
-  await relations.updateRelation(db, relationId, { associate_status_id: AssociateStatusID.Active, associate_user_id: userId })
+  if (token === undefined) throw new HttpError(403, APPROVED_THROUGH_LINK)
+  const user = found(await relations.findUserName(db, userId), 'No such user.')
+  await db.transaction().execute(async (tx) => {
+    const approved = await approveThroughInvitation(tx, { token, userId, username: user.username, at, relationId })
+    if (approved === undefined) throw badRequest(INVITATION_UNUSABLE)
+  })
   return { message: 'The affiliation was approved.' }
 }
 

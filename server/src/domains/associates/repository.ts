@@ -21,13 +21,13 @@ export async function activeAssociates(db: DB, userId: number) {
 // SQL of the relations between users: "owner asked associate to work on their appointments". The
 // associate is known by the invited address until they have an account, and by user id after.
 
-/** The relations the owner started, with the associate's name once they have an account. */
+/** The relations the owner started, with the associate's account (the caller shows it only once they approved). */
 export async function relationsOfOwner(db: DB, ownerId: number) {
   return db
     .selectFrom('associates as a')
     .innerJoin('associate_statuses as s', 's.id', 'a.associate_status_id')
     .leftJoin('users as u', 'u.id', 'a.associate_user_id')
-    .select(['a.id', 'a.associate_user_id', 'a.email_address', 'a.share_finance_flag', 'a.associate_status_id', 's.name as status_name', 'u.first_name', 'u.last_name'])
+    .select(['a.id', 'a.associate_user_id', 'a.email_address', 'a.share_finance_flag', 'a.associate_status_id', 'a.approved_at', 's.name as status_name', 'u.first_name', 'u.last_name'])
     .where('a.user_id', '=', ownerId)
     .orderBy('a.associate_status_id')
     .orderBy('a.id')
@@ -82,13 +82,32 @@ export async function updateRelation(db: DB, relationId: number, values: Updatea
   await db.updateTable('associates').set(values).where('id', '=', relationId).execute()
 }
 
-/** The user of an account, by its (normalised) user name, which is an e-mail address. */
-export async function findUserByUsername(db: DB, username: string) {
-  return db.selectFrom('users').select(['id', 'username', 'first_name', 'last_name']).where('username', '=', username).executeTakeFirst()
+/**
+ * A deactivated relation asked again, with the values of the new request; false when it is no longer
+ * deactivated (another request reopened it first).
+ */
+export async function reopenRelation(db: DB, relationId: number, values: Pick<Updateable<AssociateTable>, 'requested_at' | 'share_finance_flag'>): Promise<boolean> {
+  const result = await db
+    .updateTable('associates')
+    .set({ ...values, associate_status_id: AssociateStatusID.Requested })
+    .where('id', '=', relationId)
+    .where('associate_status_id', '=', AssociateStatusID.Deactivated)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }
 
 export async function findUserName(db: DB, userId: number) {
   return db.selectFrom('users').select(['id', 'username', 'first_name', 'last_name']).where('id', '=', userId).executeTakeFirst()
+}
+
+/** The user who asked, of a relation. */
+export async function ownerOfRelation(db: DB, relationId: number) {
+  return db
+    .selectFrom('associates as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select(['u.id', 'u.first_name', 'u.last_name'])
+    .where('a.id', '=', relationId)
+    .executeTakeFirst()
 }
 
 /** One page of the relation's appointments, latest first; every row carries the size of the whole result. */

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
 import { operations, type MessageAnswer } from '@taskvale/contract'
 import { HttpError } from '../../http/errors.ts'
-import { route } from '../../http/route.ts'
+import { bodyMayBeLeftOut, route } from '../../http/route.ts'
 import { mailFailureForLog, type Mailer } from '../../mail/mailer.ts'
 import { associateAvailability } from './service.ts'
 import * as relations from './relationService.ts'
@@ -74,8 +74,12 @@ export const associateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.deactivateAffiliate, async (request) =>
     relations.deactivateAffiliation(app.db, request.userId, request.params.associateID),
   )
-  route(app, operations.approveAffiliation, async (request) =>
-    relations.approveAffiliation(app.db, request.userId, request.params.associateID),
+  // Clients that approve from the list send no body: they hear why that no longer approves.
+  route(
+    app,
+    operations.approveAffiliation,
+    async (request) => relations.approveAffiliation(app.db, request.userId, request.params.associateID, request.body.invitationToken),
+    { preValidation: bodyMayBeLeftOut },
   )
 
   route(app, operations.setEventAssociates, async (request) =>

@@ -1,19 +1,22 @@
 import type { AssociateAvailability, SlotQuery } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { resolveSpan } from '../time/span.ts'
-import { isBusy } from '../events/repository.ts'
+import { isBusy, ownsEvent } from '../events/repository.ts'
 import { personName } from '../events/wire.ts'
 import { activeAssociates } from './repository.ts'
 
 /** Each of the user's active associates, and whether they are free in the slot (read in the request's zone). */
 export async function associateAvailability(db: DB, userId: number, zone: string, slot: SlotQuery): Promise<AssociateAvailability[]> {
   const span = resolveSpan(slot, zone)
+  // The appointment left out of the check is the caller's own one being edited. Another owner's id
+  // is ignored: left out, it would tell which of that owner's appointments an associate works on.
+  const excluded = slot.eventID !== undefined && (await ownsEvent(db, userId, slot.eventID)) ? slot.eventID : undefined
   const associates = await activeAssociates(db, userId)
   return Promise.all(
     associates.map(async (a) => ({
       associateID: a.id,
       associateName: personName(a.first_name, a.last_name),
-      availableFlag: a.associate_user_id !== null && (await isBusy(db, a.associate_user_id, span.start, span.end, zone, slot.eventID)) ? 0 : 1,
+      availableFlag: a.associate_user_id !== null && (await isBusy(db, a.associate_user_id, span.start, span.end, zone, excluded)) ? 0 : 1,
     })),
   )
 }

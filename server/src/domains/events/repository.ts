@@ -359,6 +359,12 @@ export async function isBusy(db: DB, userId: number, start: Date, end: Date, zon
   return rows.length > 0
 }
 
+/** Whether the appointment is one of the user's own. */
+export async function ownsEvent(db: DB, userId: number, eventId: number): Promise<boolean> {
+  const row = await db.selectFrom('events').select('id').where('id', '=', eventId).where('user_id', '=', userId).executeTakeFirst()
+  return row !== undefined
+}
+
 /** How the user reaches an appointment: as its owner, or as an active associate on it. */
 export interface EventAccess {
   ownerId: number
