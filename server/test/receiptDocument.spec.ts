@@ -87,6 +87,16 @@ describe('names in any script', () => {
       expect.arrayContaining(['Łukasz Żółć', '名前 Жанна', 'Flat 3', 'Main Road', '٠١٢٣٤٥٦٧٨٩', 'First line', 'Second line', 'Third line', '名前の部品 Łukasz Ж-7 1 $1.00 $1.00']),
     )
   })
+
+  it('breaks a word too long for its column inside the word, keeping the row together', async () => {
+    const partNumber = 'PN-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ-0123456789abcdefghijklmnopqrstuvwxyz'
+    const [page] = await readPdf(await renderReceipt(receipt([{ name: partNumber, quantity: 1, unitCents: 100 }])))
+    const lines = page?.lines ?? []
+    const first = lines.findIndex((line) => line.startsWith('PN-'))
+    expect(lines[first]).toMatch(/^PN-\S+ 1 \$1\.00 \$1\.00$/)
+    const printed = [lines[first]?.replace(/ 1 \$1\.00 \$1\.00$/, ''), lines[first + 1]].join('')
+    expect(printed).toBe(partNumber)
+  })
 })
 
 describe('when the work took place', () => {
