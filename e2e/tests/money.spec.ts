@@ -93,7 +93,8 @@ test.describe('materials and money', () => {
     const user = await registerThroughService(request, 'money')
     await signInThroughPage(page, user)
     const session = await storedSession(page)
-    const customerEmail = `quincy.${Date.now()}@example.com`
+    // An address the account forms' rule would refuse (a plus sign, a four-letter domain) goes out all the same.
+    const customerEmail = `quincy+shop.${Date.now()}@example.info`
     const eventID = await book(request, session, 'Quincy Harlow', customerEmail)
 
     await page.goto('/materialmgmt')

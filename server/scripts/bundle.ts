@@ -13,8 +13,9 @@ const outdir = path.join(serverDir, 'dist')
 
 // Left out, and loaded from node_modules as they are: better-sqlite3 is a native addon; pg and
 // nodemailer are loaded only once PostgreSQL or e-mail is used; pdfkit reads its font files from
-// its own folder; pino starts its transports from worker files in its own folder.
-const external = ['better-sqlite3', 'pg', 'nodemailer', 'pdfkit', 'pino']
+// its own folder, and fontkit (under it) comes with it for the receipt's fonts; pino starts its
+// transports from worker files in its own folder.
+const external = ['better-sqlite3', 'pg', 'nodemailer', 'pdfkit', 'fontkit', 'pino']
 
 // The bundled CommonJS packages call require(); an ES module has none of its own.
 const banner = "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);"

@@ -1,10 +1,10 @@
-import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ErrorMessage, EventMaterialLine, PaymentEntry, UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import type { Mailer } from '../src/mail/mailer.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 import { memoryMailer } from './mailFixture.ts'
+import { readPdf } from './pdfText.ts'
 import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertMaterial } from './schedulingFixtures.ts'
 
 let app: App
@@ -187,22 +187,8 @@ describe('payments', () => {
   })
 })
 
-/** The text a PDF shows: pdfkit writes it as hex strings inside deflated content streams. */
-function pdfText(bytes: Buffer): string {
-  const raw = bytes.toString('latin1')
-  let text = ''
-  for (const match of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    let content: string
-    try {
-      content = inflateSync(Buffer.from(match[1] ?? '', 'latin1')).toString('latin1')
-    } catch {
-      continue
-    }
-    for (const hex of content.matchAll(/<([0-9a-fA-F]+)>/g)) text += Buffer.from(hex[1] ?? '', 'hex').toString('latin1')
-    text += '\n'
-  }
-  return text
-}
+/** The text of a PDF's pages, as pdf.js reads it. */
+const pdfText = async (bytes: Buffer) => (await readPdf(bytes)).map((page) => page.text).join('\n')
 
 describe('the receipt', () => {
   beforeEach(async () => {
@@ -218,7 +204,7 @@ describe('the receipt', () => {
     const bytes = response.rawPayload
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
     expect(bytes.subarray(-6).toString('latin1')).toContain('%%EOF')
-    const text = pdfText(bytes)
+    const text = await pdfText(bytes)
     for (const expected of ['Quincy Harlow', 'Replace the kitchen tap', 'Copper pipe', '$25.00', 'Estimated Quote', '$250.00', '$100.00', '$150.00']) {
       expect(text).toContain(expected)
     }
@@ -230,7 +216,7 @@ describe('the receipt', () => {
     const [mail] = mailer.sent
     expect(mail).toMatchObject({ to: 'quincy@example.com', bcc: expect.stringContaining('@example.com') as string })
     expect(mail?.attachments?.[0]?.contentType).toBe('application/pdf')
-    expect(pdfText(mail?.attachments?.[0]?.content ?? Buffer.alloc(0))).toContain('Quincy Harlow')
+    expect(await pdfText(mail?.attachments?.[0]?.content ?? Buffer.alloc(0))).toContain('Quincy Harlow')
 
     await ok('POST', `/events/${eventId}/sendreceipt`, { emailAddress: 'accounts@example.com', bccFlag: false })
     expect(mailer.sent[1]?.bcc).toBeUndefined()

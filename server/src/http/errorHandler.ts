@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
-import { DateText, DonationRecord, fieldLabel, itemLabel, SearchTypeID, TimeText } from '@taskvale/contract'
+import { DateText, DonationRecord, fieldLabel, itemLabel, MAILBOX_PATTERN, SearchTypeID, TimeText } from '@taskvale/contract'
 import { HttpError } from './errors.ts'
 import { contractSchemaOf } from './textInput.ts'
 
@@ -104,6 +104,7 @@ const PATTERN_NAMES = new Map<string, string>([
   [patternOf(TimeText), 'a time of day such as 9:30'],
   [patternOf(SearchTypeID), 'a whole number'],
   [patternOf(DonationRecord.properties.donationAmount), 'an amount such as 25.00'],
+  [MAILBOX_PATTERN, 'one address such as jo@example.com'],
 ])
 
 const FORMAT_NAMES: Record<string, string> = {

@@ -4,18 +4,16 @@ import type { DB } from '../../db/database.ts'
 import type { CustomerTable, Database } from '../../db/schema.ts'
 import type { PageWindow } from '../../db/paging.ts'
 import { containsText } from '../../db/textSearch.ts'
+import { locked, type RowLock } from '../../db/rowLocks.ts'
 import { receivedCentsByEvent } from '../payments/repository.ts'
 
 /** At most this many customers answer a picker search; the user narrows by typing more. */
 export const PICKER_LIMIT = 50
 
-export async function findCustomer(db: DB, userId: number, customerId: number) {
-  return db
-    .selectFrom('customers')
-    .selectAll()
-    .where('id', '=', customerId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
+/** The user's customer; with a lock, held to the end of the transaction (see rowLocks.ts). */
+export async function findCustomer(db: DB, userId: number, customerId: number, lock?: RowLock) {
+  const query = db.selectFrom('customers').selectAll().where('id', '=', customerId).where('user_id', '=', userId)
+  return (lock ? locked(db, query, lock) : query).executeTakeFirst()
 }
 
 /**

@@ -89,11 +89,17 @@ export async function changeCustomer(db: DB, userId: number, customerId: number,
 }
 
 export async function removeCustomer(db: DB, userId: number, customerId: number): Promise<MessageAnswer> {
-  const row = await requireCustomer(db, userId, customerId)
-  if (!(await customers.deleteCustomerWithoutEvents(db, userId, customerId))) {
-    throw conflict('This customer has appointments and cannot be deleted.')
-  }
-  return { message: `${row.customer_name} has been deleted.` }
+  const name = await db.transaction().execute(async (tx) => {
+    // Locked first, so that an appointment being booked for the customer is committed before the
+    // deletion looks for appointments (and is then seen), or waits for it and finds no customer.
+    const row = await customers.findCustomer(tx, userId, customerId, 'update')
+    if (!row) throw notFound(NOT_FOUND)
+    if (!(await customers.deleteCustomerWithoutEvents(tx, userId, customerId))) {
+      throw conflict('This customer has appointments and cannot be deleted.')
+    }
+    return row.customer_name
+  })
+  return { message: `${name} has been deleted.` }
 }
 
 /**

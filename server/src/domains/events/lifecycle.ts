@@ -21,21 +21,43 @@ import { requireVisibleEvent } from './service.ts'
 
 type EventDetail = events.EventDetailRow
 
+const NOT_FOUND = 'The appointment was not found.'
+
 /** The appointment, when this user owns it; an associate is refused, a stranger gets 404. */
 async function requireOwnedEvent(db: DB, userId: number, eventId: number): Promise<EventDetail> {
   const access = await requireVisibleEvent(db, userId, eventId)
   if (!access.owner) throw new HttpError(403, 'Only the owner of the appointment can do this.')
   const detail = await events.findEventDetail(db, eventId)
-  if (!detail) throw notFound('The appointment was not found.')
+  if (!detail) throw notFound(NOT_FOUND)
   return detail
 }
 
 const isTimeOff = (detail: EventDetail) => detail.customer_id === null
 
+/**
+ * Writes the change only while the appointment's status is one of `statuses`. The status read
+ * before is only a first answer: requests sent together all read it open, and the condition in the
+ * write lets the first through and refuses the others as if they had come after it.
+ */
+async function writeInStatus(
+  db: DB,
+  eventId: number,
+  statuses: readonly number[],
+  values: Parameters<typeof events.updateEvent>[2],
+  refusal: (statusName: string) => HttpError,
+): Promise<void> {
+  if (await events.updateEventInStatus(db, eventId, statuses, values)) return
+  const now = await events.findEventDetail(db, eventId)
+  if (!now) throw notFound(NOT_FOUND)
+  throw refusal(now.status_name)
+}
+
+const notCompletable = (status: string) => badRequest(`Only an open appointment can be completed; this one is ${status.toLowerCase()}.`)
+
 export async function completeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventCompletion, now = new Date()): Promise<MessageAnswer> {
   const detail = await requireOwnedEvent(db, userId, eventId)
   if (isTimeOff(detail)) throw badRequest('Time off cannot be completed.')
-  if (detail.event_status_id !== EVENT_STATUS_OPEN) throw badRequest(`Only an open appointment can be completed; this one is ${detail.status_name.toLowerCase()}.`)
+  if (detail.event_status_id !== EVENT_STATUS_OPEN) throw notCompletable(detail.status_name)
   const paymentCents = toCents(body.paymentReceived)
   const methodId = body.paymentMethodID ?? null
   // A payment without a method would be money recorded nowhere; the user is asked to name it.
@@ -43,13 +65,20 @@ export async function completeEvent(db: DB, userId: number, zone: string, eventI
   if (methodId !== null && !(await paymentMethodExists(db, methodId))) throw badRequest('The payment method is not one of the offered choices.')
   const at = now.toISOString()
   await db.transaction().execute(async (tx) => {
-    await events.updateEvent(tx, eventId, {
-      event_status_id: EVENT_STATUS_COMPLETED,
-      bill_amount: toCents(body.billAmount),
-      actual_material_cost: toCents(body.actualMaterialCost),
-      other_cost: toCents(body.otherCost),
-      updated_at: at,
-    })
+    // The payment is written only by the completion that changed the status, in its transaction.
+    await writeInStatus(
+      tx,
+      eventId,
+      [EVENT_STATUS_OPEN],
+      {
+        event_status_id: EVENT_STATUS_COMPLETED,
+        bill_amount: toCents(body.billAmount),
+        actual_material_cost: toCents(body.actualMaterialCost),
+        other_cost: toCents(body.otherCost),
+        updated_at: at,
+      },
+      notCompletable,
+    )
     if (methodId !== null && paymentCents !== 0) {
       await insertPayment(tx, { eventId, paymentDate: dateInZone(now, zone), cents: paymentCents, paymentMethodId: methodId, createdAt: at })
     }
@@ -60,20 +89,25 @@ export async function completeEvent(db: DB, userId: number, zone: string, eventI
 export async function cancelEvent(db: DB, userId: number, eventId: number, now = new Date()): Promise<MessageAnswer> {
   const detail = await requireOwnedEvent(db, userId, eventId)
   const what = isTimeOff(detail) ? 'time off' : 'appointment'
-  if (detail.event_status_id !== EVENT_STATUS_OPEN) throw badRequest(`Only an open ${what} can be cancelled; this one is ${detail.status_name.toLowerCase()}.`)
-  await events.updateEvent(db, eventId, { event_status_id: EVENT_STATUS_CANCELLED, updated_at: now.toISOString() })
+  const notCancellable = (status: string) => badRequest(`Only an open ${what} can be cancelled; this one is ${status.toLowerCase()}.`)
+  if (detail.event_status_id !== EVENT_STATUS_OPEN) throw notCancellable(detail.status_name)
+  await writeInStatus(db, eventId, [EVENT_STATUS_OPEN], { event_status_id: EVENT_STATUS_CANCELLED, updated_at: now.toISOString() }, notCancellable)
   return { message: isTimeOff(detail) ? 'The time off was cancelled.' : 'The appointment was cancelled.' }
 }
 
+const notReschedulable = () => badRequest('A completed appointment cannot be rescheduled.')
+
 /**
  * Moves the appointment to the new times. A cancelled one that is moved is booked again, since
- * moving it says the job takes place after all; a completed one stays where it happened.
+ * moving it says the job takes place after all; a completed one stays where it happened, also when
+ * its completion arrives while the move is on its way.
  */
 export async function rescheduleEvent(db: DB, userId: number, zone: string, eventId: number, body: RescheduleRequest, now = new Date()): Promise<EventSaved> {
   const detail = await requireOwnedEvent(db, userId, eventId)
-  if (detail.event_status_id === EVENT_STATUS_COMPLETED) throw badRequest('A completed appointment cannot be rescheduled.')
+  if (detail.event_status_id === EVENT_STATUS_COMPLETED) throw notReschedulable()
   const span = resolveSpan(body, zone)
-  await events.updateEvent(db, eventId, { ...storedColumns(span), event_status_id: EVENT_STATUS_OPEN, updated_at: now.toISOString() })
+  const values = { ...storedColumns(span), event_status_id: EVENT_STATUS_OPEN, updated_at: now.toISOString() }
+  await writeInStatus(db, eventId, [EVENT_STATUS_OPEN, EVENT_STATUS_CANCELLED], values, notReschedulable)
   return { eventID: eventId, message: 'The appointment was rescheduled.' }
 }
 
@@ -83,11 +117,16 @@ export async function rescheduleEvent(db: DB, userId: number, zone: string, even
  * and materials belong to each visit and start empty.
  */
 export async function continueEvent(db: DB, userId: number, zone: string, eventId: number, body: RescheduleRequest, now = new Date()): Promise<EventSaved> {
-  const detail = await requireOwnedEvent(db, userId, eventId)
-  if (isTimeOff(detail)) throw badRequest('Time off has no next appointment.')
+  const checked = await requireOwnedEvent(db, userId, eventId)
+  if (isTimeOff(checked)) throw badRequest('Time off has no next appointment.')
   const span = resolveSpan(body, zone)
   const at = now.toISOString()
   const id = await db.transaction().execute(async (tx) => {
+    // What is copied is read in the transaction, from a row that cannot go before the new one
+    // refers to it: the earlier appointment as it is now, with the associates it has now.
+    await events.lockEvent(tx, eventId, 'keyShare')
+    const detail = await events.findEventDetail(tx, eventId)
+    if (!detail) throw notFound(NOT_FOUND)
     const next = await events.insertEvent(tx, {
       user_id: detail.user_id,
       customer_id: detail.customer_id,

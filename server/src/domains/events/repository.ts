@@ -2,6 +2,7 @@ import { expressionBuilder, sql, type Expression, type Insertable, type SqlBool,
 import type { DB } from '../../db/database.ts'
 import type { Database, EventTable } from '../../db/schema.ts'
 import { literalLimit } from '../../db/paging.ts'
+import { locked, type RowLock } from '../../db/rowLocks.ts'
 import { AssociateStatusID, EVENT_STATUS_OPEN } from '@taskvale/contract'
 import { dayKey, storedStartMs } from '../time/span.ts'
 import { addDays, dateInZone } from '../time/zone.ts'
@@ -436,6 +437,21 @@ export async function insertEvent(db: DB, values: Insertable<EventTable>): Promi
 
 export async function updateEvent(db: DB, eventId: number, values: Updateable<EventTable>): Promise<void> {
   await db.updateTable('events').set(values).where('id', '=', eventId).execute()
+}
+
+/**
+ * Changes the appointment only while its status is one of `statuses`, the condition in the write
+ * itself; answers whether it did. Of two requests that both found it open, the second waits for the
+ * first's row and then finds it changed.
+ */
+export async function updateEventInStatus(db: DB, eventId: number, statuses: readonly number[], values: Updateable<EventTable>): Promise<boolean> {
+  const result = await db.updateTable('events').set(values).where('id', '=', eventId).where('event_status_id', 'in', statuses).executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+/** Locks the appointment's row for the rest of the transaction (see rowLocks.ts); answers whether it is there. */
+export async function lockEvent(db: DB, eventId: number, lock: RowLock): Promise<boolean> {
+  return (await locked(db, db.selectFrom('events').select('id').where('id', '=', eventId), lock).executeTakeFirst()) !== undefined
 }
 
 export async function insertMaterialLines(

@@ -52,7 +52,9 @@ const blankToNull = (text: string | null | undefined) => (text === undefined || 
  */
 async function customerOfNewEvent(db: DB, userId: number, body: EventCreate, now: string): Promise<number | null> {
   if (body.customerID !== null && body.customerID !== undefined) {
-    const customer = await findCustomer(db, userId, body.customerID)
+    // Held until the appointment is written, so that a deletion of the customer meanwhile waits for
+    // it and then finds the appointment (a customer with appointments is never deleted).
+    const customer = await findCustomer(db, userId, body.customerID, 'keyShare')
     if (!customer) throw badRequest('The chosen customer was not found.')
     return customer.id
   }

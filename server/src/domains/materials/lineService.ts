@@ -10,7 +10,7 @@ import type { DB } from '../../db/database.ts'
 import { toDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
 import { requireVisibleEvent } from '../events/service.ts'
-import { reminderExists } from '../events/repository.ts'
+import { lockEvent, reminderExists } from '../events/repository.ts'
 import * as materials from './repository.ts'
 
 // The materials of an appointment come from its owner's catalogue, so only the owner keeps them;
@@ -48,10 +48,15 @@ export async function saveMaterialLine(db: DB, userId: number, eventId: number, 
   }
   const [material] = await materials.findMaterials(db, userId, [input.materialID])
   if (!material) throw badRequest('The material is not in your catalogue.')
-  if ((await materials.countLines(db, eventId)) >= MAX_MATERIAL_LINES) {
-    throw badRequest(`An appointment holds at most ${MAX_MATERIAL_LINES} material lines.`)
-  }
-  await materials.insertLine(db, { event_id: eventId, material_id: material.id, unit_price: material.unit_price, ...change, created_at: now.toISOString() })
+  await db.transaction().execute(async (tx) => {
+    // Counted with the appointment locked, so that lines added at the same time are counted one
+    // after the other and the bound holds.
+    if (!(await lockEvent(tx, eventId, 'update'))) throw notFound('The appointment was not found.')
+    if ((await materials.countLines(tx, eventId)) >= MAX_MATERIAL_LINES) {
+      throw badRequest(`An appointment holds at most ${MAX_MATERIAL_LINES} material lines.`)
+    }
+    await materials.insertLine(tx, { event_id: eventId, material_id: material.id, unit_price: material.unit_price, ...change, created_at: now.toISOString() })
+  })
   return { message: `${material.material_name} was added to the appointment.` }
 }
 

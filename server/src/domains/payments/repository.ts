@@ -95,8 +95,13 @@ export async function addPayment(db: DB, eventId: number, change: PaymentChange,
     .execute()
 }
 
-export async function updatePayment(db: DB, paymentId: number, change: PaymentChange): Promise<void> {
-  await db
+/**
+ * Changes (or voids) the payment, as long as it is still the one of the appointment that the
+ * caller's rights were checked on: the condition is in the write, not only in the read before it.
+ * Answers whether it changed a payment.
+ */
+export async function updatePayment(db: DB, paymentId: number, eventId: number, change: PaymentChange): Promise<boolean> {
+  const result = await db
     .updateTable('event_payments')
     .set({
       payment_date: change.paymentDate,
@@ -106,5 +111,7 @@ export async function updatePayment(db: DB, paymentId: number, change: PaymentCh
       voided_flag: change.voided ? 1 : 0,
     })
     .where('id', '=', paymentId)
-    .execute()
+    .where('event_id', '=', eventId)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
 }

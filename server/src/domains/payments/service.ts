@@ -65,7 +65,7 @@ export async function recordPayment(db: DB, userId: number, eventId: number, bod
 }
 
 export async function changePayment(db: DB, userId: number, paymentId: number, body: PaymentBody): Promise<MessageAnswer> {
-  await requirePayment(db, userId, paymentId)
-  await payments.updatePayment(db, paymentId, await paymentChange(db, body))
+  const payment = await requirePayment(db, userId, paymentId)
+  if (!(await payments.updatePayment(db, paymentId, payment.event_id, await paymentChange(db, body)))) throw notFound(PAYMENT_NOT_FOUND)
   return { message: 'The payment was saved.' }
 }

@@ -1,27 +1,18 @@
-import { EVENT_STATUS_COMPLETED, isValidEmail, type MessageAnswer, type SendReceiptRequest } from '@taskvale/contract'
+import { EVENT_STATUS_COMPLETED, type MessageAnswer, type SendReceiptRequest } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
 import type { MailMessage } from '../../mail/mailer.ts'
 import { requireChangeableEvent } from '../events/service.ts'
 import { findEventDetail } from '../events/repository.ts'
-import { placement } from '../events/wire.ts'
 import { listLines } from '../materials/repository.ts'
 import { listPayments } from '../payments/repository.ts'
 import { dateInZone } from '../time/zone.ts'
+import { appointmentText, mmddyyyy } from './appointmentTime.ts'
 import { renderReceipt, type ReceiptContent } from './document.ts'
 import { findContractor, findUserEmail } from './repository.ts'
 
 // A receipt is the appointment's money on paper, so it is for those who share its finances. The
 // contractor named on it is the appointment's owner, whoever prints it.
-
-const mmddyyyy = (date: string) => `${date.slice(5, 7)}/${date.slice(8, 10)}/${date.slice(0, 4)}`
-
-function appointmentText(detail: Parameters<typeof placement>[0], zone: string): string {
-  const { startDate, endDate } = placement(detail, zone)
-  const first = mmddyyyy(startDate.slice(0, 10))
-  const last = mmddyyyy(endDate.slice(0, 10))
-  return first === last ? first : `${first} - ${last}`
-}
 
 async function receiptContent(db: DB, userId: number, eventId: number, zone: string, now: Date): Promise<ReceiptContent> {
   const access = await requireChangeableEvent(db, userId, eventId)
@@ -65,7 +56,6 @@ export async function receiptDocument(db: DB, userId: number, eventId: number, z
 /** The e-mail of the receipt, composed for the route to send. */
 export async function receiptMail(db: DB, userId: number, eventId: number, zone: string, request: SendReceiptRequest, now = new Date()): Promise<{ mail: MailMessage; answer: MessageAnswer }> {
   const to = request.emailAddress.trim()
-  if (!isValidEmail(to)) throw badRequest('Please enter a valid e-mail address.')
   const content = await receiptContent(db, userId, eventId, zone, now)
   const bcc = request.bccFlag ? await findUserEmail(db, userId) : undefined
   const from = content.contractor.company ?? content.contractor.name
