@@ -16,7 +16,7 @@ import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedTo
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
 import { assignmentRows, replaceAssignments } from '../associates/assignments.ts'
-import { receivedCents } from '../payments/repository.ts'
+import { figuresOfEvent } from './eventMoney.ts'
 import * as events from './repository.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
 
@@ -201,7 +201,7 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
     billAmount: money(detail.bill_amount),
     actualMaterialCost: money(detail.actual_material_cost),
     otherCost: money(detail.other_cost),
-    totalPayment: money(await receivedCents(db, eventId)),
+    totalPayment: money((await figuresOfEvent(db, eventId)).paymentAmount ?? 0),
     conflictMessage: await conflictMessage(db, detail, associates, zone),
     shareFinanceFlag: access.shareFinance,
     eventStatus: { id: detail.event_status_id, name: detail.status_name },

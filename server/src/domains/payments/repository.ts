@@ -39,18 +39,6 @@ export async function paymentMethodExists(db: DB, id: number): Promise<boolean> 
   return (await db.selectFrom('payment_methods').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
 
-/** Cents received on each of these appointments, voided payments left out; an appointment without payments is absent. */
-export async function receivedCentsByEvent(db: DB, eventIds: number[]): Promise<Map<number, number>> {
-  if (eventIds.length === 0) return new Map()
-  const rows = await db
-    .selectFrom('event_payments')
-    .select((eb) => ['event_id', eb.fn.sum<number | string | null>('credit_amount').as('total')])
-    .where('event_id', 'in', eventIds)
-    .where('voided_flag', '=', 0)
-    .groupBy('event_id')
-    .execute()
-  return new Map(rows.map((row) => [row.event_id, Number(row.total ?? 0)]))
-}
 
 /** An appointment's payments, voided ones included, in the order they were taken. */
 export async function listPayments(db: DB, eventId: number) {

@@ -30,9 +30,11 @@ export interface ReceiptContent {
   appointment: string
   jobDescription: string | null
   materials: ReceiptLine[]
-  /** "Bill Amount" once the job is completed, "Estimated Quote" before. */
+  /** "Bill Amount" once billed, "Estimated Quote" before, "Cancelled" for a job that costs nothing. */
   amountLabel: string
   amountCents: number
+  /** What is still owed; negative for a credit (paid on a job that costs less, or nothing). */
+  balanceCents: number
   payments: ReceiptPayment[]
 }
 
@@ -123,7 +125,7 @@ export function renderReceipt(content: ReceiptContent): Promise<Buffer> {
   doc.moveDown()
   amountLine(doc, content.amountLabel, content.amountCents, true)
   amountLine(doc, 'Payments Received', received)
-  amountLine(doc, 'Balance', content.amountCents - received, true)
+  amountLine(doc, 'Balance', content.balanceCents, true)
 
   doc.end()
   return done
