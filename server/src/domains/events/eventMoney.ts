@@ -2,6 +2,7 @@ import { expressionBuilder, sql, type RawBuilder } from 'kysely'
 import { AssociateStatusID, EVENT_STATUS_CANCELLED, EVENT_STATUS_COMPLETED, type FinancialFilter } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import type { Database, EventTable } from '../../db/schema.ts'
+import { listedAssignment } from './listedAssociates.ts'
 import { eventWhere, type EventCondition } from './repository.ts'
 
 // What an appointment costs, owes and pays out, in integer cents: the one rule that the receipt, the
@@ -24,13 +25,6 @@ const CANCELLED = sql.lit(EVENT_STATUS_CANCELLED)
 const enteredBill: RawBuilder<Num> = sql`nullif(e.bill_amount, 0)`
 const enteredMaterial: RawBuilder<Num> = sql`nullif(e.actual_material_cost, 0)`
 const enteredOther: RawBuilder<Num> = sql`nullif(e.other_cost, 0)`
-
-/**
- * The associates the appointment view lists on `e` (alias `ea` joined to its relation `a`): those
- * on it through an active relation, and on a completed job whoever worked it, since that labour
- * was earned whatever became of the relation since.
- */
-export const listedAssignment: RawBuilder<boolean> = sql`(ea.active_flag = 1 and (a.associate_status_id = ${sql.lit(AssociateStatusID.Active)} or e.event_status_id = ${COMPLETED}))`
 
 /** Received from the customer: payments that are not voided. */
 const receivedOf: RawBuilder<Num> = sql`(select coalesce(sum(p.credit_amount), 0) from event_payments p where p.event_id = e.id and p.voided_flag = 0)`

@@ -1,4 +1,5 @@
 import {
+  AssociateStatusID,
   EVENT_STATUS_CANCELLED,
   EVENT_STATUS_COMPLETED,
   EVENT_STATUS_OPEN,
@@ -99,7 +100,8 @@ export async function continueEvent(db: DB, userId: number, zone: string, eventI
       created_at: at,
       updated_at: at,
     })
-    const associates = await events.eventAssociates(tx, eventId)
+    // Whoever worked a completed visit through a relation since deactivated does not come along.
+    const associates = (await events.eventAssociates(tx, eventId)).filter((a) => a.associate_status_id === AssociateStatusID.Active)
     await events.insertEventAssociates(
       tx,
       associates.map((a) => ({ event_id: next, associate_id: a.associate_id, user_id: a.user_id })),

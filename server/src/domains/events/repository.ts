@@ -4,6 +4,7 @@ import type { Database, EventTable } from '../../db/schema.ts'
 import { literalLimit } from '../../db/paging.ts'
 import { AssociateStatusID, EVENT_STATUS_OPEN } from '@taskvale/contract'
 import { dayKey, storedStartMs } from '../time/span.ts'
+import { listedAssignment } from './listedAssociates.ts'
 import { addDays, dateInZone } from '../time/zone.ts'
 
 // Every query of appointments reads two sources: the user's own appointments (one index range of
@@ -409,16 +410,16 @@ export async function materialCostCents(db: DB, eventId: number): Promise<number
   return Number(row?.total ?? 0)
 }
 
-/** The active associates on an appointment, by name. */
+/** The associates on an appointment as its view lists them (listedAssignment), in the order they were put on it. */
 export async function eventAssociates(db: DB, eventId: number) {
   return db
     .selectFrom('event_associates as ea')
     .innerJoin('associates as a', 'a.id', 'ea.associate_id')
+    .innerJoin('events as e', 'e.id', 'ea.event_id')
     .innerJoin('users as u', 'u.id', 'ea.user_id')
-    .select(['ea.associate_id', 'ea.user_id', 'ea.labor_cost', 'u.first_name', 'u.last_name'])
+    .select(['ea.associate_id', 'ea.user_id', 'ea.labor_cost', 'a.associate_status_id', 'u.first_name', 'u.last_name'])
     .where('ea.event_id', '=', eventId)
-    .where('ea.active_flag', '=', 1)
-    .where('a.associate_status_id', '=', AssociateStatusID.Active)
+    .where(listedAssignment)
     .orderBy('ea.id')
     .execute()
 }

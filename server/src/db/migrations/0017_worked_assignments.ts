@@ -1,0 +1,24 @@
+import type { Kysely } from 'kysely'
+
+// An associate is on the jobs they work through an active relation. Deactivating a relation now
+// takes the associate off its jobs that are not completed (completed ones keep them: that work was
+// done and is owed). Relations deactivated before this left their assignments in place, where an
+// approval would have brought them back; those are taken off the same way here. Rows are only
+// flagged, never deleted, so nothing stored is lost.
+
+const COMPLETED = 2
+const ACTIVE = 1
+
+export async function up(db: Kysely<any>): Promise<void> {
+  await db
+    .updateTable('event_associates')
+    .set({ active_flag: 0 })
+    .where('active_flag', '=', 1)
+    .where('associate_id', 'in', db.selectFrom('associates').select('id').where('associate_status_id', '<>', ACTIVE))
+    .where('event_id', 'in', db.selectFrom('events').select('id').where('event_status_id', '<>', COMPLETED))
+    .execute()
+}
+
+export async function down(): Promise<void> {
+  // The flags stay: with them off, the rows say what the service now means by them.
+}
