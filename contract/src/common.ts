@@ -31,6 +31,7 @@ export const Money = Type.Number({ minimum: 0, maximum: MAX_AMOUNT })
 /** Record ids are integers on the wire. */
 // Bounded so that an id out of range is a 400, not a database error.
 export const Id = Type.Integer({ minimum: 1, maximum: MAX_INTEGER })
+export const NullableId = Type.Union([Id, Type.Null()])
 
 /** An id and a name: reminder choices, statuses, specialties, time zones, payment methods. */
 export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() })

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox'
-import { DateText, Id, LookupItem, MAX_MATERIAL_LINES, MAX_QUANTITY, Money, Position } from './common.ts'
+import { DateText, Id, LookupItem, MAX_MATERIAL_LINES, MAX_QUANTITY, Money, NullableId, Position } from './common.ts'
 import { EVENT_NOTE_MAX_LENGTH } from './rules.ts'
 import { EVENT_STATUS_CANCELLED, EVENT_STATUS_OPEN } from './values.ts'
 
@@ -10,7 +10,6 @@ import { EVENT_STATUS_CANCELLED, EVENT_STATUS_OPEN } from './values.ts'
 
 const NullableText = Type.Union([Type.String(), Type.Null()])
 const NullableNumber = Type.Union([Type.Number(), Type.Null()])
-const NullableId = Type.Union([Id, Type.Null()])
 const NullableDate = Type.Union([DateText, Type.Null()])
 /**
  * A wall-clock time "H:mm" or "HH:mm"; null (or absent) for a whole-day appointment. Typed times

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { TIME_ZONE_HEADER, type EventRecord, type EventSearchRow, type FinanceRow, type UserRecord } from '@taskvale/contract'
+import { TIME_ZONE_HEADER, type EventRecord, type EventSearchRow, type FinanceRow, type PaymentEntry, type UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
+import { receiptContent } from '../src/domains/receipts/service.ts'
 import { authed, eachTestSignedIn, signedInUser } from './helpers.ts'
 import { assignAssociate, insertAssociate, insertCustomer, insertEvent } from './schedulingFixtures.ts'
 
@@ -121,5 +122,71 @@ describe('associate cost follows who worked the job', () => {
     const next = await send<{ eventID: number }>(owner, 'POST', `/events/${done}/continue`, { allDayFlag: false, startDate: '2026-03-05', startTime: '9:00', endDate: '2026-03-05', endTime: '10:00' })
     const record = await send<EventRecord>(owner, 'GET', `/events/${next.eventID}/${owner.id}`)
     expect(record.associateDetails?.map((a) => a.associateID)).toEqual([c.benRelation])
+  })
+})
+
+/** Who asks, and the payment body sent. */
+type Attempt = [UserRecord, object]
+
+describe('payouts to associates', () => {
+  const payout = (associateID: number | null, debitAmount: number | null, overrides: object = {}) => ({
+    paymentInputDate: DAY, creditAmount: 0, debitAmount, paidTo: null, paidToAssociateID: associateID, paymentNote: null, voidedFlag: false, paymentMethodID: 1, ...overrides,
+  })
+  const pay = (who: UserRecord, eventId: number, body: object) =>
+    app.inject({ method: 'POST', url: `/api/eventpayments/${eventId}`, headers: authed(who.sessionID), payload: body })
+  const paidInFull = async (eventId: number) =>
+    (await send<EventSearchRow[]>(owner, 'GET', `/events/search?userID=${owner.id}&searchTypeID=1&dateFrom=${DAY}&dateTo=${DAY}&financialFilter=3&page=1&itemsPerPage=10`)).some((r) => r.eventID === eventId)
+
+  it('are listed apart from the customer’s payments and counted in Associate Payment and Associate Owed', async () => {
+    const c = await crew()
+    const job = await c.job(OPEN)
+    await assignAssociate(app, job, c.annRelation, 4_000)
+    await send(owner, 'POST', `/eventpayments/${job}`, payout(null, null, { creditAmount: 25 }))
+    expect((await pay(owner, job, payout(c.annRelation, 30))).json()).toEqual({ message: 'The payment to the associate was recorded.' })
+    await pay(owner, job, payout(c.annRelation, 99, { voidedFlag: true }))
+
+    const entries = await send<PaymentEntry[]>(owner, 'GET', `/eventpayments/${job}`)
+    expect(entries.map((e) => [e.creditAmount, e.debitAmount, e.paidToName, e.paidToAssociateID])).toEqual([
+      [25, null, null, null],
+      [0, 30, 'Pat Builder', c.annRelation],
+      [0, 99, 'Pat Builder', c.annRelation],
+    ])
+    const report = await send<FinanceRow[]>(owner, 'GET', `/events/finance?userID=${owner.id}&searchTypeID=1&dateFrom=${DAY}&dateTo=${DAY}&page=1&itemsPerPage=10`)
+    expect(report[0]).toMatchObject({ paymentAmount: 25, laborCost: 40, laborPayment: 30, balanceOwed: 10, totalLaborPayment: 30, totalBalanceOwed: 10 })
+    expect((await send<EventRecord>(owner, 'GET', `/events/${job}/${owner.id}`)).totalPayment).toBe(25)
+    const receipt = await receiptContent(app.db, owner.id, job, ZONE, new Date(`${DAY}T12:00:00Z`))
+    expect([receipt.payments.map((p) => p.cents), receipt.balanceCents]).toEqual([[2_500], 7_500])
+    expect(await paidInFull(job)).toBe(false)
+
+    await pay(owner, job, payout(c.annRelation, 10))
+    expect(await paidInFull(job)).toBe(true)
+    expect((await seen(job)).due).toBe(false)
+  })
+
+  it('may be corrected after the associate left the job', async () => {
+    const c = await crew()
+    const job = await c.job(OPEN)
+    await assignAssociate(app, job, c.annRelation, 4_000)
+    await pay(owner, job, payout(c.annRelation, 30))
+    await deactivateByOwner(c)
+    const [entry] = await send<PaymentEntry[]>(owner, 'GET', `/eventpayments/${job}`)
+    await send(owner, 'PUT', `/eventpayment/${entry?.eventPaymentID}`, payout(c.annRelation, 30, { voidedFlag: true }))
+    expect(await send(owner, 'GET', `/eventpayment/${entry?.eventPaymentID}`)).toMatchObject({ debitAmount: 30, paidToAssociateID: c.annRelation, voidedFlag: true })
+  })
+
+  it.each([
+    ['to an associate not on the job', (c: Crew): Attempt => [owner, payout(c.benRelation, 30)], 400, 'The payment can only go to an associate on this appointment.'],
+    ['by an associate, even one who shares the finances', (c: Crew): Attempt => [c.ann, payout(c.annRelation, 30)], 403, 'Only the owner of the appointment can pay its associates.'],
+    ['an amount paid out to nobody', (): Attempt => [owner, payout(null, 30)], 400, 'Choose the associate the payment goes to.'],
+    ['no amount', (c: Crew): Attempt => [owner, payout(c.annRelation, 0)], 400, 'Enter the amount paid to the associate.'],
+  ] as const)('are refused %s', async (_name, make, status, message) => {
+    const c = await crew()
+    await app.db.updateTable('associates').set({ share_finance_flag: 1 }).where('id', '=', c.annRelation).execute()
+    const job = await c.job(OPEN)
+    await assignAssociate(app, job, c.annRelation, 4_000)
+    const [who, body] = make(c)
+    const response = await pay(who, job, body)
+    expect([response.statusCode, response.json<{ message: string }>().message]).toEqual([status, message])
+    expect(await app.db.selectFrom('event_payments').select('id').execute()).toEqual([])
   })
 })

@@ -12,7 +12,7 @@ import * as m0010 from './migrations/0010_account_services.ts'
 import * as m0011 from './migrations/0011_tasks_payments.ts'
 import * as m0012 from './migrations/0012_associate_relations.ts'
 import * as m0013 from './migrations/0013_assignment_links.ts'
-import * as m0017 from './migrations/0017_worked_assignments.ts'
+import * as m0017 from './migrations/0017_job_money.ts'
 import { isPostgres } from './migrations/columns.ts'
 import type { Database } from './schema.ts'
 
@@ -30,7 +30,7 @@ export const migrations: Record<string, Migration> = {
   '0011_tasks_payments': m0011,
   '0012_associate_relations': m0012,
   '0013_assignment_links': m0013,
-  '0017_worked_assignments': m0017,
+  '0017_job_money': m0017,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -253,6 +253,10 @@ export interface EventPaymentTable {
   payment_date: string
   /** cents */
   credit_amount: Generated<number>
+  /** cents paid out to an associate; null on a customer payment */
+  debit_amount: number | null
+  /** the relation of the associate paid; null on a customer payment (or once that account is gone) */
+  paid_to_associate_id: number | null
   payment_method_id: number
   payment_note: string | null
   voided_flag: Generated<number>

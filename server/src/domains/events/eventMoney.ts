@@ -26,11 +26,11 @@ const enteredBill: RawBuilder<Num> = sql`nullif(e.bill_amount, 0)`
 const enteredMaterial: RawBuilder<Num> = sql`nullif(e.actual_material_cost, 0)`
 const enteredOther: RawBuilder<Num> = sql`nullif(e.other_cost, 0)`
 
-/** Received from the customer: payments that are not voided. */
-const receivedOf: RawBuilder<Num> = sql`(select coalesce(sum(p.credit_amount), 0) from event_payments p where p.event_id = e.id and p.voided_flag = 0)`
+/** Received from the customer: payments that are not voided and not payouts. */
+const receivedOf: RawBuilder<Num> = sql`(select coalesce(sum(p.credit_amount), 0) from event_payments p where p.event_id = e.id and p.voided_flag = 0 and p.debit_amount is null)`
 const laborOf: RawBuilder<Num> = sql`case when e.event_status_id = ${CANCELLED} then 0 else (select coalesce(sum(ea.labor_cost), 0) from event_associates ea inner join associates a on a.id = ea.associate_id where ea.event_id = e.id and ${listedAssignment}) end`
-/** Paid out to associates. No payout is recorded against an appointment yet, so nothing has been. */
-const laborPaidOf: RawBuilder<Num> = sql`0`
+/** Paid out to associates: payouts that are not voided. */
+const laborPaidOf: RawBuilder<Num> = sql`(select coalesce(sum(p.debit_amount), 0) from event_payments p where p.event_id = e.id and p.voided_flag = 0 and p.debit_amount is not null)`
 const costOf: RawBuilder<Num> = sql`case when e.event_status_id = ${CANCELLED} then 0 when e.event_status_id = ${COMPLETED} then coalesce(${enteredBill}, 0) else coalesce(${enteredBill}, e.estimated_quote) end`
 const dueOf: RawBuilder<Num> = sql`(${costOf}) - ${receivedOf}`
 const owedOf: RawBuilder<Num> = sql`(${laborOf}) - ${laborPaidOf}`

@@ -58,7 +58,8 @@ export async function receiptContent(db: DB, userId: number, eventId: number, zo
     materials: (await listLines(db, eventId)).map((line) => ({ name: line.material_name, quantity: line.quantity, unitCents: Number(line.unit_price) })),
     ...amountLine(detail.event_status_id, await figuresOfEvent(db, eventId)),
     payments: (await listPayments(db, eventId))
-      .filter((payment) => payment.voided_flag === 0)
+      // The customer's payments only: payouts to associates are none of the customer's business.
+      .filter((payment) => payment.voided_flag === 0 && payment.debit_amount === null)
       .map((payment) => ({ date: mmddyyyy(payment.payment_date), method: payment.payment_method_name, cents: Number(payment.credit_amount) })),
   }
 }
