@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { TIME_ZONE_HEADER, type CustomerDetail, type EventSaved, type EventSearchRow, type FinanceRow, type UserRecord } from '@taskvale/contract'
+import { TIME_ZONE_HEADER, type CustomerDetail, type EventRecord, type EventSaved, type EventSearchRow, type FinanceRow, type UserRecord } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { receiptContent } from '../src/domains/receipts/service.ts'
 import { authed, eachTestSignedIn } from './helpers.ts'
-import { createBody } from './schedulingFixtures.ts'
+import { createBody, timeOffBody } from './schedulingFixtures.ts'
 
 // What a job costs and what is still owed on it, walked through the routes a person uses and read
 // back from the receipt's figures, the customer detail and the financial report, which must agree.
@@ -41,6 +41,7 @@ const CASES: Case[] = [
   { name: 'open, quoted, nothing paid', quote: 10, cost: 10, balance: 10, label: 'Estimated Quote' },
   { name: 'open, quoted, part paid', quote: 10, payments: [7], cost: 10, balance: 3, label: 'Estimated Quote' },
   { name: 'open with a bill amount entered, part paid', quote: 10, bill: 20, payments: [7], cost: 20, balance: 13, label: 'Bill Amount' },
+  { name: 'open with a bill amount of $0 entered: it costs nothing, not its quote', quote: 10, bill: 0, payments: [7], cost: 0, balance: -7, label: 'Bill Amount' },
   { name: 'open, a voided payment and a refund', quote: 10, payments: [{ amount: 9, voided: true }, 7, -2], cost: 10, balance: 5, label: 'Estimated Quote' },
   { name: 'completed, part paid', quote: 10, payments: [7], end: { completeWith: 20 }, cost: 20, balance: 13, label: 'Bill Amount' },
   { name: 'completed, overpaid', quote: 10, payments: [25], end: { completeWith: 20 }, cost: 20, balance: -5, label: 'Bill Amount' },
@@ -88,11 +89,43 @@ describe('what a job costs and owes', () => {
   })
 
   it('sums a customer’s jobs in every state into one balance, as the report totals them', async () => {
-    const played = []
-    for (const [index, c] of CASES.entries()) played.push(await play({ ...c, name: '' }, index))
+    for (const [index, c] of CASES.entries()) await play(c, index)
     const report = await send<FinanceRow[]>('GET', `/events/finance?userID=${user.id}&searchTypeID=1&dateFrom=${DAY}&dateTo=${DAY}&page=1&itemsPerPage=20`)
     const expected = CASES.reduce((sum, c) => sum + c.balance * 100, 0) / 100
     expect(report[0]?.totalBalanceDue).toBe(expected)
     expect(report.reduce((sum, row) => sum + (row.balanceDue ?? 0) * 100, 0) / 100).toBe(expected)
+  })
+})
+
+describe('an amount nobody entered', () => {
+  const record = (id: number) => send<EventRecord>('GET', `/events/${id}/${user.id}`)
+  const amounts = (r: EventRecord) => ({ billAmount: r.billAmount, actualMaterialCost: r.actualMaterialCost, otherCost: r.otherCost, estimatedMaterialCost: r.estimatedMaterialCost })
+
+  it('is empty until a person enters it, keeps an entered 0, and is empty again once cleared', async () => {
+    const { eventID } = await send<EventSaved>('POST', '/events', createBody({ ...when, estimatedQuote: 10 }))
+    expect(amounts(await record(eventID))).toEqual({ billAmount: null, actualMaterialCost: null, otherCost: null, estimatedMaterialCost: null })
+    const report = () => send<FinanceRow[]>('GET', `/events/finance?userID=${user.id}&searchTypeID=1&dateFrom=${DAY}&dateTo=${DAY}&page=1&itemsPerPage=10`)
+    expect((await report())[0]).toMatchObject({ billAmount: null, materialCost: null, otherCost: null, totalBillAmount: null, balanceDue: 10 })
+
+    await send('PUT', `/events/${eventID}`, { ...when, billAmount: 0, otherCost: 0 })
+    expect(amounts(await record(eventID))).toMatchObject({ billAmount: 0, actualMaterialCost: null, otherCost: 0 })
+    expect((await report())[0]).toMatchObject({ billAmount: 0, totalBillAmount: 0, balanceDue: 0 })
+
+    // Left out, an amount keeps what is stored; sent empty, it is cleared.
+    await send('PUT', `/events/${eventID}`, { ...when, eventNote: 'Fix the tap' })
+    expect((await record(eventID)).billAmount).toBe(0)
+    await send('PUT', `/events/${eventID}`, { ...when, billAmount: null })
+    expect((await record(eventID)).billAmount).toBeNull()
+    expect((await report())[0]?.balanceDue).toBe(10)
+  })
+
+  it('stays empty through a completion that leaves it out, and time off never has one', async () => {
+    const { eventID } = await send<EventSaved>('POST', '/events', createBody({ ...when, estimatedQuote: 10 }))
+    await send('PUT', `/events/${eventID}/complete`, { completedFlag: true, billAmount: 25, actualMaterialCost: null })
+    expect(amounts(await record(eventID))).toMatchObject({ billAmount: 25, actualMaterialCost: null, otherCost: null })
+
+    const timeOff = await send<EventSaved>('POST', '/events', timeOffBody({ ...when, startDate: '2026-03-05', endDate: '2026-03-05' }))
+    await send('PUT', `/events/${timeOff.eventID}`, { ...when, startDate: '2026-03-05', endDate: '2026-03-05', billAmount: 40 })
+    expect(amounts(await record(timeOff.eventID))).toEqual({ billAmount: null, actualMaterialCost: null, otherCost: null, estimatedMaterialCost: null })
   })
 })

@@ -107,9 +107,14 @@ export interface EventTable {
   reminder_id: number | null
   m_reminder_id: number | null
   event_status_id: Generated<number>
+  /** Written for the previous release only; read the `entered_*` columns. */
   bill_amount: Generated<number>
   actual_material_cost: Generated<number>
   other_cost: Generated<number>
+  /** cents; null while nobody entered the amount */
+  entered_bill_amount: number | null
+  entered_material_cost: number | null
+  entered_other_cost: number | null
   continued_from_event_id: number | null
   created_at: string
   updated_at: string

@@ -21,10 +21,10 @@ type Num = number | string | null
 const COMPLETED = sql.lit(EVENT_STATUS_COMPLETED)
 const CANCELLED = sql.lit(EVENT_STATUS_CANCELLED)
 
-/** The bill amount someone entered; null while nobody has. */
-const enteredBill: RawBuilder<Num> = sql`nullif(e.bill_amount, 0)`
-const enteredMaterial: RawBuilder<Num> = sql`nullif(e.actual_material_cost, 0)`
-const enteredOther: RawBuilder<Num> = sql`nullif(e.other_cost, 0)`
+/** The final amounts someone entered; null while nobody has. */
+const enteredBill: RawBuilder<Num> = sql`e.entered_bill_amount`
+const enteredMaterial: RawBuilder<Num> = sql`e.entered_material_cost`
+const enteredOther: RawBuilder<Num> = sql`e.entered_other_cost`
 
 /** Received from the customer: payments that are not voided and not payouts. */
 const receivedOf: RawBuilder<Num> = sql`(select coalesce(sum(p.credit_amount), 0) from event_payments p where p.event_id = e.id and p.voided_flag = 0 and p.debit_amount is null)`

@@ -14,6 +14,7 @@ import { badRequest, HttpError, notFound } from '../../http/errors.ts'
 import { resolveSpan, storedColumns } from '../time/span.ts'
 import { dateInZone } from '../time/zone.ts'
 import { insertPayment, paymentMethodExists } from '../payments/repository.ts'
+import { amountColumns, enteredAmounts } from './amounts.ts'
 import * as events from './repository.ts'
 import { requireVisibleEvent } from './service.ts'
 
@@ -46,9 +47,7 @@ export async function completeEvent(db: DB, userId: number, zone: string, eventI
   await db.transaction().execute(async (tx) => {
     await events.updateEvent(tx, eventId, {
       event_status_id: EVENT_STATUS_COMPLETED,
-      bill_amount: toCents(body.billAmount),
-      actual_material_cost: toCents(body.actualMaterialCost),
-      other_cost: toCents(body.otherCost),
+      ...amountColumns(enteredAmounts(body)),
       updated_at: at,
     })
     if (methodId !== null && paymentCents !== 0) {

@@ -400,14 +400,14 @@ export async function findEventDetail(db: DB, eventId: number) {
 }
 export type EventDetailRow = NonNullable<Awaited<ReturnType<typeof findEventDetail>>>
 
-/** Cents of unit price times quantity over the appointment's material lines. */
-export async function materialCostCents(db: DB, eventId: number): Promise<number> {
+/** Cents of unit price times quantity over the appointment's material lines; null while it has none. */
+export async function materialCostCents(db: DB, eventId: number): Promise<number | null> {
   const row = await db
     .selectFrom('event_materials')
     .select((eb) => eb.fn.sum<number | string | null>(eb('quantity', '*', eb.ref('unit_price'))).as('total'))
     .where('event_id', '=', eventId)
     .executeTakeFirst()
-  return Number(row?.total ?? 0)
+  return row?.total === null || row?.total === undefined ? null : Number(row.total)
 }
 
 /** The associates on an appointment as its view lists them (listedAssignment), in the order they were put on it. */
