@@ -28,9 +28,17 @@ export const MAX_MATERIAL_LINES = 500
 /** An amount of money in dollars, within the bounds above. */
 export const Money = Type.Number({ minimum: 0, maximum: MAX_AMOUNT })
 
+/**
+ * An amount a person may leave empty: Money, or null for "not entered". One list of types rather
+ * than a union, because the service's validator coerces types: a union tries the number first and
+ * turns null into 0 there, and would store an empty field as an entered $0.00.
+ */
+export const EnteredMoney = Type.Unsafe<number | null>({ type: ['number', 'null'], minimum: 0, maximum: MAX_AMOUNT })
+
 /** Record ids are integers on the wire. */
 // Bounded so that an id out of range is a 400, not a database error.
 export const Id = Type.Integer({ minimum: 1, maximum: MAX_INTEGER })
+export const NullableId = Type.Union([Id, Type.Null()])
 
 /** An id and a name: reminder choices, statuses, specialties, time zones, payment methods. */
 export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() })

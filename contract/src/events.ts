@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox'
-import { DateText, Id, LookupItem, MAX_MATERIAL_LINES, MAX_QUANTITY, Money, Position } from './common.ts'
+import { DateText, EnteredMoney, Id, LookupItem, MAX_MATERIAL_LINES, MAX_QUANTITY, NullableId, Position } from './common.ts'
 import { EVENT_NOTE_MAX_LENGTH } from './rules.ts'
 import { EVENT_STATUS_CANCELLED, EVENT_STATUS_OPEN } from './values.ts'
 
@@ -10,14 +10,13 @@ import { EVENT_STATUS_CANCELLED, EVENT_STATUS_OPEN } from './values.ts'
 
 const NullableText = Type.Union([Type.String(), Type.Null()])
 const NullableNumber = Type.Union([Type.Number(), Type.Null()])
-const NullableId = Type.Union([Id, Type.Null()])
 const NullableDate = Type.Union([DateText, Type.Null()])
 /**
  * A wall-clock time "H:mm" or "HH:mm"; null (or absent) for a whole-day appointment. Typed times
  * arrive as typed, so the service reads them itself and answers a plain message for a bad one.
  */
 const OptionalTime = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()]))
-const OptionalMoney = Type.Optional(Type.Union([Money, Type.Null()]))
+const OptionalMoney = Type.Optional(EnteredMoney)
 
 /** When an appointment takes place, as the time block sends it; dates and times are read in the request's zone. */
 const timeFields = {

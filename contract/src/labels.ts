@@ -128,6 +128,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   creditAmount: 'amount',
   debitAmount: 'amount paid out',
   paidTo: 'payee',
+  paidToAssociateID: 'associate paid',
   paidToName: 'payee',
   paymentNote: 'payment note',
   voidedFlag: 'void choice',

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox'
-import { DateText, Id, MAX_AMOUNT } from './common.ts'
+import { DateText, Id, MAX_AMOUNT, NullableId } from './common.ts'
 
 const Text = Type.Union([Type.String(), Type.Null()])
 
@@ -14,6 +14,8 @@ export const PaymentEntry = Type.Object({
   debitAmount: Type.Union([Type.Number(), Type.Null()]),
   /** Set only on a payout to an associate. */
   paidToName: Text,
+  /** The relation of the associate paid; null for a customer payment. */
+  paidToAssociateID: NullableId,
   paymentNote: Text,
   /** A voided payment stays listed but counts for nothing. */
   voidedFlag: Type.Boolean(),
@@ -28,6 +30,9 @@ export const PaymentDetail = Type.Object({
   eventPaymentID: Id,
   paymentDate: DateText,
   creditAmount: Type.Number(),
+  /** Paid out to an associate; null for a customer payment. */
+  debitAmount: Type.Union([Type.Number(), Type.Null()]),
+  paidToAssociateID: NullableId,
   paymentNote: Text,
   voidedFlag: Type.Boolean(),
   paymentMethodID: Id,
@@ -39,9 +44,12 @@ export const PaymentBody = Type.Object({
   paymentInputDate: DateText,
   /** Negative for a refund; bounded both ways so that every sum of payments stays exact. */
   creditAmount: Type.Number({ minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT }),
-  /** The payment form never pays out; payouts are recorded by the service. */
-  debitAmount: Type.Union([Type.Number(), Type.Null()]),
+  /** A payout: the amount paid out to the associate named by `paidToAssociateID`; null for a customer payment. */
+  debitAmount: Type.Union([Type.Number({ minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT }), Type.Null()]),
+  /** Not read: the associate paid is named by `paidToAssociateID`. */
   paidTo: Type.Union([Type.String({ maxLength: 100 }), Type.Null()]),
+  /** The relation (the appointment's associate) a payout goes to; absent or null for a customer payment. */
+  paidToAssociateID: Type.Optional(NullableId),
   paymentNote: Type.Union([Type.String({ maxLength: 1000 }), Type.Null()]),
   voidedFlag: Type.Boolean(),
   paymentMethodID: Id,

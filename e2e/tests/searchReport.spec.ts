@@ -128,7 +128,8 @@ test.describe('appointment search and financial report', () => {
     await expect(page.locator('.finance-table tbody tr:not(.finance-total-row)')).toHaveCount(4)
     const total = page.locator('.finance-total-row td')
     // Bill, material, associate, other, received, associate paid, associate owed, customer due, net income.
-    await expect(total).toHaveText(['Total: ', '', '$280.00', '$20.00', '$0.00', '$5.00', '$180.00', '$0.00', '$0.00', '$100.00', '$255.00'])
+    // The customer's due counts the open job's $100 quote too: before a bill it costs its quote.
+    await expect(total).toHaveText(['Total: ', '', '$280.00', '$20.00', '$0.00', '$5.00', '$180.00', '$0.00', '$0.00', '$200.00', '$255.00'])
     await expect(page.locator('.finance-table tbody tr', { hasText: 'Check the heater pressure' }).locator('td').nth(2)).toHaveText('')
     await shot(page, 'report-wide')
 

@@ -3,6 +3,7 @@
 // temporary SQLite file, and prints each figure at 100,000 as a ratio of the one at 1,000.
 import { createSession } from '../src/domains/accounts/sessions.ts'
 import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
+import { amountColumns } from '../src/domains/events/amounts.ts'
 import { appointmentRow, benchService, benchUser, DAY } from './benchSeed.ts'
 
 const SIZES = [1_000, 100_000]
@@ -23,8 +24,7 @@ async function seeded(size: number) {
       ...appointmentRow(i, firstDay, user, at),
       event_note: `Job ${i} ${i % 3 === 0 ? 'water heater' : 'sink'}`,
       event_status_id: i % 10 === 0 ? 3 : i % 2 === 0 ? 2 : 1,
-      bill_amount: i % 2 === 0 ? 12_345 : 0,
-      actual_material_cost: i % 2 === 0 ? 2_000 : 0,
+      ...amountColumns(i % 2 === 0 ? { bill: 12_345, material: 2_000, other: null } : { bill: null, material: null, other: null }),
     }))
     for (let i = 0; i < rows.length; i += 500) {
       const ids = await db.insertInto('events').values(rows.slice(i, i + 500)).returning('id').execute()

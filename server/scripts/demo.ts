@@ -7,6 +7,7 @@ import { migrateToLatest } from '../src/db/migrate.ts'
 import { hashPassword } from '../src/domains/accounts/passwords.ts'
 import { addDays, dateInZone, zonedToInstant } from '../src/domains/time/zone.ts'
 import { wholeDayColumns } from '../src/domains/time/span.ts'
+import { amountColumns } from '../src/domains/events/amounts.ts'
 
 export const DEMO_USERNAME = 'demo@taskvale.com'
 export const DEMO_PASSWORD = 'Demo2026!'
@@ -137,8 +138,7 @@ async function seed(db: DB): Promise<void> {
             estimated_quote: quote,
             reminder_id: past ? null : 3,
             event_status_id: status,
-            bill_amount: status === 2 ? quote + 1500 : 0,
-            actual_material_cost: status === 2 ? 1800 : 0,
+            ...amountColumns(status === 2 ? { bill: quote + 1500, material: 1800, other: null } : { bill: null, material: null, other: null }),
             created_at: at,
             updated_at: at,
           })

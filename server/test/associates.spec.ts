@@ -389,8 +389,10 @@ describe('the job history of a relation', () => {
     const zoned = await app.inject({ method: 'GET', url: `/api/associate/${id}?page=2&itemsPerPage=2`, headers: { ...authed(owner.sessionID), 'x-time-zone': 'America/Chicago' } })
     expect(zoned.json<AssociateJobRow[]>().map((r) => r.startDate)).toEqual(['2026-03-02T09:00:00-06:00'])
 
+    // Deactivating takes the associate off the jobs not done; the owner still sees the work done.
+    await app.db.updateTable('events').set({ event_status_id: 2 }).where('event_note', '=', 'Job 2026-03-03').execute()
     await call(owner, 'PUT', `/associate/${id}/cancel`)
-    expect((await call(owner, 'GET', `/associate/${id}?page=1&itemsPerPage=10`)).json()).toHaveLength(3)
+    expect((await call(owner, 'GET', `/associate/${id}?page=1&itemsPerPage=10`)).json<AssociateJobRow[]>().map((r) => r.eventNote)).toEqual(['Job 2026-03-03'])
     const afterwards = await call(associate, 'GET', `/associate/${id}?page=1&itemsPerPage=10`)
     expect(afterwards.statusCode).toBe(403)
     expect(afterwards.json<ErrorMessage>().message).toBe('The job history of an affiliation is shown only while it is active.')

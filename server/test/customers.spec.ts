@@ -173,7 +173,7 @@ describe('a customer’s detail', () => {
     expect(detail.jobHistory.map((job) => [job.eventID, job.allDayEventDate, job.eventStatusName, job.cost, job.balanceDue])).toEqual([
       [billed, '2024-04-01', 'Completed', 99.99, 99.99],
       [quoted, null, 'Open', 120.5, 120.5],
-      [cancelled, null, 'Cancelled', 50, 0],
+      [cancelled, null, 'Cancelled', 0, 0],
     ])
     expect(detail.jobHistory[0]!.startDate).toBe('2024-04-01')
     expect(detail.jobHistory[1]).toMatchObject({ eventNote: 'Fix tap' })

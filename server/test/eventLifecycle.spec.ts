@@ -146,7 +146,7 @@ describe('continuing', () => {
       customer: { customerID: customerId },
       eventNote: 'Fix the sink',
       estimatedQuote: 0,
-      billAmount: 0,
+      billAmount: null,
       reminder: { id: 3 },
       eventStatus: { id: 1 },
       associateDetails: [{ associateID: relation, laborCost: 0 }],

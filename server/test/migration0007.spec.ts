@@ -1,10 +1,9 @@
-import { Migrator } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { TIME_ZONE_HEADER, type EventRangeItem } from '@taskvale/contract'
 import { buildApp, type App } from '../src/app.ts'
-import { openDatabase, type DB } from '../src/db/database.ts'
-import { migrations } from '../src/db/migrate.ts'
-import { authed, freshDatabaseSettings, signedInUser } from './helpers.ts'
+import type { DB } from '../src/db/database.ts'
+import { authed, signedInUser } from './helpers.ts'
+import { databaseMigratedTo } from './migrationFixture.ts'
 
 // Databases written before whole days were stored as days: their whole-day rows carry instants of
 // the owner's zone at the time of saving, and 32-bit amounts on PostgreSQL. After the migration
@@ -13,17 +12,9 @@ import { authed, freshDatabaseSettings, signedInUser } from './helpers.ts'
 let app: App | undefined
 afterEach(async () => app?.close())
 
-async function databaseBefore0007(): Promise<{ db: DB; settings: Awaited<ReturnType<typeof freshDatabaseSettings>> }> {
-  const settings = await freshDatabaseSettings()
-  const db = openDatabase(settings)
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0006_lookup_sequences')
-  if (error) throw new Error('Migrating to 0006 failed.', { cause: error })
-  return { db, settings }
-}
-
 describe('migration 0007', () => {
   it('turns stored whole days into day keys and widens the amounts, keeping every record', async () => {
-    const { db, settings } = await databaseBefore0007()
+    const { db, settings } = await databaseMigratedTo('0006_lookup_sequences')
     app = await buildApp({ settings, db: await seedOldRows(db) })
     // buildApp migrated the database further; the rows read on their days.
     const rows = await app.db.selectFrom('events').select(['all_day_flag', 'start_date', 'end_date', 'start_at', 'end_at', 'span_minutes']).orderBy('id').execute()

@@ -157,7 +157,7 @@ describe('payments', () => {
     const [entry] = await ok<PaymentEntry[]>('GET', `/eventpayments/${eventId}`)
     const id = entry?.eventPaymentID
     expect(await ok('GET', `/eventpayment/${id}`)).toEqual({
-      eventPaymentID: id, paymentDate: '2026-03-02', creditAmount: 40.26, paymentNote: 'cash at the door', voidedFlag: false, paymentMethodID: 1,
+      eventPaymentID: id, paymentDate: '2026-03-02', creditAmount: 40.26, debitAmount: null, paidToAssociateID: null, paymentNote: 'cash at the door', voidedFlag: false, paymentMethodID: 1,
     })
     await ok('PUT', `/eventpayment/${id}`, payment(40.26, { voidedFlag: true, paymentInputDate: '2026-03-05' }))
     expect(await ok('GET', `/eventpayment/${id}`)).toMatchObject({ paymentDate: '2026-03-05', voidedFlag: true })

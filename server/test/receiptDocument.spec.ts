@@ -15,6 +15,7 @@ function receipt(materials: ReceiptLine[], overrides: Partial<ReceiptContent> = 
     materials,
     amountLabel: 'Bill Amount',
     amountCents: 25000,
+    balanceCents: 15000,
     payments: [{ date: '01/05/2027', method: 'Cash', cents: 10000 }],
     ...overrides,
   }

@@ -47,11 +47,21 @@ export async function insertEvent(
       span_minutes: Math.ceil((end.getTime() - start.getTime()) / 60_000),
       created_at: NOW,
       updated_at: NOW,
+      ...enteredAsGiven(values),
       ...values,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
+}
+
+/** Final amounts given in the columns the previous release read count as entered, as the service stores them. */
+function enteredAsGiven(values: Partial<Insertable<EventTable>>): Partial<Insertable<EventTable>> {
+  return {
+    ...(values.bill_amount === undefined ? {} : { entered_bill_amount: values.bill_amount }),
+    ...(values.actual_material_cost === undefined ? {} : { entered_material_cost: values.actual_material_cost }),
+    ...(values.other_cost === undefined ? {} : { entered_other_cost: values.other_cost }),
+  }
 }
 
 /** A whole-day appointment (time off unless a customer is given) over the days from `firstDay` to `lastDay`, stored as the service stores it. */
@@ -65,7 +75,7 @@ export async function insertWholeDays(
   const placement = wholeDayColumns(firstDay, lastDay)
   const row = await app.db
     .insertInto('events')
-    .values({ user_id: userId, customer_id: null, ...placement, created_at: NOW, updated_at: NOW, ...values })
+    .values({ user_id: userId, customer_id: null, ...placement, created_at: NOW, updated_at: NOW, ...enteredAsGiven(values), ...values })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

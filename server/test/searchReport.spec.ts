@@ -149,7 +149,7 @@ describe('financial report', () => {
       billAmount: 200, materialCost: 50, laborCost: 30, otherCost: 10.01, paymentAmount: 200, laborPayment: 0,
       balanceOwed: 30, balanceDue: 0, netIncome: 109.99, totalCount: 3,
     })
-    expect(body[1]).toMatchObject({ billAmount: null, materialCost: null, otherCost: null, balanceDue: null, netIncome: null, paymentAmount: 0, laborCost: 0 })
+    expect(body[1]).toMatchObject({ billAmount: null, materialCost: null, otherCost: null, balanceDue: 0, netIncome: null, paymentAmount: 0, laborCost: 0 })
     expect(body[2]).toMatchObject({ billAmount: 100, materialCost: 29.99, paymentAmount: 40, balanceDue: 60, netIncome: 70.01 })
   })
 

@@ -118,9 +118,14 @@ export interface EventTable {
   reminder_id: number | null
   m_reminder_id: number | null
   event_status_id: Generated<number>
+  /** Written for the previous release only; read the `entered_*` columns. */
   bill_amount: Generated<number>
   actual_material_cost: Generated<number>
   other_cost: Generated<number>
+  /** cents; null while nobody entered the amount */
+  entered_bill_amount: number | null
+  entered_material_cost: number | null
+  entered_other_cost: number | null
   continued_from_event_id: number | null
   created_at: string
   updated_at: string
@@ -294,6 +299,10 @@ export interface EventPaymentTable {
   payment_date: string
   /** cents */
   credit_amount: Generated<number>
+  /** cents paid out to an associate; null on a customer payment */
+  debit_amount: number | null
+  /** the relation of the associate paid; null on a customer payment (or once that account is gone) */
+  paid_to_associate_id: number | null
   payment_method_id: number
   payment_note: string | null
   voided_flag: Generated<number>

@@ -95,7 +95,7 @@ describe('EventView, wide', () => {
     await click('.confirm-completion')
     await flushPromises()
     expect(sentTo(requests, '/events/5/complete', 'PUT').map((r) => r.body)).toEqual([
-      { completedFlag: true, billAmount: 150, actualMaterialCost: 0, otherCost: 0, paymentReceived: 0, paymentMethodID: null },
+      { completedFlag: true, billAmount: 150, actualMaterialCost: 0, otherCost: null, paymentReceived: 0, paymentMethodID: null },
     ])
     expect(values(wrapper)).toContain('Status: Completed')
     expect(values(wrapper)).toContain('Actual Billed Amount: $150.00')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, getCurrency, getValueFromCurrencyString, type MoneyInput } from './FormatUtil.ts'
+import { formatDate, getCurrency, getEnteredValue, getValueFromCurrencyString, type MoneyInput } from './FormatUtil.ts'
 
 describe('getValueFromCurrencyString', () => {
   it.each<[MoneyInput, number]>([
@@ -16,6 +16,20 @@ describe('getValueFromCurrencyString', () => {
     [undefined, 0],
   ])('%j gives %j', (input, expected) => {
     expect(getValueFromCurrencyString(input)).toBe(expected)
+  })
+})
+
+describe('getEnteredValue', () => {
+  it.each<[MoneyInput, number | null]>([
+    ['', null],
+    ['   ', null],
+    [null, null],
+    [undefined, null],
+    ['$0.00', 0],
+    [0, 0],
+    ['$1,234.50', 1234.5],
+  ])('%j gives %j: an empty field is nothing entered, a 0 is entered', (input, expected) => {
+    expect(getEnteredValue(input)).toBe(expected)
   })
 })
 

@@ -18,6 +18,12 @@ export function getValueFromCurrencyString(value: MoneyInput): number {
   return Number.isFinite(amount) ? amount : 0
 }
 
+/** An amount a person may leave empty: null for an empty text (nothing entered), else the amount typed, 0 included. */
+export function getEnteredValue(value: MoneyInput): number | null {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return null
+  return getValueFromCurrencyString(value)
+}
+
 /** "$0,0.00" with the minus before the dollar sign; the empty text stays empty. */
 export function getCurrency(value: MoneyInput): string {
   if (value === null || value === undefined || value === '') return ''

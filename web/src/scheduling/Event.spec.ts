@@ -531,9 +531,9 @@ describe('Event in edit mode', () => {
       reminderID: null,
       mReminderID: null,
       eventStatusID: 1,
-      billAmount: 0,
-      actualMaterialCost: 0,
-      otherCost: 0,
+      billAmount: null,
+      actualMaterialCost: null,
+      otherCost: null,
     })
   })
 

@@ -19,6 +19,7 @@ import { hashToken } from '../accounts/tokens.ts'
 import * as relations from './repository.ts'
 import { approveThroughInvitation, issueInvitation } from './invitations.ts'
 import { relationOfToken, spendInvitationTokens } from './invitationTokens.ts'
+import { deactivateRelation } from './assignments.ts'
 
 // The relation between two users, as a small state machine:
 //
@@ -158,7 +159,7 @@ export async function changeShareFinance(db: DB, ownerId: number, relationId: nu
 export async function deactivateAssociate(db: DB, ownerId: number, relationId: number): Promise<MessageAnswer> {
   const relation = await relationAs(db, ownerId, relationId, 'owner')
   requireStatus(relation, [AssociateStatusID.Active, AssociateStatusID.Requested], 'This associate is already deactivated.')
-  await relations.updateRelation(db, relationId, { associate_status_id: AssociateStatusID.Deactivated })
+  await deactivateRelation(db, relationId, { associate_status_id: AssociateStatusID.Deactivated })
   return { message: 'The associate was deactivated.' }
 }
 
@@ -194,7 +195,7 @@ export async function resendRequest(db: DB, ownerId: number, relationId: number,
 export async function deactivateAffiliation(db: DB, userId: number, relationId: number): Promise<MessageAnswer> {
   const relation = await relationAs(db, userId, relationId, 'associate')
   requireStatus(relation, [AssociateStatusID.Active, AssociateStatusID.Requested], 'This affiliation is already deactivated.')
-  await relations.updateRelation(db, relationId, { associate_status_id: AssociateStatusID.Deactivated, associate_user_id: userId })
+  await deactivateRelation(db, relationId, { associate_status_id: AssociateStatusID.Deactivated, associate_user_id: userId })
   return { message: 'The affiliation was deactivated.' }
 }
 

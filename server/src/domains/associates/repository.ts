@@ -1,5 +1,5 @@
 import type { Insertable, Updateable } from 'kysely'
-import { AssociateStatusID } from '@taskvale/contract'
+import { AssociateStatusID, EVENT_STATUS_COMPLETED } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import type { AssociateTable } from '../../db/schema.ts'
 import type { PageWindow } from '../../db/paging.ts'
@@ -129,18 +129,30 @@ export async function pageRelationEvents(db: DB, relationId: number, window: Pag
     .execute()
 }
 
-/** The associates on an appointment, with the state of each one's relation. */
+/** The associates on an appointment, with the state of each one's relation and of the appointment. */
 export async function assignmentsOfEvent(db: DB, eventId: number) {
   return db
     .selectFrom('event_associates as ea')
     .innerJoin('associates as a', 'a.id', 'ea.associate_id')
-    .select(['ea.id', 'ea.associate_id', 'a.associate_status_id'])
+    .innerJoin('events as e', 'e.id', 'ea.event_id')
+    .select(['ea.id', 'ea.associate_id', 'ea.active_flag', 'a.associate_status_id', 'e.event_status_id'])
     .where('ea.event_id', '=', eventId)
     .execute()
 }
 
 export async function deleteAssignments(db: DB, ids: number[]): Promise<void> {
   if (ids.length > 0) await db.deleteFrom('event_associates').where('id', 'in', ids).execute()
+}
+
+/** Takes the relation off every appointment of it that is not completed; completed ones keep it as worked. */
+export async function releaseUnfinishedAssignments(db: DB, relationId: number): Promise<void> {
+  await db
+    .updateTable('event_associates')
+    .set({ active_flag: 0 })
+    .where('associate_id', '=', relationId)
+    .where('active_flag', '=', 1)
+    .where('event_id', 'in', (eb) => eb.selectFrom('events').select('id').where('event_status_id', '<>', EVENT_STATUS_COMPLETED))
+    .execute()
 }
 
 export async function setAssignment(db: DB, id: number, laborCostCents: number): Promise<void> {

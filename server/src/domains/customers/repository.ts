@@ -5,7 +5,6 @@ import type { CustomerTable, Database } from '../../db/schema.ts'
 import type { PageWindow } from '../../db/paging.ts'
 import { containsText } from '../../db/textSearch.ts'
 import { locked, type RowLock } from '../../db/rowLocks.ts'
-import { receivedCentsByEvent } from '../payments/repository.ts'
 
 /** At most this many customers answer a picker search; the user narrows by typing more. */
 export const PICKER_LIMIT = 50
@@ -72,7 +71,7 @@ export async function deleteCustomerWithoutEvents(db: DB, userId: number, custom
   return Number(result.numDeletedRows) > 0
 }
 
-/** The appointments of a customer, newest first, with what decides their cost. */
+/** The appointments of a customer, newest first. */
 export async function customerEvents(db: DB, customerId: number) {
   return db
     .selectFrom('events as e')
@@ -87,8 +86,6 @@ export async function customerEvents(db: DB, customerId: number) {
       'e.event_note',
       'e.event_status_id',
       's.name as status_name',
-      'e.estimated_quote',
-      'e.bill_amount',
     ])
     .where('e.customer_id', '=', customerId)
     .orderBy('e.start_at', 'desc')
@@ -96,7 +93,3 @@ export async function customerEvents(db: DB, customerId: number) {
     .execute()
 }
 
-/** What has been paid on each of these appointments, in cents, voided payments left out. */
-export async function paidCentsByEvent(db: DB, eventIds: number[]): Promise<Map<number, number>> {
-  return receivedCentsByEvent(db, eventIds)
-}

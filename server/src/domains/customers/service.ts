@@ -14,7 +14,7 @@ import { toDollars } from '../../db/money.ts'
 import { pageWindow } from '../../db/paging.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { placement } from '../events/wire.ts'
-import { balanceCents, costCents } from './balance.ts'
+import { figuresOfEvents } from '../events/eventMoney.ts'
 import * as customers from './repository.ts'
 
 const NOT_FOUND = 'The customer was not found.'
@@ -110,13 +110,14 @@ export async function removeCustomer(db: DB, userId: number, customerId: number)
 export async function customerDetail(db: DB, userId: number, customerId: number, zone: string): Promise<CustomerDetail> {
   const row = await requireCustomer(db, userId, customerId)
   const events = await customers.customerEvents(db, customerId)
-  const paid = await customers.paidCentsByEvent(
+  const money = await figuresOfEvents(
     db,
     events.map((event) => event.id),
   )
   let owedCents = 0
   const jobHistory = events.map((event): CustomerJob => {
-    const balance = balanceCents(event, paid.get(event.id) ?? 0)
+    const figures = money.get(event.id)
+    const balance = figures?.balanceDue ?? 0
     owedCents += balance
     const placed = placement(event, zone)
     return {
@@ -125,7 +126,7 @@ export async function customerDetail(db: DB, userId: number, customerId: number,
       startDate: placed.startDate,
       eventNote: event.event_note,
       eventStatusName: event.status_name,
-      cost: toDollars(costCents(event)),
+      cost: toDollars(figures?.cost ?? 0),
       balanceDue: toDollars(balance),
     }
   })

@@ -1,38 +1,124 @@
 import { expressionBuilder, sql, type RawBuilder } from 'kysely'
-import { AssociateStatusID, EVENT_STATUS_COMPLETED, type FinancialFilter } from '@taskvale/contract'
+import { AssociateStatusID, EVENT_STATUS_CANCELLED, EVENT_STATUS_COMPLETED, type FinancialFilter } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import type { Database, EventTable } from '../../db/schema.ts'
+import { listedAssignment } from './listedAssociates.ts'
 import { eventWhere, type EventCondition } from './repository.ts'
 
-// The money of an appointment as the search and the financial report read it, in integer cents.
-// The pieces come from the stored columns and from sums over the payments and associates of each
-// appointment (`e`); every figure shown is derived from them in one place (moneyFigures), so a row
-// and the totals of a span cannot disagree.
+// What an appointment costs, owes and pays out, in integer cents: the one rule that the receipt, the
+// customer detail, the financial report and the search's payment states all read. Every figure is
+// an SQL expression over one appointment `e`, so a single appointment, a page of them and the totals
+// of a span (the same expressions summed) are worked out alike and cannot disagree.
+//
+// - An appointment costs its bill amount once one is entered or it is completed, its quote before;
+//   a cancelled appointment costs nothing.
+// - Payments always count: money paid on a cancelled appointment is a credit (a negative balance)
+//   until it is refunded. Voided payments count for nothing; refunds are negative payments.
+// - Its associate cost is the labour of the associates the appointment view lists for it; a
+//   cancelled appointment has none.
 
-/** Received from the customer: payments that are not voided. Refunds are negative payments. */
-const receivedOf: RawBuilder<number | string> = sql`(select coalesce(sum(p.credit_amount), 0) from event_payments p where p.event_id = e.id and p.voided_flag = 0)`
-/** What the associates on the appointment are to be paid for their work. */
-const laborOf: RawBuilder<number | string> = sql`(select coalesce(sum(ea.labor_cost), 0) from event_associates ea where ea.event_id = e.id and ea.active_flag = 1)`
-/** Paid out to associates. No payout is recorded against an appointment yet, so nothing has been. */
-const laborPaidOf: RawBuilder<number | string> = sql`0`
+type Num = number | string | null
+const COMPLETED = sql.lit(EVENT_STATUS_COMPLETED)
+const CANCELLED = sql.lit(EVENT_STATUS_CANCELLED)
+
+/** The final amounts someone entered; null while nobody has. */
+const enteredBill: RawBuilder<Num> = sql`e.entered_bill_amount`
+const enteredMaterial: RawBuilder<Num> = sql`e.entered_material_cost`
+const enteredOther: RawBuilder<Num> = sql`e.entered_other_cost`
+
+/** Received from the customer: payments that are not voided and not payouts. */
+const receivedOf: RawBuilder<Num> = sql`(select coalesce(sum(p.credit_amount), 0) from event_payments p where p.event_id = e.id and p.voided_flag = 0 and p.debit_amount is null)`
+const laborOf: RawBuilder<Num> = sql`case when e.event_status_id = ${CANCELLED} then 0 else (select coalesce(sum(ea.labor_cost), 0) from event_associates ea inner join associates a on a.id = ea.associate_id where ea.event_id = e.id and ${listedAssignment}) end`
+/** Paid out to associates: payouts that are not voided. */
+const laborPaidOf: RawBuilder<Num> = sql`(select coalesce(sum(p.debit_amount), 0) from event_payments p where p.event_id = e.id and p.voided_flag = 0 and p.debit_amount is not null)`
+const costOf: RawBuilder<Num> = sql`case when e.event_status_id = ${CANCELLED} then 0 when e.event_status_id = ${COMPLETED} then coalesce(${enteredBill}, 0) else coalesce(${enteredBill}, e.estimated_quote) end`
+const dueOf: RawBuilder<Num> = sql`(${costOf}) - ${receivedOf}`
+const owedOf: RawBuilder<Num> = sql`(${laborOf}) - ${laborPaidOf}`
+/** Known once the job is done: what it was billed less what it cost. */
+const netOf: RawBuilder<Num> = sql`case when e.event_status_id = ${COMPLETED} then coalesce(${enteredBill}, 0) - coalesce(${enteredMaterial}, 0) - coalesce(${enteredOther}, 0) - (${laborOf}) end`
+
+/** Each figure of an appointment; null where there is nothing to show (an amount nobody entered). */
+const FIGURES = {
+  billAmount: enteredBill,
+  materialCost: enteredMaterial,
+  laborCost: laborOf,
+  otherCost: enteredOther,
+  paymentAmount: receivedOf,
+  laborPayment: laborPaidOf,
+  balanceOwed: owedOf,
+  balanceDue: dueOf,
+  netIncome: netOf,
+  cost: costOf,
+} as const
+
+export type Figure = keyof typeof FIGURES
+export type MoneyFigures = Record<Figure, number | null>
+export const FIGURE_NAMES = Object.keys(FIGURES) as Figure[]
+
+/** The figures as select columns, one appointment's or (summed) the rows'. */
+function figureColumns(sum: boolean) {
+  return FIGURE_NAMES.map((name) => (sum ? sql<Num>`sum(${FIGURES[name]})` : FIGURES[name]).as(name))
+}
+
+// PostgreSQL answers sums of 64-bit columns as text; every amount stays far below 2^53.
+function toFigures(row: Partial<Record<Figure, Num>> | undefined): MoneyFigures {
+  const figures = {} as MoneyFigures
+  for (const name of FIGURE_NAMES) {
+    const value = row?.[name]
+    figures[name] = value === null || value === undefined ? null : Number(value)
+  }
+  return figures
+}
+
+/** The figures of each of the appointments, by id. */
+export async function figuresOfEvents(db: DB, eventIds: readonly number[]): Promise<Map<number, MoneyFigures>> {
+  if (eventIds.length === 0) return new Map()
+  const rows = await db.selectFrom('events as e').select('e.id').select(figureColumns(false)).where('e.id', 'in', [...eventIds]).execute()
+  return new Map(rows.map((row) => [row.id, toFigures(row)]))
+}
+
+/** The figures of one appointment. */
+export async function figuresOfEvent(db: DB, eventId: number): Promise<MoneyFigures> {
+  return (await figuresOfEvents(db, [eventId])).get(eventId) ?? toFigures(undefined)
+}
+
+/** The figures added up over the user's own appointments that meet every condition; null where none had one. */
+export async function figuresOfSpan(db: DB, userId: number, where: EventCondition[]): Promise<MoneyFigures> {
+  let query = db.selectFrom('events as e').select(figureColumns(true)).where('e.user_id', '=', userId)
+  for (const condition of where) query = query.where(condition)
+  return toFigures(await query.executeTakeFirst())
+}
+
+/** Two sets of figures added up; an amount missing from both stays missing. */
+export function addFigures(a: MoneyFigures, b: MoneyFigures): MoneyFigures {
+  const sum = {} as MoneyFigures
+  for (const name of FIGURE_NAMES) {
+    const [x, y] = [a[name], b[name]]
+    sum[name] = x === null && y === null ? null : (x ?? 0) + (y ?? 0)
+  }
+  return sum
+}
 
 const withTables = expressionBuilder<Database & { e: EventTable }, 'e'>()
-const completed = eventWhere('e.event_status_id', '=', EVENT_STATUS_COMPLETED)
+const billed = eventWhere.or([eventWhere('e.event_status_id', '=', EVENT_STATUS_COMPLETED), eventWhere(enteredBill, 'is not', null)])
+const notCancelled = eventWhere('e.event_status_id', '<>', EVENT_STATUS_CANCELLED)
 
 /**
- * The search's payment states. Customer balances exist once the appointment is completed and its
- * bill is known; associate balances once associates are on it with a cost.
+ * The search's payment states, read from the same figures. Paid in full: a bill is known (entered
+ * or completed) and nothing is still due; outstanding: something is still due, which a cancelled
+ * appointment never has. Associates: paid in full once associates earned something on it and it
+ * is all paid; payment due while some of it is not.
  */
 export function financialCondition(filter: FinancialFilter): EventCondition {
   switch (filter) {
     case '1':
-      return eventWhere.and([completed, eventWhere(receivedOf, '>=', eventWhere.ref('e.bill_amount'))])
+      return eventWhere.and([notCancelled, billed, eventWhere(dueOf, '<=', 0)])
     case '2':
-      return eventWhere.and([completed, eventWhere(receivedOf, '<', eventWhere.ref('e.bill_amount'))])
+      return eventWhere(dueOf, '>', 0)
     case '3':
-      return eventWhere.and([eventWhere(laborOf, '>', 0), eventWhere(laborPaidOf, '>=', laborOf)])
+      return eventWhere.and([eventWhere(laborOf, '>', 0), eventWhere(owedOf, '<=', 0)])
     case '4':
-      return eventWhere(laborPaidOf, '<', laborOf)
+      return eventWhere(owedOf, '>', 0)
   }
 }
 
@@ -53,103 +139,4 @@ export function moneyVisibleTo(userId: number): EventCondition {
         .where('fa.share_finance_flag', '=', 1),
     ),
   ])
-}
-
-/** The pieces every figure is made of; the "completed" ones count only completed appointments. */
-export interface MoneyPieces {
-  completedBill: number
-  completedMaterial: number
-  completedOther: number
-  completedLabor: number
-  completedReceived: number
-  labor: number
-  laborPaid: number
-  received: number
-  /** How many completed appointments the pieces cover; none leaves the final amounts empty. */
-  completedCount: number
-}
-
-export interface MoneyFigures {
-  billAmount: number | null
-  materialCost: number | null
-  laborCost: number
-  otherCost: number | null
-  paymentAmount: number
-  laborPayment: number
-  balanceOwed: number
-  balanceDue: number | null
-  netIncome: number | null
-}
-
-/** The figures of one appointment or of a whole span, in cents. */
-export function moneyFigures(p: MoneyPieces): MoneyFigures {
-  const final = <T>(value: T) => (p.completedCount > 0 ? value : null)
-  return {
-    billAmount: final(p.completedBill),
-    materialCost: final(p.completedMaterial),
-    laborCost: p.labor,
-    otherCost: final(p.completedOther),
-    paymentAmount: p.received,
-    laborPayment: p.laborPaid,
-    balanceOwed: p.labor - p.laborPaid,
-    balanceDue: final(p.completedBill - p.completedReceived),
-    netIncome: final(p.completedBill - p.completedMaterial - p.completedOther - p.completedLabor),
-  }
-}
-
-type Num = number | string | null
-
-/** The pieces as SQL over `e`; `sum` adds them up over the rows instead (one aggregate). */
-function pieceColumns(sum: boolean) {
-  const when = (value: RawBuilder<Num> | ReturnType<typeof sql.ref>) => sql<Num>`case when e.event_status_id = ${EVENT_STATUS_COMPLETED} then ${value} else 0 end`
-  const total = (value: RawBuilder<Num>) => (sum ? sql<Num>`coalesce(sum(${value}), 0)` : value)
-  return [
-    total(when(sql.ref('e.bill_amount'))).as('completed_bill'),
-    total(when(sql.ref('e.actual_material_cost'))).as('completed_material'),
-    total(when(sql.ref('e.other_cost'))).as('completed_other'),
-    total(when(laborOf)).as('completed_labor'),
-    total(when(receivedOf)).as('completed_received'),
-    total(laborOf).as('labor'),
-    total(laborPaidOf).as('labor_paid'),
-    total(receivedOf).as('received'),
-    total(sql<Num>`case when e.event_status_id = ${EVENT_STATUS_COMPLETED} then 1 else 0 end`).as('completed_count'),
-  ] as const
-}
-
-type PieceRow = Record<'completed_bill' | 'completed_material' | 'completed_other' | 'completed_labor' | 'completed_received' | 'labor' | 'labor_paid' | 'received' | 'completed_count', Num>
-
-// PostgreSQL answers sums of 64-bit columns as text; every amount stays far below 2^53.
-function toPieces(row: PieceRow | undefined): MoneyPieces {
-  const n = (value: Num | undefined) => Number(value ?? 0)
-  return {
-    completedBill: n(row?.completed_bill),
-    completedMaterial: n(row?.completed_material),
-    completedOther: n(row?.completed_other),
-    completedLabor: n(row?.completed_labor),
-    completedReceived: n(row?.completed_received),
-    labor: n(row?.labor),
-    laborPaid: n(row?.labor_paid),
-    received: n(row?.received),
-    completedCount: n(row?.completed_count),
-  }
-}
-
-/** The pieces of each of the appointments, by id. */
-export async function piecesOfEvents(db: DB, eventIds: number[]): Promise<Map<number, MoneyPieces>> {
-  if (eventIds.length === 0) return new Map()
-  const rows = await db.selectFrom('events as e').select('e.id').select(pieceColumns(false)).where('e.id', 'in', eventIds).execute()
-  return new Map(rows.map((row) => [row.id, toPieces(row)]))
-}
-
-/** The pieces added up over the user's own appointments that meet every condition. */
-export async function piecesOfSpan(db: DB, userId: number, where: EventCondition[]): Promise<MoneyPieces> {
-  let query = db.selectFrom('events as e').select(pieceColumns(true)).where('e.user_id', '=', userId)
-  for (const condition of where) query = query.where(condition)
-  return toPieces(await query.executeTakeFirst())
-}
-
-export function addPieces(a: MoneyPieces, b: MoneyPieces): MoneyPieces {
-  const sum = {} as MoneyPieces
-  for (const key of Object.keys(a) as Array<keyof MoneyPieces>) sum[key] = a[key] + b[key]
-  return sum
 }

@@ -2,7 +2,7 @@ import type { FinancePage, FinanceQuery, FinanceTotals } from '@taskvale/contrac
 import type { DB } from '../../db/database.ts'
 import { toDollars } from '../../db/money.ts'
 import { pageWindow } from '../../db/paging.ts'
-import { addPieces, moneyFigures, piecesOfEvents, piecesOfSpan, type MoneyFigures, type MoneyPieces } from './eventMoney.ts'
+import { addFigures, figuresOfEvents, figuresOfSpan, type MoneyFigures } from './eventMoney.ts'
 import * as events from './repository.ts'
 import { startsWithin } from './search.ts'
 import { placement } from './wire.ts'
@@ -12,11 +12,13 @@ import { placement } from './wire.ts'
 
 const dollars = (cents: number | null) => (cents === null ? null : toDollars(cents))
 
-type Dollars = { [K in keyof MoneyFigures]: number | null }
+type ReportFigure = Exclude<keyof MoneyFigures, 'cost'>
+type Dollars = Record<ReportFigure, number | null>
+const REPORT_FIGURES: ReportFigure[] = ['billAmount', 'materialCost', 'laborCost', 'otherCost', 'paymentAmount', 'laborPayment', 'balanceOwed', 'balanceDue', 'netIncome']
 
-function inDollars(figures: MoneyFigures): Dollars {
+function inDollars(figures: MoneyFigures | undefined): Dollars {
   const d = {} as Dollars
-  for (const key of Object.keys(figures) as Array<keyof MoneyFigures>) d[key] = dollars(figures[key])
+  for (const key of REPORT_FIGURES) d[key] = dollars(figures?.[key] ?? null)
   return d
 }
 
@@ -34,30 +36,25 @@ function totalsOf(d: Dollars): FinanceTotals {
   }
 }
 
-const EMPTY: MoneyPieces = {
-  completedBill: 0, completedMaterial: 0, completedOther: 0, completedLabor: 0, completedReceived: 0,
-  labor: 0, laborPaid: 0, received: 0, completedCount: 0,
-}
-
 /** One page of the span's appointments with their money; the first row carries the span's totals. */
 export async function financeReport(db: DB, userId: number, zone: string, query: FinanceQuery): Promise<FinancePage> {
   const kinds = startsWithin(query.dateFrom, query.dateTo, zone)
   const where = [events.eventWhere('e.customer_id', 'is not', null)]
   const { limit, offset } = pageWindow(query.page, query.itemsPerPage)
-  const kindPieces = (allDay: boolean) => {
+  const kindFigures = (allDay: boolean) => {
     const kind = allDay ? kinds.allDay : kinds.timed
-    return piecesOfSpan(db, userId, [events.eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...kind.where, ...where])
+    return figuresOfSpan(db, userId, [events.eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...kind.where, ...where])
   }
-  const [rows, totalCount, timedPieces, allDayPieces] = await Promise.all([
+  const [rows, totalCount, timedFigures, allDayFigures] = await Promise.all([
     events.listVisibleEvents(db, userId, { kinds, where, direction: 'asc', limit, offset, zone, ownOnly: true }),
     events.countVisibleEvents(db, userId, { kinds, where, ownOnly: true }),
-    kindPieces(false),
-    kindPieces(true),
+    kindFigures(false),
+    kindFigures(true),
   ])
-  const pieces = await piecesOfEvents(db, rows.map((row) => row.id))
-  const totals = totalsOf(inDollars(moneyFigures(addPieces(timedPieces, allDayPieces))))
+  const figures = await figuresOfEvents(db, rows.map((row) => row.id))
+  const totals = totalsOf(inDollars(addFigures(timedFigures, allDayFigures)))
   return rows.map((row, index) => {
-    const d = inDollars(moneyFigures(pieces.get(row.id) ?? EMPTY))
+    const d = inDollars(figures.get(row.id))
     return {
       eventID: row.id,
       startDate: placement(row, zone).startDate,

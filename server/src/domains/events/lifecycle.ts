@@ -1,4 +1,5 @@
 import {
+  AssociateStatusID,
   EVENT_STATUS_CANCELLED,
   EVENT_STATUS_COMPLETED,
   EVENT_STATUS_OPEN,
@@ -13,6 +14,7 @@ import { badRequest, HttpError, notFound } from '../../http/errors.ts'
 import { resolveSpan, storedColumns } from '../time/span.ts'
 import { dateInZone } from '../time/zone.ts'
 import { insertPayment, paymentMethodExists } from '../payments/repository.ts'
+import { amountColumns, enteredAmounts } from './amounts.ts'
 import * as events from './repository.ts'
 import { requireVisibleEvent } from './service.ts'
 
@@ -72,9 +74,7 @@ export async function completeEvent(db: DB, userId: number, zone: string, eventI
       [EVENT_STATUS_OPEN],
       {
         event_status_id: EVENT_STATUS_COMPLETED,
-        bill_amount: toCents(body.billAmount),
-        actual_material_cost: toCents(body.actualMaterialCost),
-        other_cost: toCents(body.otherCost),
+        ...amountColumns(enteredAmounts(body)),
         updated_at: at,
       },
       notCompletable,
@@ -138,7 +138,8 @@ export async function continueEvent(db: DB, userId: number, zone: string, eventI
       created_at: at,
       updated_at: at,
     })
-    const associates = await events.eventAssociates(tx, eventId)
+    // Whoever worked a completed visit through a relation since deactivated does not come along.
+    const associates = (await events.eventAssociates(tx, eventId)).filter((a) => a.associate_status_id === AssociateStatusID.Active)
     await events.insertEventAssociates(
       tx,
       associates.map((a) => ({ event_id: next, associate_id: a.associate_id, user_id: a.user_id })),

@@ -5,6 +5,7 @@ import { literalLimit } from '../../db/paging.ts'
 import { locked, type RowLock } from '../../db/rowLocks.ts'
 import { AssociateStatusID, EVENT_STATUS_OPEN } from '@taskvale/contract'
 import { dayKey, storedStartMs } from '../time/span.ts'
+import { listedAssignment } from './listedAssociates.ts'
 import { addDays, dateInZone } from '../time/zone.ts'
 
 // Every query of appointments reads two sources: the user's own appointments (one index range of
@@ -406,26 +407,26 @@ export async function findEventDetail(db: DB, eventId: number) {
 }
 export type EventDetailRow = NonNullable<Awaited<ReturnType<typeof findEventDetail>>>
 
-/** Cents of unit price times quantity over the appointment's material lines. */
-export async function materialCostCents(db: DB, eventId: number): Promise<number> {
+/** Cents of unit price times quantity over the appointment's material lines; null while it has none. */
+export async function materialCostCents(db: DB, eventId: number): Promise<number | null> {
   const row = await db
     .selectFrom('event_materials')
     .select((eb) => eb.fn.sum<number | string | null>(eb('quantity', '*', eb.ref('unit_price'))).as('total'))
     .where('event_id', '=', eventId)
     .executeTakeFirst()
-  return Number(row?.total ?? 0)
+  return row?.total === null || row?.total === undefined ? null : Number(row.total)
 }
 
-/** The active associates on an appointment, by name. */
+/** The associates on an appointment as its view lists them (listedAssignment), in the order they were put on it. */
 export async function eventAssociates(db: DB, eventId: number) {
   return db
     .selectFrom('event_associates as ea')
     .innerJoin('associates as a', 'a.id', 'ea.associate_id')
+    .innerJoin('events as e', 'e.id', 'ea.event_id')
     .innerJoin('users as u', 'u.id', 'ea.user_id')
-    .select(['ea.associate_id', 'ea.user_id', 'ea.labor_cost', 'u.first_name', 'u.last_name'])
+    .select(['ea.associate_id', 'ea.user_id', 'ea.labor_cost', 'a.associate_status_id', 'u.first_name', 'u.last_name'])
     .where('ea.event_id', '=', eventId)
-    .where('ea.active_flag', '=', 1)
-    .where('a.associate_status_id', '=', AssociateStatusID.Active)
+    .where(listedAssignment)
     .orderBy('ea.id')
     .execute()
 }

@@ -9,14 +9,15 @@ import {
   type SlotQuery,
 } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
-import { toCents, toDollars } from '../../db/money.ts'
+import { toCents, toDollars, toEnteredDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
 import { CLOCK, checkDay, resolveSpan, storedColumns, storedSpan } from '../time/span.ts'
 import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedToInstant } from '../time/zone.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
 import { assignmentRows, replaceAssignments } from '../associates/assignments.ts'
-import { receivedCents } from '../payments/repository.ts'
+import { amountColumns, enteredAmounts, type FinalAmounts } from './amounts.ts'
+import { figuresOfEvent } from './eventMoney.ts'
 import * as events from './repository.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
 
@@ -119,6 +120,17 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
   return { eventID: eventId.id, message: eventId.timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
 }
 
+/** The final amounts after a change: each one sent replaces the stored one, each left out stays. */
+function changedAmounts(current: events.EventDetailRow, body: EventUpdate) {
+  const sent = enteredAmounts(body)
+  const amounts: FinalAmounts = {
+    bill: body.billAmount === undefined ? current.entered_bill_amount : sent.bill,
+    material: body.actualMaterialCost === undefined ? current.entered_material_cost : sent.material,
+    other: body.otherCost === undefined ? current.entered_other_cost : sent.other,
+  }
+  return amountColumns(amounts)
+}
+
 export async function changeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventUpdate, now = new Date()): Promise<EventSaved> {
   const access = await requireChangeableEvent(db, userId, eventId)
   if (body.associates !== undefined && !access.owner) throw new HttpError(403, 'Only the owner of the appointment can change its associates.')
@@ -137,9 +149,8 @@ export async function changeEvent(db: DB, userId: number, zone: string, eventId:
     reminder_id: timeOff ? null : await checkReminder(db, keep(body.reminderID, current.reminder_id), 'reminder'),
     m_reminder_id: timeOff ? null : await checkReminder(db, keep(body.mReminderID, current.m_reminder_id), 'material reminder'),
     event_status_id: keep(body.eventStatusID, current.event_status_id),
-    bill_amount: body.billAmount === undefined ? current.bill_amount : toCents(body.billAmount),
-    actual_material_cost: body.actualMaterialCost === undefined ? current.actual_material_cost : toCents(body.actualMaterialCost),
-    other_cost: body.otherCost === undefined ? current.other_cost : toCents(body.otherCost),
+    // An amount left out keeps what is stored; one sent empty (null) is cleared. Time off has none.
+    ...(timeOff ? amountColumns({ bill: null, material: null, other: null }) : changedAmounts(current, body)),
     updated_at: now.toISOString(),
   })
   if (assignments) await replaceAssignments(db, eventId, assignments)
@@ -178,6 +189,8 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
   const associates = await events.eventAssociates(db, eventId)
   // Money is shown only to those who share the appointment's finances.
   const money = (cents: number) => (access.shareFinance ? toDollars(cents) : null)
+  // An amount nobody entered stays empty, not $0.00.
+  const enteredMoney = (cents: number | null) => (access.shareFinance ? toEnteredDollars(cents) : null)
   return {
     ...placement(detail, zone),
     customer:
@@ -192,7 +205,7 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
           },
     eventNote: detail.event_note,
     estimatedQuote: money(detail.estimated_quote),
-    estimatedMaterialCost: money(await events.materialCostCents(db, eventId)),
+    estimatedMaterialCost: enteredMoney(await events.materialCostCents(db, eventId)),
     associateDetails: associates.map((a) => ({
       associateID: a.associate_id,
       associateName: personName(a.first_name, a.last_name),
@@ -200,10 +213,10 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
     })),
     reminder: { id: detail.reminder_id, name: detail.reminder_name ?? '' },
     mReminder: { id: detail.m_reminder_id, name: detail.m_reminder_name ?? '' },
-    billAmount: money(detail.bill_amount),
-    actualMaterialCost: money(detail.actual_material_cost),
-    otherCost: money(detail.other_cost),
-    totalPayment: money(await receivedCents(db, eventId)),
+    billAmount: enteredMoney(detail.entered_bill_amount),
+    actualMaterialCost: enteredMoney(detail.entered_material_cost),
+    otherCost: enteredMoney(detail.entered_other_cost),
+    totalPayment: money((await figuresOfEvent(db, eventId)).paymentAmount ?? 0),
     conflictMessage: await conflictMessage(db, detail, associates, zone),
     shareFinanceFlag: access.shareFinance,
     eventStatus: { id: detail.event_status_id, name: detail.status_name },

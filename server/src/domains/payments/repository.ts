@@ -24,40 +24,25 @@ export async function insertPayment(db: DB, payment: NewPayment): Promise<void> 
     .execute()
 }
 
-/** Cents received on the appointment; voided payments count for nothing. */
-export async function receivedCents(db: DB, eventId: number): Promise<number> {
-  const row = await db
-    .selectFrom('event_payments')
-    .select((eb) => eb.fn.sum<number | string | null>('credit_amount').as('total'))
-    .where('event_id', '=', eventId)
-    .where('voided_flag', '=', 0)
-    .executeTakeFirst()
-  return Number(row?.total ?? 0)
-}
-
 export async function paymentMethodExists(db: DB, id: number): Promise<boolean> {
   return (await db.selectFrom('payment_methods').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
 
-/** Cents received on each of these appointments, voided payments left out; an appointment without payments is absent. */
-export async function receivedCentsByEvent(db: DB, eventIds: number[]): Promise<Map<number, number>> {
-  if (eventIds.length === 0) return new Map()
-  const rows = await db
-    .selectFrom('event_payments')
-    .select((eb) => ['event_id', eb.fn.sum<number | string | null>('credit_amount').as('total')])
-    .where('event_id', 'in', eventIds)
-    .where('voided_flag', '=', 0)
-    .groupBy('event_id')
-    .execute()
-  return new Map(rows.map((row) => [row.event_id, Number(row.total ?? 0)]))
-}
 
-/** An appointment's payments, voided ones included, in the order they were taken. */
+/**
+ * An appointment's payments, voided ones included, in the order they were taken; a payout to an
+ * associate carries its `debit_amount` and the name of the associate paid.
+ */
 export async function listPayments(db: DB, eventId: number) {
   return db
     .selectFrom('event_payments as p')
     .innerJoin('payment_methods as m', 'm.id', 'p.payment_method_id')
-    .select(['p.id', 'p.payment_date', 'p.credit_amount', 'p.payment_note', 'p.voided_flag', 'p.payment_method_id', 'm.name as payment_method_name'])
+    .leftJoin('associates as a', 'a.id', 'p.paid_to_associate_id')
+    .leftJoin('users as u', 'u.id', 'a.associate_user_id')
+    .select([
+      'p.id', 'p.payment_date', 'p.credit_amount', 'p.debit_amount', 'p.paid_to_associate_id', 'p.payment_note', 'p.voided_flag', 'p.payment_method_id',
+      'm.name as payment_method_name', 'u.first_name as paid_to_first_name', 'u.last_name as paid_to_last_name', 'a.email_address as paid_to_email',
+    ])
     .where('p.event_id', '=', eventId)
     .orderBy('p.payment_date')
     .orderBy('p.id')
@@ -67,18 +52,28 @@ export async function listPayments(db: DB, eventId: number) {
 export async function findPayment(db: DB, paymentId: number) {
   return db
     .selectFrom('event_payments')
-    .select(['id', 'event_id', 'payment_date', 'credit_amount', 'payment_note', 'voided_flag', 'payment_method_id'])
+    .select(['id', 'event_id', 'payment_date', 'credit_amount', 'debit_amount', 'paid_to_associate_id', 'payment_note', 'voided_flag', 'payment_method_id'])
     .where('id', '=', paymentId)
     .executeTakeFirst()
 }
 
 export interface PaymentChange {
   paymentDate: string
+  /** Received from the customer. */
   cents: number
+  /** A payout: cents paid out to the associate of this relation. */
+  payout: { cents: number; associateId: number } | null
   paymentMethodId: number
   note: string | null
   voided: boolean
 }
+
+/** A payout receives nothing from the customer; a customer payment pays nobody out. */
+const amountColumns = (change: PaymentChange) => ({
+  credit_amount: change.payout ? 0 : change.cents,
+  debit_amount: change.payout?.cents ?? null,
+  paid_to_associate_id: change.payout?.associateId ?? null,
+})
 
 export async function addPayment(db: DB, eventId: number, change: PaymentChange, createdAt: string): Promise<void> {
   await db
@@ -86,7 +81,7 @@ export async function addPayment(db: DB, eventId: number, change: PaymentChange,
     .values({
       event_id: eventId,
       payment_date: change.paymentDate,
-      credit_amount: change.cents,
+      ...amountColumns(change),
       payment_method_id: change.paymentMethodId,
       payment_note: change.note,
       voided_flag: change.voided ? 1 : 0,
@@ -105,7 +100,7 @@ export async function updatePayment(db: DB, paymentId: number, eventId: number, 
     .updateTable('event_payments')
     .set({
       payment_date: change.paymentDate,
-      credit_amount: change.cents,
+      ...amountColumns(change),
       payment_method_id: change.paymentMethodId,
       payment_note: change.note,
       voided_flag: change.voided ? 1 : 0,

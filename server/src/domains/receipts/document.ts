@@ -32,9 +32,11 @@ export interface ReceiptContent {
   appointment: string
   jobDescription: string | null
   materials: ReceiptLine[]
-  /** "Bill Amount" once the job is completed, "Estimated Quote" before. */
+  /** "Bill Amount" once billed, "Estimated Quote" before, "Cancelled" for a job that costs nothing. */
   amountLabel: string
   amountCents: number
+  /** What is still owed; negative for a credit (paid on a job that costs less, or nothing). */
+  balanceCents: number
   payments: ReceiptPayment[]
 }
 
@@ -214,7 +216,7 @@ export function renderReceipt(content: ReceiptContent): Promise<Buffer> {
   out.block([
     { cells: amountRow(content.amountLabel, content.amountCents), style: BODY_BOLD },
     { cells: amountRow('Payments Received', received), style: BODY },
-    { cells: amountRow('Balance', content.amountCents - received), style: BODY_BOLD },
+    { cells: amountRow('Balance', content.balanceCents), style: BODY_BOLD },
   ])
 
   doc.end()

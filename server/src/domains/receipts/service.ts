@@ -1,7 +1,8 @@
-import { EVENT_STATUS_COMPLETED, type MessageAnswer, type SendReceiptRequest } from '@taskvale/contract'
+import { EVENT_STATUS_CANCELLED, EVENT_STATUS_COMPLETED, type MessageAnswer, type SendReceiptRequest } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
 import type { MailMessage } from '../../mail/mailer.ts'
+import { figuresOfEvent, type MoneyFigures } from '../events/eventMoney.ts'
 import { requireChangeableEvent } from '../events/service.ts'
 import { findEventDetail } from '../events/repository.ts'
 import { listLines } from '../materials/repository.ts'
@@ -14,14 +15,19 @@ import { findContractor, findUserEmail } from './repository.ts'
 // A receipt is the appointment's money on paper, so it is for those who share its finances. The
 // contractor named on it is the appointment's owner, whoever prints it.
 
-async function receiptContent(db: DB, userId: number, eventId: number, zone: string, now: Date): Promise<ReceiptContent> {
+/** The receipt's amount line: what the appointment costs under the money rule, and what it is called. */
+function amountLine(statusId: number, figures: MoneyFigures): Pick<ReceiptContent, 'amountLabel' | 'amountCents' | 'balanceCents'> {
+  const label = statusId === EVENT_STATUS_CANCELLED ? 'Cancelled' : statusId === EVENT_STATUS_COMPLETED || figures.billAmount !== null ? 'Bill Amount' : 'Estimated Quote'
+  return { amountLabel: label, amountCents: figures.cost ?? 0, balanceCents: figures.balanceDue ?? 0 }
+}
+
+export async function receiptContent(db: DB, userId: number, eventId: number, zone: string, now: Date): Promise<ReceiptContent> {
   const access = await requireChangeableEvent(db, userId, eventId)
   const detail = await findEventDetail(db, eventId)
   if (!detail) throw notFound('The appointment was not found.')
   if (detail.customer_id === null) throw badRequest('A time off record has no receipt.')
   const contractor = await findContractor(db, access.ownerId)
   if (!contractor) throw notFound('The appointment was not found.')
-  const completed = detail.event_status_id === EVENT_STATUS_COMPLETED
   const cityLine = [contractor.city, [contractor.state, contractor.zip_code].filter(Boolean).join(' ')].filter(Boolean).join(', ')
   return {
     contractor: {
@@ -41,10 +47,10 @@ async function receiptContent(db: DB, userId: number, eventId: number, zone: str
     appointment: appointmentText(detail, zone),
     jobDescription: detail.event_note,
     materials: (await listLines(db, eventId)).map((line) => ({ name: line.material_name, quantity: line.quantity, unitCents: Number(line.unit_price) })),
-    amountLabel: completed ? 'Bill Amount' : 'Estimated Quote',
-    amountCents: Number(completed ? detail.bill_amount : detail.estimated_quote),
+    ...amountLine(detail.event_status_id, await figuresOfEvent(db, eventId)),
     payments: (await listPayments(db, eventId))
-      .filter((payment) => payment.voided_flag === 0)
+      // The customer's payments only: payouts to associates are none of the customer's business.
+      .filter((payment) => payment.voided_flag === 0 && payment.debit_amount === null)
       .map((payment) => ({ date: mmddyyyy(payment.payment_date), method: payment.payment_method_name, cents: Number(payment.credit_amount) })),
   }
 }

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { completionBody, PAYMENT_REQUIRED, paymentReceivedRule, useCompletion } from './completion.ts'
 
 describe('the completion body', () => {
-  it('sends the pre-filled amounts and zeros for untouched fields', () => {
+  it('sends the pre-filled amounts, untouched final amounts as none and no payment as 0', () => {
     const { fields, prefill } = useCompletion()
     prefill('$150.00', '$12.50')
-    expect(completionBody(fields)).toEqual({ completedFlag: true, billAmount: 150, actualMaterialCost: 12.5, otherCost: 0, paymentReceived: 0, paymentMethodID: null })
+    expect(completionBody(fields)).toEqual({ completedFlag: true, billAmount: 150, actualMaterialCost: 12.5, otherCost: null, paymentReceived: 0, paymentMethodID: null })
   })
 
   it('reads changed fields as typed, before or after the rewrite', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { EventCompletion } from '@taskvale/contract'
-import { getValueFromCurrencyString } from '../../core/FormatUtil.ts'
+import { getEnteredValue, getValueFromCurrencyString } from '../../core/FormatUtil.ts'
 import type { Rule } from '../../core/rules.ts'
 
 /** The completion dialog's fields, held by the appointment view so that a dialog closed by a tap beside it keeps what was typed. */
@@ -19,13 +19,16 @@ export function paymentReceivedRule(fields: Pick<CompletionFields, 'paymentMetho
   return (value) => fields.paymentMethodID === null || (value !== null && value !== undefined && value !== '') || PAYMENT_REQUIRED
 }
 
-/** The body as sent: each amount read from its text as typed (nothing gives 0). */
+/**
+ * The body as sent: each amount read from its text as typed. A final amount left empty is sent as
+ * none (not entered), apart from an entered 0; an empty payment received is no payment (0).
+ */
 export function completionBody(fields: CompletionFields): EventCompletion {
   return {
     completedFlag: true,
-    billAmount: getValueFromCurrencyString(fields.billAmountFormatted),
-    actualMaterialCost: getValueFromCurrencyString(fields.actualMaterialCostFormatted),
-    otherCost: getValueFromCurrencyString(fields.otherCostFormatted),
+    billAmount: getEnteredValue(fields.billAmountFormatted),
+    actualMaterialCost: getEnteredValue(fields.actualMaterialCostFormatted),
+    otherCost: getEnteredValue(fields.otherCostFormatted),
     paymentReceived: getValueFromCurrencyString(fields.paymentReceivedFormatted),
     paymentMethodID: fields.paymentMethodID,
   }

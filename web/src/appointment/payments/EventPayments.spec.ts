@@ -9,23 +9,24 @@ import EventPayment from './EventPayment.vue'
 
 const LIST = '/eventpayments/5'
 const entries: PaymentEntry[] = [
-  { eventPaymentID: 1, paymentDate: '2026-03-02', creditAmount: 100, debitAmount: null, paidToName: null, paymentNote: 'deposit', voidedFlag: false, paymentMethodName: 'Cash' },
-  { eventPaymentID: 2, paymentDate: '2026-03-03', creditAmount: 0, debitAmount: 40, paidToName: 'Sam Helper', paymentNote: null, voidedFlag: false, paymentMethodName: 'Check' },
-  { eventPaymentID: 3, paymentDate: '2026-03-04', creditAmount: 30, debitAmount: null, paidToName: null, paymentNote: null, voidedFlag: true, paymentMethodName: 'Cash' },
+  { eventPaymentID: 1, paymentDate: '2026-03-02', creditAmount: 100, debitAmount: null, paidToName: null, paidToAssociateID: null, paymentNote: 'deposit', voidedFlag: false, paymentMethodName: 'Cash' },
+  { eventPaymentID: 2, paymentDate: '2026-03-03', creditAmount: 0, debitAmount: 40, paidToName: 'Sam Helper', paidToAssociateID: 9, paymentNote: null, voidedFlag: false, paymentMethodName: 'Check' },
+  { eventPaymentID: 3, paymentDate: '2026-03-04', creditAmount: 30, debitAmount: null, paidToName: null, paidToAssociateID: null, paymentNote: null, voidedFlag: true, paymentMethodName: 'Cash' },
 ]
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i += 1) await flushPromises()
 }
 
-async function open() {
+async function open(props: { ownerFlag?: boolean } = {}) {
   server.use(
+    mock.get(api('/events/5/:userID'), () => HttpResponse.json({ associateDetails: [{ associateID: 9, associateName: 'Sam Helper', laborCost: 50 }] })),
     mock.get(api(LIST), () => HttpResponse.json(entries)),
     mock.get(api('/utility/paymentmethods'), () => HttpResponse.json([{ id: 1, name: 'Cash' }, { id: 2, name: 'Check' }])),
     mock.post(api(LIST), () => HttpResponse.json({ message: 'Recorded' })),
   )
   const requests = recordRequests()
-  const mounted = await mountWithApp(EventPayments, { route: '/eventview?eventID=5', user: testUser, props: { propEventID: 5 } })
+  const mounted = await mountWithApp(EventPayments, { route: '/eventview?eventID=5', user: testUser, props: { propEventID: 5, ...props } })
   await settle()
   return { ...mounted, requests }
 }
@@ -73,5 +74,39 @@ describe('the payments of an appointment', () => {
     ])
     expect(form()).toBeNull()
     expect(sentTo(requests, LIST, 'GET')).toHaveLength(2)
+  })
+
+  it('lists the payouts to associates apart; the owner adds one to an associate of the job', async () => {
+    const { wrapper, requests } = await open({ ownerFlag: true })
+    const payouts = wrapper.findAll('.payout-table tbody tr')
+    expect(payouts.map((row) => row.findAll('td').map((td) => td.text()))).toEqual([['03/03/2026', 'Sam Helper', '', '', 'Check', '$40.00']])
+
+    await wrapper.find('.payout-add').trigger('click')
+    await settle()
+    expect(overlay().querySelector('.v-overlay--active .v-toolbar-title')?.textContent).toBe('Add Associate Payment')
+    const payment = wrapper.findComponent(EventPayment)
+    const choose = async (field: string, text: string) => {
+      await payment.find(`${field} .v-field`).trigger('mousedown')
+      await settle()
+      ;[...overlay().querySelectorAll<HTMLElement>('.v-list-item')].find((item) => item.textContent?.includes(text))!.click()
+      await settle()
+    }
+    await choose('.payment-paid-to', 'Sam Helper')
+    await choose('.payment-method', 'Cash')
+    await payment.find('.payment-amount input').setValue('35')
+    form()!.dispatchEvent(new Event('submit'))
+    await settle()
+    expect(sentTo(requests, LIST, 'POST').map((r) => r.body)).toEqual([
+      { paymentInputDate: '2026-05-06', creditAmount: 0, debitAmount: 35, paidTo: null, paidToAssociateID: 9, paymentNote: null, voidedFlag: false, paymentMethodID: 1 },
+    ])
+  })
+
+  it('shows an associate the payouts without a way to add or change them', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.payout-table tbody tr')).toHaveLength(1)
+    expect(wrapper.find('.payout-add').exists()).toBe(false)
+    await wrapper.find('.payout-table tbody tr').trigger('click')
+    await settle()
+    expect(document.querySelector('.v-overlay--active .payment-form')).toBeNull()
   })
 })

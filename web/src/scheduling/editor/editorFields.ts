@@ -1,5 +1,5 @@
 import type { EventAssociateInput, EventCreate, EventRecord, EventUpdate } from '@taskvale/contract'
-import { getCurrency, getValueFromCurrencyString } from '../../core/FormatUtil.ts'
+import { getCurrency, getEnteredValue, getValueFromCurrencyString } from '../../core/FormatUtil.ts'
 import type { TimeValues } from '../timeBlock/rules.ts'
 import { toMaterialLine, type MaterialEntry } from './materialEntry.ts'
 
@@ -112,9 +112,10 @@ export function updateBody(times: TimeValues, fields: EditorFields, associates?:
     reminderID: fields.reminderID,
     mReminderID: fields.mReminderID,
     eventStatusID: fields.eventStatus ?? undefined,
-    billAmount: getValueFromCurrencyString(fields.billAmountFormatted),
-    actualMaterialCost: getValueFromCurrencyString(fields.actualMaterialCostFormatted),
-    otherCost: getValueFromCurrencyString(fields.otherCostFormatted),
+    // An amount left empty is sent as none, so that the service keeps it apart from an entered 0.
+    billAmount: getEnteredValue(fields.billAmountFormatted),
+    actualMaterialCost: getEnteredValue(fields.actualMaterialCostFormatted),
+    otherCost: getEnteredValue(fields.otherCostFormatted),
     ...(associates ? { associates } : {}),
   }
 }
