@@ -3,7 +3,7 @@ import { TIME_ZONE_HEADER, type EventRecord, type EventSearchRow, type FinanceRo
 import type { App } from '../src/app.ts'
 import { receiptContent } from '../src/domains/receipts/service.ts'
 import { authed, eachTestSignedIn, signedInUser } from './helpers.ts'
-import { assignAssociate, insertAssociate, insertCustomer, insertEvent } from './schedulingFixtures.ts'
+import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertInvitation } from './schedulingFixtures.ts'
 
 // A job's associate cost is the labour of the associates its view lists, and the report, the view
 // and the search's "Payment due to associate" read it alike, whatever happens to the relations.
@@ -35,7 +35,7 @@ async function crew(): Promise<Crew> {
   const customer = await insertCustomer(app, owner.id)
   return {
     ann,
-    annRelation: await insertAssociate(app, owner.id, ann.id),
+    annRelation: await insertAssociate(app, owner.id, ann.id, { emailAddress: ann.username }),
     ben,
     benRelation: await insertAssociate(app, owner.id, ben.id),
     job: (status) => insertEvent(app, owner.id, `${DAY}T15:00:00Z`, `${DAY}T16:00:00Z`, { customer_id: customer, event_status_id: status, estimated_quote: 10_000 }),
@@ -95,7 +95,7 @@ describe('associate cost follows who worked the job', () => {
     await assignAssociate(app, done, c.annRelation, 3_000)
     await deactivateByAssociate(c)
     await send(owner, 'PUT', `/associate/${c.annRelation}/request`)
-    await send(c.ann, 'PUT', `/affiliate/${c.annRelation}/approve`)
+    await send(c.ann, 'PUT', `/affiliate/${c.annRelation}/approve`, { invitationToken: await insertInvitation(app, c.annRelation) })
     expect((await seen(open)).listed).toEqual([])
     expect((await seen(done)).listed).toEqual([30])
   })
