@@ -17,7 +17,8 @@ import { createBody } from './schedulingFixtures.ts'
 import { kill, repoRoot, startService, type ServiceProcess } from './serviceProcess.ts'
 
 // Two releases of the service on one database, as during a rollout: the older one is this
-// release's migration list cut short, which is what an older build carries.
+// release's code with its migration list cut short, which is all that the start-up's check and the
+// migrator see of an older build.
 
 /** The release whose newest migration is `newest`. */
 function releaseUpTo(newest: string): MigrationList {
@@ -99,6 +100,17 @@ describe('two releases on one database', () => {
     expect(await bookAndList(again, username, 'f')).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
   })
 
+  it('start together on the older schema, in whichever order they take the lock', async () => {
+    for (let round = 0; round < 4; round += 1) {
+      const settings = await sharedDatabase()
+      await stop(await start(settings, OLDER))
+      const started = await Promise.allSettled([start(settings, OLDER), start(settings, NEWER), start(settings, OLDER)])
+      expect(started.map((result) => (result.status === 'rejected' ? String(result.reason) : 'started'))).toEqual(['started', 'started', 'started'])
+      expect(await migrationsRun(apps[0]!)).toEqual(Object.keys(NEWER))
+      await Promise.all(apps.splice(0).map((app) => app.close()))
+    }
+  })
+
   it('refuses to start a release the schema no longer allows, naming both, and changes nothing', async () => {
     const settings = await sharedDatabase()
     const newest = await start(settings, migrations)
@@ -174,46 +186,53 @@ describe('rows an older release wrote in a replaced format', () => {
   })
 })
 
-describe('a release process on a schema of a newer release', () => {
+describe('release processes on a schema of a newer release', () => {
   let service: ServiceProcess | undefined
   afterAll(() => kill(service))
 
-  /** Records a migration of a newer release on the database, as that release would have run it. */
-  async function newerMigration(db: DB, oldestRelease: string): Promise<void> {
-    await migrateToLatest(db)
-    await sql`insert into kysely_migration (name, timestamp) values ('9999_newer', ${new Date().toISOString()})`.execute(db)
-    await sql`insert into schema_compatibility (migration, oldest_release) values ('9999_newer', ${oldestRelease})`.execute(db)
+  const tsx = path.join(repoRoot, 'node_modules/.bin/tsx')
+  const SERVICE = [tsx, 'server/src/main.ts']
+  const MIGRATE = [tsx, 'server/scripts/migrate.ts']
+
+  /** Runs a program of the service to its end; answers its exit status and what it wrote. */
+  async function runToEnd([program = '', ...args]: string[], env: Record<string, string>): Promise<{ status: number; stdout: string; stderr: string }> {
+    return promisify(execFile)(program, args, { cwd: repoRoot, env: { ...process.env, ...env, TASKVALE_WEB_DIST: '' } }).then(
+      ({ stdout, stderr }) => ({ status: 0, stdout, stderr }),
+      (error: { code: number; stdout: string; stderr: string }) => ({ status: error.code, stdout: error.stdout, stderr: error.stderr }),
+    )
   }
 
-  it('exits with a plain message when the schema does not allow it, and serves when it does', async () => {
-    const settings = await sharedDatabase()
-    const env: Record<string, string> = settings.databaseUrl ? { DATABASE_URL: settings.databaseUrl } : { TASKVALE_DB: settings.sqliteFile }
-    const command = [path.join(repoRoot, 'node_modules/.bin/tsx'), 'server/src/main.ts']
-
+  /** Runs `change` on its own connection to the database. */
+  async function onDatabase(settings: Settings, change: (db: DB) => Promise<unknown>): Promise<void> {
     const db = openDatabase(settings)
     try {
-      await newerMigration(db, '9999_newer')
+      await change(db)
     } finally {
       await db.destroy()
     }
-    const [program = '', ...args] = command
-    const refused = await promisify(execFile)(program, args, { cwd: repoRoot, env: { ...process.env, ...env, PORT: String(await freePort(8391)), TASKVALE_WEB_DIST: '' } }).then(
-      () => null,
-      (error: { code: number; stdout: string; stderr: string }) => error,
-    )
-    expect(refused?.code).toBe(INCOMPATIBLE_SCHEMA_EXIT)
-    expect(refused?.stdout).toBe('')
-    expect(refused?.stderr.trim()).toBe(
-      `This release of Taskvale (schema ${RELEASE}) cannot run on this database, whose schema a newer release has brought to 9999_newer: since migration 9999_newer, releases older than 9999_newer may not run on it. Start release 9999_newer or a newer one.`,
-    )
+  }
 
-    const allowing = openDatabase(settings)
-    try {
-      await sql`update schema_compatibility set oldest_release = ${RELEASE} where migration = '9999_newer'`.execute(allowing)
-    } finally {
-      await allowing.destroy()
+  it('exit with a plain message when the schema does not allow them, and serve or leave it as it is when it does', async () => {
+    const settings = await sharedDatabase()
+    const env: Record<string, string> = settings.databaseUrl ? { DATABASE_URL: settings.databaseUrl } : { TASKVALE_DB: settings.sqliteFile }
+    // As a newer release would have left it: one migration more, which allows only itself.
+    await onDatabase(settings, async (db) => {
+      await migrateToLatest(db)
+      await sql`insert into kysely_migration (name, timestamp) values ('9999_newer', ${new Date().toISOString()})`.execute(db)
+      await sql`insert into schema_compatibility (migration, oldest_release) values ('9999_newer', '9999_newer')`.execute(db)
+    })
+
+    const refusal = `This release of Taskvale (schema ${RELEASE}) cannot run on this database, whose schema a newer release has brought to 9999_newer: since migration 9999_newer, releases older than 9999_newer may not run on it. Start release 9999_newer or a newer one.`
+    for (const program of [SERVICE, MIGRATE]) {
+      const ran = await runToEnd(program, { ...env, PORT: String(await freePort(8391)) })
+      expect(ran).toEqual({ status: INCOMPATIBLE_SCHEMA_EXIT, stdout: '', stderr: `${refusal}\n` })
     }
-    service = await startService(command, await freePort(8392), { ...env, LOG_LEVEL: 'info' })
+
+    await onDatabase(settings, (db) => sql`update schema_compatibility set oldest_release = ${RELEASE} where migration = '9999_newer'`.execute(db))
+    const migrated = await runToEnd(MIGRATE, env)
+    expect(migrated.status, migrated.stderr).toBe(0)
+    expect(migrated.stdout).toContain(`is on the schema 9999_newer of a newer release, which still allows this one (${RELEASE}): nothing was migrated.`)
+    service = await startService(SERVICE, await freePort(8392), { ...env, LOG_LEVEL: 'info' })
     expect(service.output()).toContain(`The database's schema is at 9999_newer, newer than this release's (${RELEASE}), and still allows this release`)
   }, 60_000)
 })

@@ -77,10 +77,12 @@ function recording(list: MigrationList): MigrationProvider {
         await migration.up(db)
         await record(db as Kysely<Database>, [[name, migration.oldestRelease]])
       },
-      down: async (db) => {
-        await migration.down?.(db)
-        await compatibilityTables(db as Kysely<Database>).deleteFrom('schema_compatibility').where('migration', '=', name).execute()
-      },
+      ...(migration.down && {
+        down: async (db: Kysely<unknown>) => {
+          await migration.down?.(db)
+          await compatibilityTables(db as Kysely<Database>).deleteFrom('schema_compatibility').where('migration', '=', name).execute()
+        },
+      }),
     }
   }
   return { getMigrations: async () => wrapped }
