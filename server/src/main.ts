@@ -1,17 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app.ts'
-import { IncompatibleSchemaError, INCOMPATIBLE_SCHEMA_EXIT } from './db/migrate.ts'
+import { exitIfIncompatible } from './db/migrate.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { closeOnSignals } from './shutdown.ts'
 
 const settings = loadSettings()
 const app = await buildApp({ settings }).catch((error: unknown) => {
-  // Not a fault of this process: a newer release has migrated the database past what this one
-  // may run on. The message says which releases may.
-  if (!(error instanceof IncompatibleSchemaError)) throw error
-  console.error(error.message)
-  process.exit(INCOMPATIBLE_SCHEMA_EXIT)
+  // A newer release has migrated the database past what this one may run on: the message says
+  // which releases may.
+  exitIfIncompatible(error)
+  throw error
 })
 if (settings.databaseUrl && !settings.mail.smtpUrl) {
   // PostgreSQL is how several instances share one service; their mail would then land in each

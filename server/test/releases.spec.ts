@@ -193,6 +193,7 @@ describe('release processes on a schema of a newer release', () => {
   const tsx = path.join(repoRoot, 'node_modules/.bin/tsx')
   const SERVICE = [tsx, 'server/src/main.ts']
   const MIGRATE = [tsx, 'server/scripts/migrate.ts']
+  const ADMIN = [tsx, 'server/scripts/admin.ts', 'alert', 'list']
 
   /** Runs a program of the service to its end; answers its exit status and what it wrote. */
   async function runToEnd([program = '', ...args]: string[], env: Record<string, string>): Promise<{ status: number; stdout: string; stderr: string }> {
@@ -223,7 +224,7 @@ describe('release processes on a schema of a newer release', () => {
     })
 
     const refusal = `This release of Taskvale (schema ${RELEASE}) cannot run on this database, whose schema a newer release has brought to 9999_newer: since migration 9999_newer, releases older than 9999_newer may not run on it. Start release 9999_newer or a newer one.`
-    for (const program of [SERVICE, MIGRATE]) {
+    for (const program of [SERVICE, MIGRATE, ADMIN]) {
       const ran = await runToEnd(program, { ...env, PORT: String(await freePort(8391)) })
       expect(ran).toEqual({ status: INCOMPATIBLE_SCHEMA_EXIT, stdout: '', stderr: `${refusal}\n` })
     }

@@ -20,7 +20,7 @@ import { checkRelease, releaseOf, type MigrationList, type ReleaseCheck } from '
 import type { Database } from './schema.ts'
 
 export type { MigrationList, ReleasedMigration } from './releases.ts'
-export { IncompatibleSchemaError, INCOMPATIBLE_SCHEMA_EXIT } from './releases.ts'
+export { exitIfIncompatible, IncompatibleSchemaError, INCOMPATIBLE_SCHEMA_EXIT } from './releases.ts'
 
 /**
  * Each migration with the oldest release that may still run on the schema once it has run (see

@@ -67,3 +67,13 @@ export function checkRelease(list: MigrationList, executed: string[], allows: Re
  * manager can be told not to restart it in a loop (systemd: RestartPreventExitStatus=78).
  */
 export const INCOMPATIBLE_SCHEMA_EXIT = 78
+
+/**
+ * Ends a program refused for its schema with the refusal's message alone (no stack trace: nothing
+ * in this process went wrong); any other error is left to the caller.
+ */
+export function exitIfIncompatible(error: unknown): void {
+  if (!(error instanceof IncompatibleSchemaError)) return
+  console.error(error.message)
+  process.exit(INCOMPATIBLE_SCHEMA_EXIT)
+}
