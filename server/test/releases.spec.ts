@@ -147,6 +147,14 @@ describe('which release may run on which schema', () => {
     if (refused) expect(check).toThrow(refused)
     else expect(check()).toEqual({ release: '02_b', schema: executed.at(-1) ?? null, schemaIsNewer: newer })
   })
+
+  it.each([
+    ['a later migration', '03_c'],
+    ['no migration of the list', '02_x'],
+  ])('takes a migration that allows %s for a mistake', (_, oldestRelease) => {
+    const mistaken = { ...list, '02_b': { ...list['02_b']!, oldestRelease }, '03_c': { up: async () => undefined, oldestRelease: '02_b' } }
+    expect(() => checkRelease(mistaken, [], new Map())).toThrow(`Migration 02_b allows release ${oldestRelease}, which is not this migration or one before it.`)
+  })
 })
 
 describe('rows an older release wrote in a replaced format', () => {

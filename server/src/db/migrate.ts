@@ -28,8 +28,7 @@ export { exitIfIncompatible, IncompatibleSchemaError, INCOMPATIBLE_SCHEMA_EXIT }
  * name when older code would write what the newer code misreads. A new migration is appended here.
  */
 export const migrations: MigrationList = {
-  // Before releases recorded what they allow, an older release could not start on a newer schema
-  // at all; these are the honest answers for the record.
+  // Declared after the fact: the releases they came with could not start on a newer schema at all.
   '0001_accounts': { ...m0001, oldestRelease: '0001_accounts' },
   '0002_lookups': { ...m0002, oldestRelease: '0002_lookups' },
   '0003_scheduling': { ...m0003, oldestRelease: '0003_scheduling' },
@@ -68,7 +67,7 @@ function compatibilityTables(db: Kysely<Database>) {
   return db.withTables<CompatibilityTables>()
 }
 
-/** Runs each migration and records what it allows in the same transaction (on PostgreSQL). */
+/** Runs each migration and records what it allows in the migration's own transaction. */
 function recording(list: MigrationList): MigrationProvider {
   const wrapped: Record<string, Migration> = {}
   for (const [name, migration] of Object.entries(list)) {

@@ -19,7 +19,7 @@ export type MigrationList = Record<string, ReleasedMigration>
 export interface ReleaseCheck {
   /** This release's name. */
   release: string
-  /** The newest migration that has run on the database (after this check: before migrating). */
+  /** The newest migration that had run on the database before this start (null on a new one). */
   schema: string | null
   /** The database carries migrations of a newer release that still allows this one. */
   schemaIsNewer: boolean
@@ -30,10 +30,16 @@ export class IncompatibleSchemaError extends Error {
   override name = 'IncompatibleSchemaError'
 }
 
+/** The release's name; a migration that allows no release carrying it is a mistake of this code. */
 export function releaseOf(list: MigrationList): string {
   const names = Object.keys(list).sort()
   const newest = names.at(-1)
   if (newest === undefined) throw new Error('A release carries at least one migration.')
+  for (const [name, { oldestRelease }] of Object.entries(list)) {
+    if (!(oldestRelease in list) || oldestRelease > name) {
+      throw new Error(`Migration ${name} allows release ${oldestRelease}, which is not this migration or one before it.`)
+    }
+  }
   return newest
 }
 
