@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util'
 import { pathToFileURL } from 'node:url'
 import type { DB } from '../src/db/database.ts'
 import { openDatabase } from '../src/db/database.ts'
-import { migrateToLatest } from '../src/db/migrate.ts'
+import { exitIfIncompatible, migrateToLatest } from '../src/db/migrate.ts'
 import { loadSettings } from '../src/settings.ts'
 import { AlertInputError, listAlerts, postAlert, retireAlert } from '../src/domains/alerts/service.ts'
 import { addDays, isRealDate } from '../src/domains/time/zone.ts'
@@ -179,7 +179,10 @@ export async function runAdmin(args: readonly string[], db: DB, io: AdminIo): Pr
 async function main(): Promise<void> {
   const db = openDatabase(loadSettings())
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db).catch((error: unknown) => {
+      exitIfIncompatible(error)
+      throw error
+    })
     process.exitCode = await runAdmin(process.argv.slice(2), db, {
       out: (line) => console.log(line),
       err: (line) => console.error(line),

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings, TrustedProxies } from './settings.ts'
 import { openDatabase, type DB } from './db/database.ts'
-import { migrateToLatest } from './db/migrate.ts'
+import { migrateToLatest, type MigrationList } from './db/migrate.ts'
 import { databasePlugin } from './db/plugin.ts'
 import { registerErrorHandling } from './http/errorHandler.ts'
 import { RequestLog, serializeRequest } from './http/log.ts'
@@ -46,9 +46,11 @@ export interface BuildOptions {
    * itself, instead of after it listens (a test checks that every one of them builds).
    */
   schemasAtStart?: boolean
+  /** The migrations of the release to run as, instead of this one's (tests run an older release beside it). */
+  migrations?: MigrationList
 }
 
-export async function buildApp({ settings, db: given, logStream, mailer, verifyChallenge, lookUpCapture, schemasAtStart = false }: BuildOptions): Promise<App> {
+export async function buildApp({ settings, db: given, logStream, mailer, verifyChallenge, lookUpCapture, schemasAtStart = false, migrations }: BuildOptions): Promise<App> {
   const compilers = schemasAtStart ? null : deferredCompilers()
   const app = Fastify({
     logger: {
@@ -83,7 +85,13 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const db = given ?? openDatabase(settings)
-  await migrateToLatest(db)
+  const release = await migrateToLatest(db, migrations).catch(async (error: unknown) => {
+    if (!given) await db.destroy()
+    throw error
+  })
+  if (release.schemaIsNewer) {
+    app.log.info(`The database's schema is at ${release.schema}, newer than this release's (${release.release}), and still allows this release: it runs without migrating.`)
+  }
 
   if (compilers) {
     // Listening, the service builds the rest in the background; closing, it stops.

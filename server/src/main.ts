@@ -1,11 +1,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app.ts'
+import { exitIfIncompatible } from './db/migrate.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { closeOnSignals } from './shutdown.ts'
 
 const settings = loadSettings()
-const app = await buildApp({ settings })
+const app = await buildApp({ settings }).catch((error: unknown) => {
+  // A newer release has migrated the database past what this one may run on: the message says
+  // which releases may.
+  exitIfIncompatible(error)
+  throw error
+})
 if (settings.databaseUrl && !settings.mail.smtpUrl) {
   // PostgreSQL is how several instances share one service; their mail would then land in each
   // machine's own outbox folder, where nobody reads it.
