@@ -96,6 +96,40 @@ test.describe('home and calendar', () => {
     await expect(page.locator('#endTime')).toHaveValue('11:00')
   })
 
+  test('the 2:00 lane of the night the clocks go forward books 3:00 to 4:00, and the editor says so first', async ({ page, request }) => {
+    await page.clock.install({ time: new Date('2027-03-14T09:00:00-04:00') })
+    const user = await registerThroughService(request, 'skipped')
+    await signInThroughPage(page, user)
+    await page.goto('/calendarview?value=2027-03-14')
+    const column = page.locator('.fc-timegrid-col[data-date="2027-03-14"]')
+    const lane = page.locator('.fc-timegrid-slot-lane[data-time="02:00:00"]')
+    await lane.scrollIntoViewIfNeeded()
+    const [columnBox, laneBox] = [await column.boundingBox(), await lane.boundingBox()]
+    if (!columnBox || !laneBox) throw new Error('The calendar drew no 2:00 lane on Mar 14, 2027.')
+    await page.mouse.click(columnBox.x + columnBox.width / 2, laneBox.y + 3)
+
+    await expect(page).toHaveURL(/\/event\?/)
+    await expect(page.locator('#clockJumpNotice')).toHaveText('2:00 does not exist on Mar 14, 2027; the clock jumps to 3:00.')
+    // The availability checks answer for the slot: no failure shows, and nothing blocks saving.
+    await expect(page.locator('#ownerWarning')).toHaveCount(0)
+    await expect(page.locator('.v-alert[type="error"], .v-alert--type-error')).toHaveCount(0)
+    await page.locator('#customerName').fill('Dana Early')
+    await page.locator('#phoneNumber').fill('555-0199')
+    await page.locator('#customerAddress').fill('3 Night Lane')
+    await page.locator('#submit').click()
+    await expect(page).toHaveURL(/\/calendarview\?value=2027-03-14$/)
+
+    const session = await storedSession(page)
+    const answer = await request.get(`/api/events?userID=${session.id}&startDate=2027-03-14&endDate=2027-03-14`, {
+      headers: { 'x-auth-token': session.sessionID, 'x-time-zone': USER_TIME_ZONE },
+    })
+    expect(answer.ok(), await answer.text()).toBeTruthy()
+    expect((await answer.json()) as Array<{ startDate: string; endDate: string }>).toMatchObject([
+      { startDate: '2027-03-14T03:00:00-04:00', endDate: '2027-03-14T04:00:00-04:00' },
+    ])
+    await expect(column.locator('.fc-event')).toContainText('Dana Early')
+  })
+
   test.describe('at phone width', () => {
     test.use({ viewport: { width: 390, height: 844 } })
 
