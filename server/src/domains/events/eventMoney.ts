@@ -118,7 +118,8 @@ function pieceColumns(sum: boolean) {
 
 type PieceRow = Record<'completed_bill' | 'completed_material' | 'completed_other' | 'completed_labor' | 'completed_received' | 'labor' | 'labor_paid' | 'received' | 'completed_count', Num>
 
-// PostgreSQL answers sums of 64-bit columns as text; every amount stays far below 2^53.
+// PostgreSQL answers sums of 64-bit columns as text. A sum past 2^53 cents loses cents here; the
+// report refuses such a span (finance.ts).
 function toPieces(row: PieceRow | undefined): MoneyPieces {
   const n = (value: Num | undefined) => Number(value ?? 0)
   return {

@@ -1,6 +1,7 @@
 import type { FinancePage, FinanceQuery, FinanceTotals } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { toDollars } from '../../db/money.ts'
+import { badRequest } from '../../http/errors.ts'
 import { pageWindow } from '../../db/paging.ts'
 import { addPieces, moneyFigures, piecesOfEvents, piecesOfSpan, type MoneyFigures, type MoneyPieces } from './eventMoney.ts'
 import * as events from './repository.ts'
@@ -14,9 +15,20 @@ const dollars = (cents: number | null) => (cents === null ? null : toDollars(cen
 
 type Dollars = { [K in keyof MoneyFigures]: number | null }
 
+/**
+ * The figures in dollars. Sums of 64-bit columns can pass 2^53 cents, past which a JavaScript number
+ * no longer holds every cent (PostgreSQL answers them exactly, as text): such a span is refused
+ * rather than answered with totals silently rounded.
+ */
 function inDollars(figures: MoneyFigures): Dollars {
   const d = {} as Dollars
-  for (const key of Object.keys(figures) as Array<keyof MoneyFigures>) d[key] = dollars(figures[key])
+  for (const key of Object.keys(figures) as Array<keyof MoneyFigures>) {
+    const cents = figures[key]
+    if (cents !== null && !Number.isSafeInteger(cents)) {
+      throw badRequest('The amounts of this span add up to more than the report can count to the cent. Choose a shorter span.')
+    }
+    d[key] = dollars(cents)
+  }
   return d
 }
 
