@@ -14,13 +14,13 @@ function dayFromToday(offset: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: USER_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(day)
 }
 
-/** Books a morning appointment for a new customer. */
-async function bookMorning(request: APIRequestContext, session: UserRecord, day: string, customerName: string): Promise<void> {
+/** Books a morning appointment (10:00 to 11:00 unless told) for a new customer. */
+async function bookMorning(request: APIRequestContext, session: UserRecord, day: string, customerName: string, times = { startTime: '10:00', endTime: '11:00' }): Promise<void> {
   await bookThroughService(request, session, {
     startDate: day,
-    startTime: '10:00',
+    startTime: times.startTime,
     endDate: day,
-    endTime: '11:00',
+    endTime: times.endTime,
     eventNote: `Service call for ${customerName}`,
     newCustomer: { customerName, phoneNumber: '555-0142', customerAddress: '42 Harbor Rd, Springfield' },
   })
@@ -148,6 +148,36 @@ test.describe('home and calendar', () => {
       await page.goto('/calendarview')
       await expect(page.locator('#calendarType')).toHaveText('Day')
       await expect(page.locator('.fc-timeGridDay-view')).toBeVisible()
+    })
+
+    test('the day view of the night the clocks go forward has no 2:00 row, and its later rows keep their times', async ({ page, request }) => {
+      const user = await registerThroughService(request, 'springday')
+      await signInThroughPage(page, user)
+      await bookMorning(request, await storedSession(page), '2027-03-14', 'Early Bird', { startTime: '3:00', endTime: '4:00' })
+      await page.goto('/calendarview?value=2027-03-14')
+      await expect(page.locator('.fc-timeGridDay-view')).toBeVisible()
+      const label = (time: string) => page.locator(`.fc-timegrid-slot-label[data-time="${time}"]`)
+      await label('01:00:00').scrollIntoViewIfNeeded()
+      await expect(label('01:00:00')).toBeVisible()
+      await expect(label('02:00:00')).toBeHidden()
+      await expect(label('03:00:00')).toBeVisible()
+      const [one, three] = [await label('01:00:00').boundingBox(), await label('03:00:00').boundingBox()]
+      expect(Math.round((three?.y ?? 0) - (one?.y ?? 0))).toBe(Math.round(one?.height ?? -1))
+      // The entry at 3:00 sits on the 3:00 row.
+      const entry = await page.locator('.fc-event', { hasText: 'Early Bird' }).boundingBox()
+      expect(Math.abs((entry?.y ?? 0) - (three?.y ?? 0))).toBeLessThan(4)
+      await page.screenshot({ path: test.info().outputPath('spring-forward-day.png') })
+
+      // A click just under the 3:00 entry, on the row's lane, is read at the row's own time.
+      const lane = page.locator('.fc-timegrid-slot-lane[data-time="04:00:00"]')
+      await lane.click({ position: { x: 40, y: 3 } })
+      await expect(page).toHaveURL(/\/event\?/)
+      await expect(page.locator('#startTime')).toHaveValue('04:00')
+      await expect(page.locator('#clockJumpNotice')).toHaveCount(0)
+
+      // The next day has every hour.
+      await page.goto('/calendarview?value=2027-03-15')
+      await expect(label('02:00:00')).toBeVisible()
     })
   })
 })
