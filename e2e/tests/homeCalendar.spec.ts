@@ -14,13 +14,13 @@ function dayFromToday(offset: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: USER_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(day)
 }
 
-/** Books a morning appointment for a new customer. */
-async function bookMorning(request: APIRequestContext, session: UserRecord, day: string, customerName: string): Promise<void> {
+/** Books a morning appointment (10:00 to 11:00 unless told) for a new customer. */
+async function bookMorning(request: APIRequestContext, session: UserRecord, day: string, customerName: string, times = { startTime: '10:00', endTime: '11:00' }): Promise<void> {
   await bookThroughService(request, session, {
     startDate: day,
-    startTime: '10:00',
+    startTime: times.startTime,
     endDate: day,
-    endTime: '11:00',
+    endTime: times.endTime,
     eventNote: `Service call for ${customerName}`,
     newCustomer: { customerName, phoneNumber: '555-0142', customerAddress: '42 Harbor Rd, Springfield' },
   })
@@ -96,6 +96,40 @@ test.describe('home and calendar', () => {
     await expect(page.locator('#endTime')).toHaveValue('11:00')
   })
 
+  test('the 2:00 lane of the night the clocks go forward books 3:00 to 4:00, and the editor says so first', async ({ page, request }) => {
+    await page.clock.install({ time: new Date('2027-03-14T09:00:00-04:00') })
+    const user = await registerThroughService(request, 'skipped')
+    await signInThroughPage(page, user)
+    await page.goto('/calendarview?value=2027-03-14')
+    const column = page.locator('.fc-timegrid-col[data-date="2027-03-14"]')
+    const lane = page.locator('.fc-timegrid-slot-lane[data-time="02:00:00"]')
+    await lane.scrollIntoViewIfNeeded()
+    const [columnBox, laneBox] = [await column.boundingBox(), await lane.boundingBox()]
+    if (!columnBox || !laneBox) throw new Error('The calendar drew no 2:00 lane on Mar 14, 2027.')
+    await page.mouse.click(columnBox.x + columnBox.width / 2, laneBox.y + 3)
+
+    await expect(page).toHaveURL(/\/event\?/)
+    await expect(page.locator('#clockJumpNotice')).toHaveText('2:00 does not exist on Mar 14, 2027; the clock jumps to 3:00.')
+    // The availability checks answer for the slot: no failure shows, and nothing blocks saving.
+    await expect(page.locator('#ownerWarning')).toHaveCount(0)
+    await expect(page.locator('.v-alert[type="error"], .v-alert--type-error')).toHaveCount(0)
+    await page.locator('#customerName').fill('Dana Early')
+    await page.locator('#phoneNumber').fill('555-0199')
+    await page.locator('#customerAddress').fill('3 Night Lane')
+    await page.locator('#submit').click()
+    await expect(page).toHaveURL(/\/calendarview\?value=2027-03-14$/)
+
+    const session = await storedSession(page)
+    const answer = await request.get(`/api/events?userID=${session.id}&startDate=2027-03-14&endDate=2027-03-14`, {
+      headers: { 'x-auth-token': session.sessionID, 'x-time-zone': USER_TIME_ZONE },
+    })
+    expect(answer.ok(), await answer.text()).toBeTruthy()
+    expect((await answer.json()) as Array<{ startDate: string; endDate: string }>).toMatchObject([
+      { startDate: '2027-03-14T03:00:00-04:00', endDate: '2027-03-14T04:00:00-04:00' },
+    ])
+    await expect(column.locator('.fc-event')).toContainText('Dana Early')
+  })
+
   test.describe('at phone width', () => {
     test.use({ viewport: { width: 390, height: 844 } })
 
@@ -114,6 +148,36 @@ test.describe('home and calendar', () => {
       await page.goto('/calendarview')
       await expect(page.locator('#calendarType')).toHaveText('Day')
       await expect(page.locator('.fc-timeGridDay-view')).toBeVisible()
+    })
+
+    test('the day view of the night the clocks go forward has no 2:00 row, and its later rows keep their times', async ({ page, request }) => {
+      const user = await registerThroughService(request, 'springday')
+      await signInThroughPage(page, user)
+      await bookMorning(request, await storedSession(page), '2027-03-14', 'Early Bird', { startTime: '3:00', endTime: '4:00' })
+      await page.goto('/calendarview?value=2027-03-14')
+      await expect(page.locator('.fc-timeGridDay-view')).toBeVisible()
+      const label = (time: string) => page.locator(`.fc-timegrid-slot-label[data-time="${time}"]`)
+      await label('01:00:00').scrollIntoViewIfNeeded()
+      await expect(label('01:00:00')).toBeVisible()
+      await expect(label('02:00:00')).toBeHidden()
+      await expect(label('03:00:00')).toBeVisible()
+      const [one, three] = [await label('01:00:00').boundingBox(), await label('03:00:00').boundingBox()]
+      expect(Math.round((three?.y ?? 0) - (one?.y ?? 0))).toBe(Math.round(one?.height ?? -1))
+      // The entry at 3:00 sits on the 3:00 row.
+      const entry = await page.locator('.fc-event', { hasText: 'Early Bird' }).boundingBox()
+      expect(Math.abs((entry?.y ?? 0) - (three?.y ?? 0))).toBeLessThan(4)
+      await page.screenshot({ path: test.info().outputPath('spring-forward-day.png') })
+
+      // A click just under the 3:00 entry, on the row's lane, is read at the row's own time.
+      const lane = page.locator('.fc-timegrid-slot-lane[data-time="04:00:00"]')
+      await lane.click({ position: { x: 40, y: 3 } })
+      await expect(page).toHaveURL(/\/event\?/)
+      await expect(page.locator('#startTime')).toHaveValue('04:00')
+      await expect(page.locator('#clockJumpNotice')).toHaveCount(0)
+
+      // The next day has every hour.
+      await page.goto('/calendarview?value=2027-03-15')
+      await expect(label('02:00:00')).toBeVisible()
     })
   })
 })

@@ -179,6 +179,18 @@ describe('financial report', () => {
     expect(body[0]).toMatchObject({ totalCount: 30, totalBillAmount: 3, totalOtherCost: 6, totalNetIncome: -3 })
   })
 
+  it('refuses a span whose sums pass the cents a number holds exactly, instead of rounding them', async () => {
+    const customer = await insertCustomer(app, user.id)
+    // Each amount is exact; the two together pass 2^53 cents.
+    for (const day of ['2026-05-01', '2026-05-02']) {
+      await insertEvent(app, user.id, `${day}T15:00:00Z`, `${day}T16:00:00Z`, { customer_id: customer, event_status_id: 2, bill_amount: 5_000_000_000_000_000 })
+    }
+    const one = await report({ dateFrom: '2026-05-01', dateTo: '2026-05-01', page: 1, itemsPerPage: 10 })
+    expect(one.body[0]).toMatchObject({ billAmount: 50_000_000_000_000, totalBillAmount: 50_000_000_000_000 })
+    const both = await report({ dateFrom: '2026-05-01', dateTo: '2026-05-02', page: 1, itemsPerPage: 10 })
+    expect(both).toEqual({ status: 400, body: { message: 'The amounts of this span add up to more than the report can count to the cent. Choose a shorter span.' } })
+  })
+
   it('answers an empty span with no rows, and refuses a reversed one', async () => {
     expect((await report({ dateFrom: '2027-01-01', dateTo: '2027-01-07' })).body).toEqual([])
     expect((await report({ dateFrom: '2026-03-07', dateTo: '2026-03-01' })).status).toBe(400)

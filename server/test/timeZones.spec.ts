@@ -229,7 +229,11 @@ describe('daylight-saving weeks in New York', () => {
   it.each([
     ['spring forward, before the change', '2026-03-08', '1:00', '2026-03-08', '1:30', '2026-03-08T06:00:00.000Z', 30, '2026-03-08T01:00:00-05:00'],
     ['spring forward, across the change', '2026-03-08', '1:00', '2026-03-08', '4:00', '2026-03-08T06:00:00.000Z', 120, '2026-03-08T01:00:00-05:00'],
-    ['spring forward, a skipped time', '2026-03-08', '2:30', '2026-03-08', '4:00', '2026-03-08T07:30:00.000Z', 30, '2026-03-08T03:30:00-04:00'],
+    // A start in the skipped hour moves forward by the jump, and so does its end: the length stays.
+    ['spring forward, a skipped start', '2026-03-08', '2:30', '2026-03-08', '4:00', '2026-03-08T07:30:00.000Z', 90, '2026-03-08T03:30:00-04:00'],
+    ['spring forward, start and end skipped', '2026-03-08', '2:00', '2026-03-08', '2:45', '2026-03-08T07:00:00.000Z', 45, '2026-03-08T03:00:00-04:00'],
+    ['spring forward, the skipped hour\'s own lane', '2026-03-08', '2:00', '2026-03-08', '3:00', '2026-03-08T07:00:00.000Z', 60, '2026-03-08T03:00:00-04:00'],
+    ['spring forward, only the end skipped', '2026-03-08', '1:30', '2026-03-08', '2:30', '2026-03-08T06:30:00.000Z', 60, '2026-03-08T01:30:00-05:00'],
     ['spring forward, after the change', '2026-03-08', '10:00', '2026-03-08', '11:00', '2026-03-08T14:00:00.000Z', 60, '2026-03-08T10:00:00-04:00'],
     ['fall back, before the change', '2026-11-01', '0:30', '2026-11-01', '2:30', '2026-11-01T04:30:00.000Z', 180, '2026-11-01T00:30:00-04:00'],
     ['fall back, a repeated time', '2026-11-01', '1:00', '2026-11-01', '2:00', '2026-11-01T05:00:00.000Z', 120, '2026-11-01T01:00:00-04:00'],
@@ -259,5 +263,70 @@ describe('daylight-saving weeks in New York', () => {
     const last = await idAt(new Date(Date.parse(nextMidnight) - minute).toISOString())
     await idAt(nextMidnight)
     expect((await device.range(day, day)).map((e) => e.eventID)).toEqual([first, last])
+  })
+})
+
+describe('the edges of the clock', () => {
+  const user = (zone: string) => signedInUser(app, { defaultTimezoneID: TIMEZONE_IDS[zone] })
+  const slot = (day: string, start: string, end: string) => `allDayFlag=false&startDate=${day}&startTime=${start}&endDate=${day}&endTime=${end}`
+
+  it('keeps an instant in the second 1:xx of the night the clocks go back when it is saved or continued unchanged', async () => {
+    const owner = await user('America/New_York')
+    // 00:30 EDT to 01:30 EST, booked from a device elsewhere: the end is the second 1:30 in New York.
+    const id = await client(owner, 'UTC').create(createBody({ startDate: '2026-11-01', startTime: '4:30', endDate: '2026-11-01', endTime: '6:30' }))
+    const before = await storedPlacement(id)
+    const newYork = client(owner, 'America/New_York')
+    const shown = unchangedUpdate(await newYork.record(id))
+    expect(shown).toMatchObject({ startTime: '0:30', endTime: '1:30' })
+    await newYork.save(id, shown)
+    expect(await storedPlacement(id)).toEqual(before)
+
+    const response = await app.inject({ method: 'POST', url: `/api/events/${id}/continue`, headers: { ...authed(owner.sessionID), [TIME_ZONE_HEADER]: 'America/New_York' }, payload: shown })
+    expect(response.statusCode, response.body).toBe(200)
+    const next = await storedPlacement(response.json<EventSaved>().eventID)
+    expect([next.start_at, next.end_at]).toEqual([before.start_at, before.end_at])
+
+    // A time the record does not show is read as its first occurrence, as documented.
+    await newYork.save(id, { ...shown, startTime: '1:15' })
+    expect(await storedPlacement(id)).toMatchObject({ start_at: '2026-11-01T05:15:00.000Z', end_at: before.end_at })
+  })
+
+  it('answers the availability of the skipped hour\'s lane instead of refusing it', async () => {
+    const device = client(await user('America/New_York'), 'America/New_York')
+    expect(await device.available(slot('2027-03-14', '2:00', '3:00'))).toBe(true)
+    await device.create(createBody({ startDate: '2027-03-14', startTime: '3:30', endDate: '2027-03-14', endTime: '4:00' }))
+    expect(await device.available(slot('2027-03-14', '2:30', '3:00'))).toBe(false)
+  })
+
+  it('reads an associate\'s whole day off in the associate\'s zone when the owner checks availability', async () => {
+    const owner = await user('America/New_York')
+    const associate = await user('Asia/Tokyo')
+    const relation = await insertAssociate(app, owner.id, associate.id, { shareFinance: true })
+    await client(associate, 'Asia/Tokyo').create(timeOffBody({ allDayFlag: true, startDate: '2027-02-12', endDate: '2027-02-12', startTime: null, endTime: null }))
+    const headers = { ...authed(owner.sessionID), [TIME_ZONE_HEADER]: 'America/New_York' }
+    const availability = async (day: string, start: string, end: string) => {
+      const response = await app.inject({ method: 'GET', url: `/api/associates/${owner.id}/available?${slot(day, start, end)}`, headers })
+      expect(response.statusCode, response.body).toBe(200)
+      return response.json<Array<{ associateID: number; availableFlag: number }>>().find((a) => a.associateID === relation)?.availableFlag
+    }
+    // Noon of the 12th in Tokyo is 22:00 of the 11th in New York; noon of the 12th in New York is the 13th in Tokyo.
+    expect(await availability('2027-02-11', '22:00', '23:00')).toBe(0)
+    expect(await availability('2027-02-12', '12:00', '13:00')).toBe(1)
+    const owners = client(owner, 'America/New_York')
+    const job = await owners.create(createBody({ startDate: '2027-02-11', startTime: '22:00', endDate: '2027-02-11', endTime: '23:00', associates: [{ associateID: relation }] }))
+    expect((await owners.record(job)).conflictMessage).toContain('conflict with the following associate(s)')
+  })
+
+  it('writes and reads a time before standard time with the same whole-minute offset, so it stays put', async () => {
+    const device = client(await user('America/New_York'), 'America/New_York')
+    const id = await device.create(createBody({ startDate: '1880-06-01', startTime: '9:34', endDate: '1880-06-01', endTime: '10:00' }))
+    const before = await storedPlacement(id)
+    expect(before.start_at).toBe('1880-06-01T14:30:00.000Z')
+    for (let save = 0; save < 3; save += 1) {
+      const record = await device.record(id)
+      expect(record.startDate).toBe('1880-06-01T09:34:00-04:56')
+      await device.save(id, unchangedUpdate(record))
+    }
+    expect(await storedPlacement(id)).toEqual(before)
   })
 })

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { dateInZone, formatInZone, offsetMinutesAt, zonedToInstant } from '../src/domains/time/zone.ts'
+import { dateInZone, formatInZone, landWallClock, offsetMinutesAt } from '../src/domains/time/zone.ts'
 
-// The zone functions keep offsets per zone and day instead of asking Intl for every instant. This
-// holds them to Intl itself, asked afresh for each instant, over random instants of many years and
-// over every quarter hour of the days on which zones change their clocks.
+// The zone functions keep offsets per zone and day instead of asking Intl for every instant, and turn
+// wall clocks into instants through Temporal where a zone changes its clocks. This holds both to
+// Intl itself, asked afresh for each instant: over random instants of many years, and over every
+// quarter hour of the days on which each zone the runtime knows changes its clocks.
 
 const ZONES = [
   'UTC', 'America/New_York', 'America/Los_Angeles', 'America/St_Johns', 'America/Sao_Paulo', 'America/Santiago',
@@ -31,19 +32,22 @@ function intlWallClock(instant: Date, zone: string) {
   return { year: read('year'), month: read('month'), day: read('day'), hour: read('hour'), minute: read('minute'), second: read('second') }
 }
 
-/** What the functions answered when they asked Intl at each instant. */
-function expected(instant: Date, zone: string) {
+/** Minutes ahead of UTC at the instant, by Intl; an offset with seconds (local mean time) rounded to the minute. */
+function intlOffset(instant: Date, zone: string): number {
   const w = intlWallClock(instant, zone)
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second)
-  const offset = Math.round((asUtc - Math.floor(instant.getTime() / 1000) * 1000) / 60_000)
+  return Math.round((asUtc - Math.floor(instant.getTime() / 1000) * 1000) / 60_000)
+}
+
+/** The instant's date and ISO text in the zone, on the wall clock of its rounded offset. */
+function expected(instant: Date, zone: string) {
+  const offset = intlOffset(instant, zone)
+  const shown = new Date(Math.floor(instant.getTime() / 1000) * 1000 + offset * 60_000)
   const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0')
-  const date = `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`
+  const date = `${pad(shown.getUTCFullYear(), 4)}-${pad(shown.getUTCMonth() + 1)}-${pad(shown.getUTCDate())}`
   const sign = offset < 0 ? '-' : '+'
-  return {
-    offset,
-    date,
-    formatted: `${date}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`,
-  }
+  const time = `${pad(shown.getUTCHours())}:${pad(shown.getUTCMinutes())}:${pad(shown.getUTCSeconds())}`
+  return { offset, date, formatted: `${date}T${time}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}` }
 }
 
 /** A small seeded generator, so that a failure can be run again. */
@@ -88,31 +92,67 @@ describe('zone offsets kept per day', { timeout: 60_000 }, () => {
     for (const instant of instants) expect(actual(instant, zone), `${instant.toISOString()} in ${zone}`).toEqual(expected(instant, zone))
   })
 
-  it('turn wall clocks into the same instants as before, skipped and repeated hours included', () => {
-    // The earlier rule, on offsets read from Intl: of the offsets half a day either side, the
-    // earlier candidate that shows the asked-for wall clock, else the one from before.
-    const before = (day: string, time: string, zone: string) => {
-      const [y = 0, m = 0, d = 0] = day.split('-').map(Number)
-      const [h = 0, min = 0] = time.split(':').map(Number)
-      const asUtc = Date.UTC(y, m - 1, d, h, min)
-      const a = asUtc - expected(new Date(asUtc - 43_200_000), zone).offset * 60_000
-      const b = asUtc - expected(new Date(asUtc + 43_200_000), zone).offset * 60_000
-      for (const candidate of [Math.min(a, b), Math.max(a, b)]) {
-        if (candidate + expected(new Date(candidate), zone).offset * 60_000 === asUtc) return candidate
+  it('answer Intl for local mean time, whose offsets have seconds, and read back what they write', () => {
+    const instant = new Date('1880-06-01T14:30:00Z')
+    expect(formatInZone(instant, 'America/New_York')).toBe('1880-06-01T09:34:00-04:56')
+    expect(landWallClock('1880-06-01', '9:34', 'America/New_York').instant).toEqual(instant)
+  })
+})
+
+const MINUTE = 60_000
+const DAY = 86_400_000
+
+/** The instants in the years at which the zone's offset changes, found by Intl week by week and narrowed to the minute. */
+function changes(zone: string, fromYear: number, toYear: number): number[] {
+  const found: number[] = []
+  const end = Date.UTC(toYear + 1, 0, 1)
+  for (let at = Date.UTC(fromYear, 0, 1); at < end; at += 7 * DAY) {
+    const next = Math.min(at + 7 * DAY, end)
+    if (intlOffset(new Date(at), zone) === intlOffset(new Date(next), zone)) continue
+    let [low, high] = [at, next]
+    while (high - low > MINUTE) {
+      const middle = low + Math.floor((high - low) / 2 / MINUTE) * MINUTE
+      if (intlOffset(new Date(middle), zone) === intlOffset(new Date(low), zone)) low = middle
+      else high = middle
+    }
+    found.push(high)
+  }
+  return found
+}
+
+const clockOf = (minutes: number) => `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`
+
+describe('wall clocks of every zone on the days it changes its clocks, 2025 to 2030', () => {
+  const zones = Intl.supportedValuesOf('timeZone')
+
+  it('land where Intl shows them: the first of two, and a skipped one as much later as the clocks jumped', { timeout: 60_000 }, () => {
+    let checked = 0
+    for (const zone of zones) {
+      for (const change of changes(zone, 2025, 2030)) {
+        const before = intlOffset(new Date(change - MINUTE), zone)
+        const after = intlOffset(new Date(change), zone)
+        // The wall-clock days on which the change falls (two when it comes at midnight).
+        const first = expected(new Date(change - MINUTE), zone).date
+        const last = expected(new Date(change), zone).date
+        for (let day = Date.parse(first); day <= Date.parse(last); day += DAY) {
+          const date = new Date(day).toISOString().slice(0, 10)
+          for (let minutes = 0; minutes < 1440; minutes += 15) {
+            const asked = day + minutes * MINUTE
+            const landing = landWallClock(date, clockOf(minutes), zone)
+            const where = `${date} ${clockOf(minutes)} in ${zone}`
+            const occurrences = [asked - Math.max(before, after) * MINUTE, asked - Math.min(before, after) * MINUTE]
+              .filter((at, index, all) => all.indexOf(at) === index && at + intlOffset(new Date(at), zone) * MINUTE === asked)
+            if (occurrences.length > 0) {
+              expect(landing, where).toEqual({ instant: new Date(Math.min(...occurrences)), skippedMinutes: 0 })
+            } else {
+              expect(landing, where).toEqual({ instant: new Date(asked - before * MINUTE), skippedMinutes: after - before })
+            }
+            expect(formatInZone(landing.instant, zone), where).toBe(expected(landing.instant, zone).formatted)
+            checked += 1
+          }
+        }
       }
-      return a
     }
-    const next = random(7)
-    for (let i = 0; i < 20_000; i += 1) {
-      const zone = ZONES[i % ZONES.length]!
-      const day = new Date(Date.UTC(1990, 0, 1) + Math.floor(next() * 50 * 365) * 86_400_000).toISOString().slice(0, 10)
-      const time = `${Math.floor(next() * 24)}:${String(Math.floor(next() * 60)).padStart(2, '0')}`
-      expect(zonedToInstant(day, time, zone).getTime(), `${day} ${time} in ${zone}`).toBe(before(day, time, zone))
-    }
-    for (const instant of changeDays('America/New_York', 2026, 2026)) {
-      const wall = expected(instant, 'America/New_York').formatted
-      const [day, time] = [wall.slice(0, 10), wall.slice(11, 16)]
-      expect(zonedToInstant(day, time, 'America/New_York').getTime()).toBe(before(day, time, 'America/New_York'))
-    }
+    expect(checked).toBeGreaterThan(50_000)
   })
 })

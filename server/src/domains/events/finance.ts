@@ -1,6 +1,7 @@
 import type { FinancePage, FinanceQuery, FinanceTotals } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { toDollars } from '../../db/money.ts'
+import { badRequest } from '../../http/errors.ts'
 import { pageWindow } from '../../db/paging.ts'
 import { addFigures, figuresOfEvents, figuresOfSpan, type MoneyFigures } from './eventMoney.ts'
 import * as events from './repository.ts'
@@ -16,9 +17,20 @@ type ReportFigure = Exclude<keyof MoneyFigures, 'cost'>
 type Dollars = Record<ReportFigure, number | null>
 const REPORT_FIGURES: ReportFigure[] = ['billAmount', 'materialCost', 'laborCost', 'otherCost', 'paymentAmount', 'laborPayment', 'balanceOwed', 'balanceDue', 'netIncome']
 
+/**
+ * The figures in dollars. Sums of 64-bit columns can pass 2^53 cents, past which a JavaScript number
+ * no longer holds every cent (PostgreSQL answers them exactly, as text): such a span is refused
+ * rather than answered with totals silently rounded.
+ */
 function inDollars(figures: MoneyFigures | undefined): Dollars {
   const d = {} as Dollars
-  for (const key of REPORT_FIGURES) d[key] = dollars(figures?.[key] ?? null)
+  for (const key of REPORT_FIGURES) {
+    const cents = figures?.[key] ?? null
+    if (cents !== null && !Number.isSafeInteger(cents)) {
+      throw badRequest('The amounts of this span add up to more than the report can count to the cent. Choose a shorter span.')
+    }
+    d[key] = dollars(cents)
+  }
   return d
 }
 

@@ -11,7 +11,7 @@ import {
 import type { DB } from '../../db/database.ts'
 import { toCents } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
-import { resolveSpan, storedColumns } from '../time/span.ts'
+import { storeSlot } from '../time/span.ts'
 import { dateInZone } from '../time/zone.ts'
 import { insertPayment, paymentMethodExists } from '../payments/repository.ts'
 import { amountColumns, enteredAmounts } from './amounts.ts'
@@ -105,8 +105,7 @@ const notReschedulable = () => badRequest('A completed appointment cannot be res
 export async function rescheduleEvent(db: DB, userId: number, zone: string, eventId: number, body: RescheduleRequest, now = new Date()): Promise<EventSaved> {
   const detail = await requireOwnedEvent(db, userId, eventId)
   if (detail.event_status_id === EVENT_STATUS_COMPLETED) throw notReschedulable()
-  const span = resolveSpan(body, zone)
-  const values = { ...storedColumns(span), event_status_id: EVENT_STATUS_OPEN, updated_at: now.toISOString() }
+  const values = { ...storeSlot(body, zone, detail).columns, event_status_id: EVENT_STATUS_OPEN, updated_at: now.toISOString() }
   await writeInStatus(db, eventId, [EVENT_STATUS_OPEN, EVENT_STATUS_CANCELLED], values, notReschedulable)
   return { eventID: eventId, message: 'The appointment was rescheduled.' }
 }
@@ -119,7 +118,8 @@ export async function rescheduleEvent(db: DB, userId: number, zone: string, even
 export async function continueEvent(db: DB, userId: number, zone: string, eventId: number, body: RescheduleRequest, now = new Date()): Promise<EventSaved> {
   const checked = await requireOwnedEvent(db, userId, eventId)
   if (isTimeOff(checked)) throw badRequest('Time off has no next appointment.')
-  const span = resolveSpan(body, zone)
+  // Times left as the earlier visit has them keep its instants, also in a repeated hour.
+  const slot = storeSlot(body, zone, checked)
   const at = now.toISOString()
   const id = await db.transaction().execute(async (tx) => {
     // What is copied is read in the transaction, from a row that cannot go before the new one
@@ -130,7 +130,7 @@ export async function continueEvent(db: DB, userId: number, zone: string, eventI
     const next = await events.insertEvent(tx, {
       user_id: detail.user_id,
       customer_id: detail.customer_id,
-      ...storedColumns(span),
+      ...slot.columns,
       event_note: detail.event_note,
       reminder_id: detail.reminder_id,
       event_status_id: EVENT_STATUS_OPEN,

@@ -11,8 +11,9 @@ import {
 import type { DB } from '../../db/database.ts'
 import { toCents, toDollars, toEnteredDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
-import { CLOCK, checkDay, resolveSpan, storedColumns, storedSpan } from '../time/span.ts'
+import { CLOCK, checkDay, storeSlot, storedSpan } from '../time/span.ts'
 import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedToInstant } from '../time/zone.ts'
+import { profileZone } from '../time/userZone.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
 import { assignmentRows, replaceAssignments } from '../associates/assignments.ts'
@@ -91,7 +92,7 @@ async function materialLines(db: DB, userId: number, eventId: number, body: Even
 // `zone` is the request's: the zone in which the client read and shows the wall-clock times it sends.
 
 export async function createEvent(db: DB, userId: number, zone: string, body: EventCreate, now = new Date()): Promise<EventSaved> {
-  const span = resolveSpan(body, zone)
+  const slot = storeSlot(body, zone)
   const at = now.toISOString()
   const reminderId = await checkReminder(db, body.reminderID, 'reminder')
   const mReminderId = await checkReminder(db, body.mReminderID, 'material reminder')
@@ -101,7 +102,7 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
     const id = await events.insertEvent(tx, {
       user_id: userId,
       customer_id: customerId,
-      ...storedColumns(span),
+      ...slot.columns,
       // Time off blocks the user's own time; it has no job, quote, reminders or materials.
       event_note: timeOff ? null : blankToNull(body.eventNote),
       estimated_quote: timeOff ? 0 : toCents(body.estimatedQuote),
@@ -134,16 +135,16 @@ function changedAmounts(current: events.EventDetailRow, body: EventUpdate) {
 export async function changeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventUpdate, now = new Date()): Promise<EventSaved> {
   const access = await requireChangeableEvent(db, userId, eventId)
   if (body.associates !== undefined && !access.owner) throw new HttpError(403, 'Only the owner of the appointment can change its associates.')
-  // Read in the zone the record was shown in, so that an unchanged save keeps its instants.
-  const span = resolveSpan(body, zone)
   const current = await events.findEventDetail(db, eventId)
   if (!current) throw notFound(EVENT_NOT_FOUND)
+  // Read in the zone the record was shown in; a time it still shows keeps its instant.
+  const slot = storeSlot(body, zone, current)
   const timeOff = current.customer_id === null
   // Checked before anything is written, so that a refused associate changes nothing.
   const assignments = body.associates === undefined || timeOff ? undefined : await assignmentRows(db, access.ownerId, eventId, body.associates)
   const keep = <T>(given: T | undefined, stored: T): T => (given === undefined ? stored : given)
   await events.updateEvent(db, eventId, {
-    ...storedColumns(span),
+    ...slot.columns,
     event_note: timeOff ? null : blankToNull(keep(body.eventNote, current.event_note)),
     estimated_quote: timeOff ? 0 : body.estimatedQuote === undefined ? current.estimated_quote : toCents(body.estimatedQuote),
     reminder_id: timeOff ? null : await checkReminder(db, keep(body.reminderID, current.reminder_id), 'reminder'),
@@ -159,12 +160,16 @@ export async function changeEvent(db: DB, userId: number, zone: string, eventId:
 
 type EventAssociates = Awaited<ReturnType<typeof events.eventAssociates>>
 
-/** Names of the appointment's associates who are booked elsewhere during it. */
+/**
+ * Names of the appointment's associates who are booked elsewhere during it. An associate's whole
+ * days off are the associate's days: read in the associate's profile zone, not the owner's.
+ */
 async function busyAssociateNames(db: DB, detail: events.EventDetailRow, associates: EventAssociates, zone: string) {
   const { start, end } = storedSpan(detail, zone)
   const names: string[] = []
   for (const associate of associates) {
-    if (await events.isBusy(db, associate.user_id, start, end, zone, detail.id)) names.push(personName(associate.first_name, associate.last_name))
+    const ownZone = await profileZone(db, associate.user_id)
+    if (await events.isBusy(db, associate.user_id, start, end, ownZone, detail.id)) names.push(personName(associate.first_name, associate.last_name))
   }
   return names
 }
@@ -291,6 +296,6 @@ export async function eventsInRange(db: DB, userId: number, zone: string, startD
 
 /** Whether the user is free in the slot; the appointment named by `eventID` does not count against itself. */
 export async function isUserAvailable(db: DB, userId: number, zone: string, slot: SlotQuery): Promise<boolean> {
-  const span = resolveSpan(slot, zone)
-  return !(await events.isBusy(db, userId, span.start, span.end, zone, slot.eventID))
+  const { start, end } = storeSlot(slot, zone)
+  return !(await events.isBusy(db, userId, start, end, zone, slot.eventID))
 }

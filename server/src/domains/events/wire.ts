@@ -1,6 +1,5 @@
 import { TIME_OFF_NAME, type EventRangeItem, type EventSummary } from '@taskvale/contract'
-import { storedSpan } from '../time/span.ts'
-import { formatInZone } from '../time/zone.ts'
+import { storedSpan, wallPlacement } from '../time/span.ts'
 import type { EventListRow, EventPlacementRow } from './repository.ts'
 
 // Stored appointments to their wire shapes. Timed appointments travel as instants with the offset of
@@ -15,15 +14,7 @@ interface Placed {
 }
 
 export function placement(row: Placed & { id: number }, zone: string) {
-  const allDay = row.all_day_flag === 1
-  return {
-    eventID: row.id,
-    allDayFlag: allDay,
-    allDayEventStartDate: allDay ? row.start_date : null,
-    allDayEventEndDate: allDay ? row.end_date : null,
-    startDate: allDay && row.start_date ? row.start_date : formatInZone(new Date(row.start_at), zone),
-    endDate: allDay && row.end_date ? row.end_date : formatInZone(new Date(row.end_at), zone),
-  }
+  return Object.assign({ eventID: row.id }, wallPlacement(row, zone))
 }
 
 export const personName = (first: string, last: string) => `${first} ${last}`.trim()

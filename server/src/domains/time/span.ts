@@ -1,5 +1,5 @@
 import { badRequest } from '../../http/errors.ts'
-import { addDays, isRealDate, startOfDay, zonedToInstant } from './zone.ts'
+import { addDays, formatInZone, isRealDate, landWallClock, startOfDay } from './zone.ts'
 
 /** When an appointment takes place, as the time block sends it. */
 export interface SlotFields {
@@ -39,17 +39,67 @@ export function checkDay(text: string, label: string): string {
   return text
 }
 
-export function resolveSpan(slot: SlotFields, zone: string): Span {
+/** "H:mm" the given minutes after the wall clock, and its day. */
+function wallClockAfter(day: string, time: string, minutes: number): { day: string; time: string } {
+  const [hour = 0, minute = 0] = time.split(':').map(Number)
+  const total = hour * 60 + minute + minutes
+  const days = Math.floor(total / 1440)
+  const rest = total - days * 1440
+  return { day: addDays(day, days), time: `${Math.floor(rest / 60)}:${String(rest % 60).padStart(2, '0')}` }
+}
+
+/** Whether the stored instant shows that day and time on the zone's clocks. */
+function showsWallClock(stored: string, day: string, time: string, zone: string): boolean {
+  const [hour = 0, minute = 0] = time.split(':').map(Number)
+  return formatInZone(new Date(stored), zone).startsWith(`${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:`)
+}
+
+/**
+ * A slot's wall clocks to instants. A wall clock that the record's stored instant still shows
+ * keeps that instant: times travel without an offset, so the second 1:30 of the night the clocks
+ * go back would otherwise come back as the first, an hour earlier, from an unchanged save. Any
+ * other wall clock is its first occurrence. A start the clocks skip moves forward by the jump,
+ * and the end with it, so the appointment keeps its length (2:30-3:30 on a spring-forward night
+ * becomes 3:30-4:30); an end alone in the skipped hour moves forward the same way.
+ */
+function timedSpan(slot: SlotFields, firstDay: string, lastDay: string, zone: string, kept: StoredPlacement | undefined): Span {
+  const startTime = clockTime(slot.startTime, 'start time')
+  const endTime = clockTime(slot.endTime, 'end time')
+  const timedKept = kept !== undefined && kept.all_day_flag === 0 ? kept : undefined
+  const keepsStart = timedKept !== undefined && showsWallClock(timedKept.start_at, firstDay, startTime, zone)
+  const landed = keepsStart ? { instant: new Date(timedKept.start_at), skippedMinutes: 0 } : landWallClock(firstDay, startTime, zone)
+  const keepsEnd = landed.skippedMinutes === 0 && timedKept !== undefined && showsWallClock(timedKept.end_at, lastDay, endTime, zone)
+  const endWall = wallClockAfter(lastDay, endTime, landed.skippedMinutes)
+  const end = keepsEnd && timedKept ? new Date(timedKept.end_at) : landWallClock(endWall.day, endWall.time, zone).instant
+  if (end.getTime() <= landed.instant.getTime()) throw badRequest('The end time should be later than the start time.')
+  return { allDay: false, firstDay: null, lastDay: null, start: landed.instant, end }
+}
+
+/** The slot as the instants [start, end) it covers in the zone, with its days when it is whole days. */
+function resolveSpan(slot: SlotFields, zone: string, kept?: StoredPlacement): Span {
   const firstDay = checkDay(slot.startDate, 'start date')
   const lastDay = checkDay(slot.endDate, 'end date')
   if (firstDay > lastDay) throw badRequest('The end date should be the same as or later than the start date.')
   if (slot.allDayFlag) {
     return { allDay: true, firstDay, lastDay, start: startOfDay(firstDay, zone), end: startOfDay(addDays(lastDay, 1), zone) }
   }
-  const start = zonedToInstant(firstDay, clockTime(slot.startTime, 'start time'), zone)
-  const end = zonedToInstant(lastDay, clockTime(slot.endTime, 'end time'), zone)
-  if (end.getTime() <= start.getTime()) throw badRequest('The end time should be later than the start time.')
-  return { allDay: false, firstDay: null, lastDay: null, start, end }
+  return timedSpan(slot, firstDay, lastDay, zone, kept)
+}
+
+/** A slot as it is stored, and the instants [start, end) it covers in the request's zone. */
+export interface StoredSlot {
+  columns: StoredPlacement & { span_minutes: number }
+  start: Date
+  end: Date
+}
+
+/**
+ * The way in: a slot of wall-clock days and times in the request's zone to what is stored for it.
+ * `kept` is the placement the record has now, when it is changed (see timedSpan).
+ */
+export function storeSlot(slot: SlotFields, zone: string, kept?: StoredPlacement): StoredSlot {
+  const span = resolveSpan(slot, zone, kept)
+  return { columns: storedColumns(span), start: span.start, end: span.end }
 }
 
 const MINUTES_PER_DAY = 1440
@@ -78,7 +128,7 @@ export interface StoredPlacement {
  * (the end key is the day after the last, so both kinds are half-open). The length in minutes
  * bounds how far back an overlap search looks; whole days count 1440 minutes each.
  */
-export function storedColumns(span: Span): StoredPlacement & { span_minutes: number } {
+function storedColumns(span: Span): StoredPlacement & { span_minutes: number } {
   if (span.allDay && span.firstDay !== null && span.lastDay !== null) return wholeDayColumns(span.firstDay, span.lastDay)
   return {
     all_day_flag: 0,
@@ -113,4 +163,16 @@ export function storedSpan(row: StoredPlacement, zone: string): { start: Date; e
     return { start: startOfDay(row.start_date, zone), end: startOfDay(addDays(row.end_date, 1), zone) }
   }
   return { start: new Date(row.start_at), end: new Date(row.end_at) }
+}
+
+/** The way out: a stored record's placement on the wire, its instants as the zone's wall clock and offset. */
+export function wallPlacement(row: StoredPlacement, zone: string) {
+  const allDay = isWholeDays(row)
+  return {
+    allDayFlag: row.all_day_flag === 1,
+    allDayEventStartDate: allDay ? row.start_date : null,
+    allDayEventEndDate: allDay ? row.end_date : null,
+    startDate: allDay ? row.start_date : formatInZone(new Date(row.start_at), zone),
+    endDate: allDay ? row.end_date : formatInZone(new Date(row.end_at), zone),
+  }
 }

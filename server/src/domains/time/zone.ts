@@ -1,8 +1,11 @@
-// Wall clock in an IANA time zone <-> UTC instant, with nothing but Intl. Correct across
-// daylight-saving changes because the zone's offset is looked up at the instant itself.
+// Wall clock in an IANA time zone <-> UTC instant. Instant to wall clock reads the zone's offset from
+// Intl; wall clock to instant is Temporal's (temporal-polyfill), whose rules for a skipped or
+// repeated wall clock are stated: a skipped one is read with the offset before the change (so it
+// lands as much later as the clocks jumped), a repeated one is its first occurrence. A per-day cache
+// of offsets answers both ways without either library wherever the zone keeps one offset.
+import { Temporal } from 'temporal-polyfill'
 
 const formatters = new Map<string, Intl.DateTimeFormat>()
-const HALF_DAY_MS = 12 * 3_600_000
 
 function formatterFor(zone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(zone)
@@ -31,8 +34,16 @@ interface WallClock {
   second: number
 }
 
-/** Seconds the zone's clocks are ahead of UTC at that instant, read from Intl (its wall clock to the second). */
-function offsetSecondsFromIntl(ms: number, zone: string): number {
+/**
+ * An offset of whole minutes. Before standard time zones kept local mean time, whose offsets have
+ * seconds (New York: -4:56:02); the wire's offsets have none, so such an offset is rounded to the
+ * minute, and reading and writing wall clocks both use the rounded one, so that a time saved
+ * unchanged keeps its instant.
+ */
+const roundedMinutes = (offsetSeconds: number) => Math.round(offsetSeconds / 60)
+
+/** Minutes the zone's clocks are ahead of UTC at that instant, read from Intl (its wall clock to the second). */
+function offsetMinutesFromIntl(ms: number, zone: string): number {
   const parts: Record<string, number> = {}
   for (const part of formatterFor(zone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
@@ -43,7 +54,7 @@ function offsetSecondsFromIntl(ms: number, zone: string): number {
     return value
   }
   const asUtc = Date.UTC(read('year'), read('month') - 1, read('day'), read('hour'), read('minute'), read('second'))
-  return (asUtc - Math.floor(ms / 1000) * 1000) / 1000
+  return roundedMinutes((asUtc - Math.floor(ms / 1000) * 1000) / 1000)
 }
 
 // Asking Intl costs microseconds a call, and lists ask for every row. A zone's offset changes a few
@@ -55,8 +66,8 @@ const dayOffsets = new Map<string, Map<number, number | null>>()
 const DAY_OFFSETS_KEPT = 50_000
 let dayOffsetsCount = 0
 
-function offsetSecondsAt(ms: number, zone: string): number {
-  const day = Math.floor(ms / DAY_MS)
+/** The zone's offset in minutes all through the UTC day (days since 1970), or null when it changes that day. */
+function dayOffset(day: number, zone: string): number | null {
   let days = dayOffsets.get(zone)
   if (!days) {
     days = new Map()
@@ -64,8 +75,8 @@ function offsetSecondsAt(ms: number, zone: string): number {
   }
   let offset = days.get(day)
   if (offset === undefined) {
-    const first = offsetSecondsFromIntl(day * DAY_MS, zone)
-    offset = first === offsetSecondsFromIntl((day + 1) * DAY_MS - 1000, zone) ? first : null
+    const first = offsetMinutesFromIntl(day * DAY_MS, zone)
+    offset = first === offsetMinutesFromIntl((day + 1) * DAY_MS - 1000, zone) ? first : null
     if (dayOffsetsCount >= DAY_OFFSETS_KEPT) {
       dayOffsets.clear()
       dayOffsetsCount = 0
@@ -75,12 +86,16 @@ function offsetSecondsAt(ms: number, zone: string): number {
     days.set(day, offset)
     dayOffsetsCount += 1
   }
-  return offset ?? offsetSecondsFromIntl(ms, zone)
+  return offset
 }
 
-/** The wall clock at the instant, given the zone's offset then (seconds ahead of UTC). */
-function wallClockAt(instant: Date, offsetSeconds: number): WallClock {
-  const shifted = new Date(Math.floor(instant.getTime() / 1000) * 1000 + offsetSeconds * 1000)
+function offsetMinutesOf(ms: number, zone: string): number {
+  return dayOffset(Math.floor(ms / DAY_MS), zone) ?? offsetMinutesFromIntl(ms, zone)
+}
+
+/** The wall clock at the instant, given the zone's offset then (minutes ahead of UTC). */
+function wallClockAt(instant: Date, offsetMinutes: number): WallClock {
+  const shifted = new Date(Math.floor(instant.getTime() / 1000) * 1000 + offsetMinutes * 60_000)
   return {
     year: shifted.getUTCFullYear(),
     month: shifted.getUTCMonth() + 1,
@@ -99,7 +114,7 @@ function numbersOf(text: string, separator: string): [number, number, number] {
 
 /** Minutes the zone is ahead of UTC at that instant (New York in summer: -240). */
 export function offsetMinutesAt(instant: Date, zone: string): number {
-  return Math.round(offsetSecondsAt(instant.getTime(), zone) / 60)
+  return offsetMinutesOf(instant.getTime(), zone)
 }
 
 // Every request names its zone; the names seen are few, and each costs a formatter to check.
@@ -126,23 +141,42 @@ export function canonicalZone(name: string): string | undefined {
 }
 
 
+/** Where a wall clock of a zone lands on the time line. */
+export interface Landing {
+  instant: Date
+  /**
+   * Minutes the clocks jumped over the asked-for wall clock, which is then read that much later
+   * (2:30 on a spring-forward night of one hour lands at 3:30); 0 when the zone's clocks show it.
+   */
+  skippedMinutes: number
+}
+
 /**
- * The instant at which the zone's clocks show that date and time. A time skipped by a change to
- * summer time (2:30 on a spring-forward night) is read with the offset before the change, so it
- * lands an hour later (3:30); a time that occurs twice in autumn gives its first occurrence.
+ * The instant at which the zone's clocks show that date and time: its first occurrence when they
+ * show it twice (the night they go back), and as much later as they jumped when they skip it.
  */
-export function zonedToInstant(date: string, time: string, zone: string): Date {
+export function landWallClock(date: string, time: string, zone: string): Landing {
   const [year, month, day] = numbersOf(date, '-')
   const [hour, minute] = numbersOf(time, ':')
   const asUtc = Date.UTC(year, month - 1, day, hour, minute)
-  // The offsets half a day either side bracket every change; the earlier candidate that shows the
-  // asked-for wall clock wins. Neither does only inside a skipped hour.
-  const before = asUtc - offsetMinutesAt(new Date(asUtc - HALF_DAY_MS), zone) * 60_000
-  const after = asUtc - offsetMinutesAt(new Date(asUtc + HALF_DAY_MS), zone) * 60_000
-  for (const candidate of [Math.min(before, after), Math.max(before, after)]) {
-    if (candidate + offsetMinutesAt(new Date(candidate), zone) * 60_000 === asUtc) return new Date(candidate)
+  // Every instant that can show this wall clock lies within a day of it (no offset reaches a day),
+  // so when the zone keeps one offset from the UTC day before to the day after, it is the answer.
+  const utcDay = Math.floor(asUtc / DAY_MS)
+  const offset = dayOffset(utcDay, zone)
+  if (offset !== null && dayOffset(utcDay - 1, zone) === offset && dayOffset(utcDay + 1, zone) === offset) {
+    return { instant: new Date(asUtc - offset * 60_000), skippedMinutes: 0 }
   }
-  return new Date(before)
+  const landed = new Temporal.PlainDateTime(year, month, day, hour, minute).toZonedDateTime(zone, { disambiguation: 'compatible' })
+  const shown = Date.UTC(landed.year, landed.month - 1, landed.day, landed.hour, landed.minute, landed.second)
+  return {
+    instant: new Date(shown - roundedMinutes(landed.offsetNanoseconds / 1e9) * 60_000),
+    skippedMinutes: Math.round((shown - asUtc) / 60_000),
+  }
+}
+
+/** The instant at which the zone's clocks show that date and time (see landWallClock). */
+export function zonedToInstant(date: string, time: string, zone: string): Date {
+  return landWallClock(date, time, zone).instant
 }
 
 // Lists place every whole-day record at midnight of the request's zone, and the same days come up
@@ -171,15 +205,14 @@ const pad = (n: number, width = 2) => {
 
 /** "YYYY-MM-DD" of the instant on the zone's calendar. */
 export function dateInZone(instant: Date, zone: string): string {
-  const w = wallClockAt(instant, offsetSecondsAt(instant.getTime(), zone))
+  const w = wallClockAt(instant, offsetMinutesOf(instant.getTime(), zone))
   return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`
 }
 
 /** ISO 8601 with the zone's offset at that instant: "2026-03-08T09:30:00-04:00". */
 export function formatInZone(instant: Date, zone: string): string {
-  const offsetSeconds = offsetSecondsAt(instant.getTime(), zone)
-  const w = wallClockAt(instant, offsetSeconds)
-  const offset = Math.round(offsetSeconds / 60)
+  const offset = offsetMinutesOf(instant.getTime(), zone)
+  const w = wallClockAt(instant, offset)
   const sign = offset < 0 ? '-' : '+'
   return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
 }

@@ -3,7 +3,8 @@ import type { AssociateAvailability, SlotQuery } from '@taskvale/contract'
 import { ApiService, type QueryInput } from '../../core/ApiService.ts'
 import { useRequest, type Request } from '../../core/useRequest.ts'
 import { associateWarning, OWNER_CONFLICT_WARNING, type AppointmentAssociate } from './associateWarning.ts'
-import { normalisedClock } from './clock.ts'
+import { normalisedClock, wallTimeAt } from './clock.ts'
+import { clockJumpNotice } from '../shared/clockJump.ts'
 import type { EndPolicy } from './endPolicy.ts'
 import { blockMessages, isValid, type TimeMessages, type TimeValues } from './rules.ts'
 
@@ -40,6 +41,14 @@ export function useTimeBlock(options: TimeBlockOptions) {
   const ownerWarning = ref<string | null>(null)
   const associateWarningText = ref<string | null>(null)
   const hasWarning = computed(() => !!ownerWarning.value || !!associateWarningText.value)
+  /** Said before saving when the device's clock skips the start or the end (the hour the clocks go forward). */
+  const clockJump = computed(() => {
+    if (values.allDayFlag) return null
+    const notices = [wallTimeAt(values.startDate, values.startTime), wallTimeAt(values.endDate, values.endTime)]
+      .map((wall) => (wall ? clockJumpNotice(wall) : null))
+      .filter((notice): notice is string => notice !== null)
+    return notices.length > 0 ? [...new Set(notices)].join(' ') : null
+  })
 
   // Checks can overlap as the user changes the time; only the answer to the newest one is applied
   // (the older request is aborted), so a warning always belongs to the time shown. A check that
@@ -170,6 +179,7 @@ export function useTimeBlock(options: TimeBlockOptions) {
     ownerWarning,
     associateWarning: associateWarningText,
     hasWarning,
+    clockJump,
     validate,
     normaliseTimes,
     assign,
