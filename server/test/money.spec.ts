@@ -5,7 +5,7 @@ import type { Mailer } from '../src/mail/mailer.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 import { memoryMailer } from './mailFixture.ts'
 import { readPdf } from './pdfText.ts'
-import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertMaterial } from './schedulingFixtures.ts'
+import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertMaterial, timeOffBody } from './schedulingFixtures.ts'
 
 let app: App
 let mailer: ReturnType<typeof memoryMailer>
@@ -184,6 +184,34 @@ describe('payments', () => {
     expect((await call('GET', `/eventpayments/${eventId}`, undefined, helper)).statusCode).toBe(403)
     expect((await call('PUT', `/eventpayment/${entry?.eventPaymentID}`, payment(1), helper)).statusCode).toBe(403)
     expect((await call('GET', `/eventpayment/${entry?.eventPaymentID}`, undefined, stranger)).statusCode).toBe(404)
+  })
+})
+
+describe('time off', () => {
+  let timeOff: number
+  let pipe: number
+  beforeEach(async () => {
+    timeOff = await insertEvent(app, user.id, '2026-03-04T15:00:00Z', '2026-03-04T16:00:00Z')
+    pipe = await insertMaterial(app, user.id)
+  })
+
+  it.each([
+    ['a payment', () => call('POST', `/eventpayments/${timeOff}`, payment(10)), 'Time off holds no payments.'],
+    ['a material line', () => call('POST', `/events/${timeOff}/materials`, { materialID: pipe, quantity: 1 }), 'Time off holds no materials.'],
+    ['a material reminder', () => call('POST', `/events/${timeOff}/materialreminder`, { mReminderID: 1 }), 'Time off holds no materials.'],
+    [
+      'materials booked with it',
+      () => call('POST', '/events', { ...timeOffBody({ materials: [{ materialID: pipe, quantity: 1 }] }), userID: user.id }),
+      'Time off holds no materials.',
+    ],
+  ])('refuses %s, and stores nothing', async (_, send, message) => {
+    const response = await send()
+    expect(response.statusCode).toBe(400)
+    expect(response.json<ErrorMessage>().message).toBe(message)
+    const stored = await app.db.selectFrom('event_payments').select('id').union(app.db.selectFrom('event_materials').select('id')).execute()
+    expect(stored).toEqual([])
+    expect(await app.db.selectFrom('events').select('m_reminder_id').where('id', '=', timeOff).executeTakeFirst()).toEqual({ m_reminder_id: null })
+    expect(await app.db.selectFrom('events').select('id').execute()).toHaveLength(2)
   })
 })
 

@@ -38,6 +38,15 @@ export async function requireChangeableEvent(db: DB, userId: number, eventId: nu
   return access
 }
 
+/**
+ * Time off blocks the user's own time and holds no job: no payments and no materials. Whether a
+ * record is time off never changes (an appointment keeps its customer), so the answer read here
+ * still holds when the caller writes.
+ */
+export async function refuseTimeOff(db: DB, eventId: number, holds: 'payments' | 'materials'): Promise<void> {
+  if (await events.isTimeOff(db, eventId)) throw badRequest(`Time off holds no ${holds}.`)
+}
+
 async function checkReminder(db: DB, id: number | null | undefined, label: string): Promise<number | null> {
   if (id === null || id === undefined) return null
   if (!(await events.reminderExists(db, id))) throw badRequest(`The ${label} is not one of the offered choices.`)
@@ -97,6 +106,7 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
   const eventId = await db.transaction().execute(async (tx) => {
     const customerId = await customerOfNewEvent(tx, userId, body, at)
     const timeOff = customerId === null
+    if (timeOff && (body.materials?.length ?? 0) > 0) throw badRequest('Time off holds no materials.')
     const id = await events.insertEvent(tx, {
       user_id: userId,
       customer_id: customerId,

@@ -9,7 +9,7 @@ import {
 import type { DB } from '../../db/database.ts'
 import { toDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
-import { requireVisibleEvent } from '../events/service.ts'
+import { refuseTimeOff, requireVisibleEvent } from '../events/service.ts'
 import { lockEvent, reminderExists } from '../events/repository.ts'
 import * as materials from './repository.ts'
 
@@ -41,6 +41,7 @@ export async function eventMaterialLines(db: DB, userId: number, eventId: number
 /** A line with `eventMaterialID` changes that line (its quantity, note and readiness); one without adds a line. */
 export async function saveMaterialLine(db: DB, userId: number, eventId: number, input: EventMaterialLineInput, now = new Date()): Promise<MessageAnswer> {
   await requireOwnEvent(db, userId, eventId)
+  await refuseTimeOff(db, eventId, 'materials')
   const change = { quantity: input.quantity, note: input.note?.trim() || null, ready_flag: input.readyFlag ? 1 : 0 }
   if (input.eventMaterialID !== null && input.eventMaterialID !== undefined) {
     if (!(await materials.updateLine(db, eventId, input.eventMaterialID, change))) throw notFound(LINE_NOT_FOUND)
@@ -74,6 +75,7 @@ export async function eventMaterialReminder(db: DB, userId: number, eventId: num
 
 export async function changeMaterialReminder(db: DB, userId: number, eventId: number, body: MaterialReminderUpdate, now = new Date()): Promise<MessageAnswer> {
   await requireOwnEvent(db, userId, eventId)
+  if (body.mReminderID !== null) await refuseTimeOff(db, eventId, 'materials')
   if (body.mReminderID !== null && !(await reminderExists(db, body.mReminderID))) {
     throw badRequest('The material reminder is not one of the offered choices.')
   }

@@ -3,7 +3,7 @@ import type { DB } from '../../db/database.ts'
 import { toCents, toDollars } from '../../db/money.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
 import { isRealDate } from '../time/zone.ts'
-import { requireChangeableEvent } from '../events/service.ts'
+import { refuseTimeOff, requireChangeableEvent } from '../events/service.ts'
 import * as payments from './repository.ts'
 
 // Payments are money: only those who share an appointment's finances see or record them. A payment is
@@ -60,6 +60,7 @@ async function paymentChange(db: DB, body: PaymentBody): Promise<payments.Paymen
 
 export async function recordPayment(db: DB, userId: number, eventId: number, body: PaymentBody, now = new Date()): Promise<MessageAnswer> {
   await requireChangeableEvent(db, userId, eventId)
+  await refuseTimeOff(db, eventId, 'payments')
   await payments.addPayment(db, eventId, await paymentChange(db, body), now.toISOString())
   return { message: body.creditAmount < 0 ? 'The refund was recorded.' : 'The payment was recorded.' }
 }
