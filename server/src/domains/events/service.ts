@@ -11,8 +11,9 @@ import {
 import type { DB } from '../../db/database.ts'
 import { toCents, toDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
-import { CLOCK, checkDay, resolveSpan, storedColumns, storedSpan } from '../time/span.ts'
-import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedToInstant } from '../time/zone.ts'
+import { checkDay, resolveSpan, storedColumns, storedSpan } from '../time/span.ts'
+import { readInstant } from '../time/instant.ts'
+import { addDays, dateInZone, startOfDay } from '../time/zone.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
 import { assignmentRows, replaceAssignments } from '../associates/assignments.ts'
@@ -221,20 +222,14 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
   }
 }
 
-const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})[T ](\d{1,2}:\d{2})(?::(\d{2}(?:\.\d{1,3})?))?$/
-
 /**
  * "null" (or nothing) is the service's own current time; anything else must read as a date-time.
  * One with an offset names its instant; a wall-clock one without is read in the request's zone.
  */
 export function referenceTime(text: string | undefined, zone: string, now = new Date()): Date {
   if (text === undefined || text === '' || text === 'null') return now
-  const [, date, time, seconds] = WALL_CLOCK.exec(text) ?? []
-  const parsed =
-    date && time && isRealDate(date) && CLOCK.test(time)
-      ? new Date(zonedToInstant(date, time, zone).getTime() + Number(seconds ?? 0) * 1000)
-      : new Date(Date.parse(text))
-  if (!isStorableInstant(parsed)) throw badRequest(`The reference time "${text}" is not a date and time.`)
+  const parsed = readInstant(text, zone)
+  if (!parsed) throw badRequest(`The reference time "${text}" is not a date and time.`)
   return parsed
 }
 
