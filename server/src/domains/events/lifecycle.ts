@@ -13,6 +13,7 @@ import { badRequest, HttpError, notFound } from '../../http/errors.ts'
 import { resolveSpan, storedColumns } from '../time/span.ts'
 import { dateInZone } from '../time/zone.ts'
 import { insertPayment, paymentMethodExists } from '../payments/repository.ts'
+import { rearmReminders } from '../reminders/service.ts'
 import * as events from './repository.ts'
 import { requireVisibleEvent } from './service.ts'
 
@@ -108,6 +109,7 @@ export async function rescheduleEvent(db: DB, userId: number, zone: string, even
   const span = resolveSpan(body, zone)
   const values = { ...storedColumns(span), event_status_id: EVENT_STATUS_OPEN, updated_at: now.toISOString() }
   await writeInStatus(db, eventId, [EVENT_STATUS_OPEN, EVENT_STATUS_CANCELLED], values, notReschedulable)
+  await rearmReminders(db, eventId)
   return { eventID: eventId, message: 'The appointment was rescheduled.' }
 }
 

@@ -102,3 +102,8 @@ export async function insertAcknowledgement(db: DB, eventId: number, reminderTyp
     .onConflict((oc) => oc.columns(['event_id', 'reminder_type']).doNothing())
     .execute()
 }
+
+/** Forgets the appointment's dismissals, of both its reminders. */
+export async function deleteAcknowledgements(db: DB, eventId: number): Promise<void> {
+  await db.deleteFrom('reminder_acknowledgements').where('event_id', '=', eventId).execute()
+}
