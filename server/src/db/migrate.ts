@@ -15,6 +15,7 @@ import * as m0013 from './migrations/0013_assignment_links.ts'
 import * as m0014 from './migrations/0014_mail_budget.ts'
 import * as m0015 from './migrations/0015_invitation_tokens.ts'
 import * as m0018 from './migrations/0018_donation_amount_wide.ts'
+import * as m0019 from './migrations/0019_material_lines_keep_names.ts'
 import { isPostgres } from './migrations/columns.ts'
 import type { Database } from './schema.ts'
 
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '0014_mail_budget': m0014,
   '0015_invitation_tokens': m0015,
   '0018_donation_amount_wide': m0018,
+  '0019_material_lines_keep_names': m0019,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

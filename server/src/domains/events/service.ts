@@ -81,13 +81,14 @@ async function customerOfNewEvent(db: DB, userId: number, body: EventCreate, now
 
 async function materialLines(db: DB, userId: number, eventId: number, body: EventCreate, now: string) {
   const entries = body.materials ?? []
-  const catalogue = new Map((await findMaterials(db, userId, [...new Set(entries.map((m) => m.materialID))])).map((m) => [m.id, m]))
+  const catalogue = new Map((await findMaterials(db, userId, [...new Set(entries.map((m) => m.materialID))], 'keyShare')).map((m) => [m.id, m]))
   return entries.map((entry) => {
     const material = catalogue.get(entry.materialID)
     if (!material) throw badRequest(`The material ${entry.materialName ?? entry.materialID} is not in your catalogue.`)
     return {
       event_id: eventId,
       material_id: material.id,
+      material_name: material.material_name,
       quantity: entry.quantity,
       unit_price: material.unit_price,
       note: blankToNull(entry.note),
