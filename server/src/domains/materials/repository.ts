@@ -14,7 +14,7 @@ export async function pageMaterials(db: DB, userId: number, keyword: string | un
     .select((eb) => ['id', 'material_name', 'unit_price', 'material_note', eb.fn.countAll<number | string>().over().as('total_count')])
     .where('user_id', '=', userId)
     .where('retired_at', 'is', null)
-  if (keyword) query = query.where((eb) => containsText(eb.ref('material_name'), keyword))
+  if (keyword) query = query.where((eb) => containsText(db, eb.ref('material_name'), keyword))
   return query.orderBy('material_name').orderBy('id').limit(window.limit).offset(window.offset).execute()
 }
 
