@@ -141,13 +141,14 @@ describe('what a donation record holds', () => {
     ['without an offset, in the request’s zone', '2027-01-05T09:30:00', 'America/New_York', '2027-01-05T14:30:00.000Z'],
     ['without an offset, in summer time', '2027-07-05 09:30', 'America/New_York', '2027-07-05T13:30:00.000Z'],
     ['with fractions of a second', '2027-01-05T14:30:00.250Z', 'UTC', '2027-01-05T14:30:00.250Z'],
+    ['of a day alone, as its midnight in the request’s zone', '2027-01-05', 'America/New_York', '2027-01-05T05:00:00.000Z'],
   ])('reads a date %s', async (_case, donationDate, zone, instant) => {
     app = await buildTestApp({ paypal: { ...PROVIDER, secret: null } })
     expect((await post(await signedInUser(app), donation({ donationDate }), zone)).statusCode).toBe(200)
     expect(await stored()).toMatchObject([{ donated_at: instant }])
   })
 
-  it.each(['2027-02-30T10:00:00Z', '2027-02-29T10:00:00', '2027-13-01T10:00:00Z', '2027-01-05T24:00:00Z', '2027-01-05'])(
+  it.each(['2027-02-30T10:00:00Z', '2027-02-29T10:00:00', '2027-13-01T10:00:00Z', '2027-01-05T24:00:00Z', '2027-02-30', '2027-01-05T9'])(
     'refuses the impossible date %s',
     async (donationDate) => {
       app = await buildTestApp({ paypal: { ...PROVIDER, secret: null } })
