@@ -1,4 +1,5 @@
 export * from './common.ts'
+export * from './money.ts'
 export * from './rules.ts'
 export * from './auth.ts'
 export * from './values.ts'

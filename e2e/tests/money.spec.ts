@@ -140,6 +140,66 @@ test.describe('materials and money', () => {
     expect(Buffer.from(attachment.replace(/\r\n/g, ''), 'base64').subarray(0, 5).toString('latin1')).toBe('%PDF-')
   })
 
+  test('a line keeps the name and price it was added with when the catalogue renames and then deletes its material', async ({ page, request }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    const user = await registerThroughService(request, 'retire')
+    await signInThroughPage(page, user)
+    const session = await storedSession(page)
+    const eventID = await book(request, session, 'Émile Roux', `emile.${Date.now()}@example.com`)
+    // Found ignoring case beyond ASCII, as typed on any keyboard.
+    await page.goto('/customermgmt')
+    await page.locator('.customer-search input').fill('émile')
+    await expect(page.locator('.customer-table tbody tr')).toHaveCount(1)
+    await expect(page.locator('.customer-table tbody tr')).toContainText('Émile Roux')
+
+    // A price typed with more decimals than a cent is kept at the cent the field shows.
+    await page.goto('/materialmgmt')
+    await addCatalogueMaterial(page, 'Ball valve', '1.0049999999')
+    const valveRow = page.locator('.material-table tbody tr', { hasText: 'Ball valve' })
+    await expect(valveRow).toContainText('$1.00')
+
+    await page.goto(`/eventview?eventID=${eventID}`)
+    await page.locator('.tab-material').click()
+    await addLine(page, 'Ball valve', '3')
+    await expect(page.locator('.material-total-amount')).toHaveText('$3.00')
+
+    await page.goto('/materialmgmt')
+    await valveRow.locator('.material-edit').click()
+    await page.locator('.material-form .material-name input').fill('Brass ball valve')
+    await page.locator('.material-form .material-price input').fill('9')
+    await page.locator('.material-form .material-save').click()
+    await expect(page.locator('.material-table tbody tr', { hasText: 'Brass ball valve' })).toContainText('$9.00')
+    await page.locator('.material-table tbody tr', { hasText: 'Brass ball valve' }).locator('.material-delete').click()
+    await page.locator('.confirm-ok').click()
+    await expect(page.locator('.material-table tbody tr', { hasText: 'valve' })).toHaveCount(0)
+    await expect(page.locator('.material-list-message')).toHaveCount(0)
+    await expect(page.locator('.confirm-ok')).toBeHidden()
+    await shot(page, 'catalogue-retired-wide')
+
+    await page.goto(`/eventview?eventID=${eventID}`)
+    await page.locator('.tab-material').click()
+    const line = page.locator('.material-lines tbody tr', { hasText: 'Ball valve' })
+    await expect(line).toHaveCount(1)
+    await expect(line).not.toContainText('Brass')
+    await expect(page.locator('.material-total-amount')).toHaveText('$3.00')
+    await shot(page, 'materials-retired-wide')
+    // The picker no longer offers it.
+    await page.locator('.material-line-add').click()
+    await page.locator('.material-line-form .material-line-choice').click()
+    await expect(page.locator('.v-overlay-container .v-list-item', { hasText: 'valve' })).toHaveCount(0)
+    await page.keyboard.press('Escape')
+
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.goto('/materialmgmt')
+    await expect(page.locator('.material-table')).toContainText('No data available')
+    await shot(page, 'catalogue-retired-narrow')
+    await page.goto(`/eventview?eventID=${eventID}`)
+    await expect(page.locator('.material-cost')).toHaveText('Estimated Material Cost: $3.00')
+    await page.locator('.materials-section .narrow-section__open').click()
+    await expect(page.locator('.material-lines')).toContainText('Ball valve')
+    await shot(page, 'materials-retired-narrow')
+  })
+
   test('narrow: the payment history and the materials dialogs, and the totals they leave behind', async ({ page, request }) => {
     await page.setViewportSize({ width: 390, height: 844 })
     const user = await registerThroughService(request, 'moneyphone')

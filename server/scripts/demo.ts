@@ -88,14 +88,14 @@ async function seed(db: DB): Promise<void> {
         .executeTakeFirstOrThrow()
       customerIds.push(row.id)
     }
-    const materials: Array<{ id: number; price: number }> = []
+    const materials: Array<{ id: number; name: string; price: number }> = []
     for (const [name, price, note] of MATERIALS) {
       const row = await tx
         .insertInto('materials')
         .values({ user_id: userId, material_name: name, unit_price: price, material_note: note, created_at: at })
         .returning('id')
         .executeTakeFirstOrThrow()
-      materials.push({ id: row.id, price })
+      materials.push({ id: row.id, name, price })
     }
 
     const today = dateInZone(now, zone)
@@ -148,7 +148,7 @@ async function seed(db: DB): Promise<void> {
         if (n % 2 === 0 && material) {
           await tx
             .insertInto('event_materials')
-            .values({ event_id: event.id, material_id: material.id, quantity: 1 + (n % 4), unit_price: material.price, ready_flag: past ? 1 : 0, created_at: at })
+            .values({ event_id: event.id, material_id: material.id, material_name: material.name, quantity: 1 + (n % 4), unit_price: material.price, ready_flag: past ? 1 : 0, created_at: at })
             .execute()
         }
       }

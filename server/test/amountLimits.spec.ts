@@ -97,6 +97,11 @@ describe('cents', () => {
     [-24.99, -2499],
     [0.004, 0],
     [-0.004, 0],
+    // More than six decimals round once, to the cent the amount shows as ($1.00, not $1.01).
+    [1.0049999999, 100],
+    [-1.0049999999, -100],
+    [12.3456, 1235],
+    [2.675, 268],
     [MAX_AMOUNT, MAX_AMOUNT * 100],
     [null, 0],
   ])('%s dollars are %s cents, halves away from zero', (dollars, cents) => {

@@ -27,8 +27,13 @@ const donation = (overrides: Partial<DonationRecord> = {}): DonationRecord => ({
   ...overrides,
 })
 
-const post = (user: UserRecord, body: DonationRecord) =>
-  app.inject({ method: 'POST', url: `/api/donations/${user.id}`, headers: authed(user.sessionID), payload: body })
+const post = (user: UserRecord, body: DonationRecord, zone?: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/api/donations/${user.id}`,
+    headers: { ...authed(user.sessionID), ...(zone ? { 'x-time-zone': zone } : {}) },
+    payload: body,
+  })
 const history = (user: UserRecord, query = '') =>
   app.inject({ method: 'GET', url: `/api/donations/${user.id}${query}`, headers: authed(user.sessionID) })
 const stored = () => app.db.selectFrom('donations').select(['user_id', 'amount', 'donated_at', 'verified_flag', 'transaction_id']).execute()
@@ -106,6 +111,53 @@ describe('donations without a provider secret', () => {
     expect(response.statusCode).toBe(400)
     expect(await stored()).toEqual([])
   })
+})
+
+describe('what a donation record holds', () => {
+  it.each([
+    ['the largest amount the contract takes', '100000000.00', 10_000_000_000],
+    ['an amount past 32 bits of cents', '21474836.48', 2_147_483_648],
+    ['a typed amount with more than six decimals, to the cent it shows', '10.0049999999', 1000],
+  ])('keeps %s', async (_case, donationAmount, cents) => {
+    app = await buildTestApp({ paypal: { ...PROVIDER, secret: null } })
+    const user = await signedInUser(app)
+    expect((await post(user, donation({ donationAmount }))).statusCode).toBe(200)
+    expect(await stored()).toMatchObject([{ amount: cents }])
+    expect((await history(user)).json()).toMatchObject([{ donateAmount: cents / 100 }])
+  })
+
+  it('refuses an amount beyond the bound before the provider is asked', async () => {
+    let asked = false
+    app = await buildTestApp({ paypal: PROVIDER }, { lookUpCapture: async () => ((asked = true), capture({ value: '100000000.01' })) })
+    const response = await post(await signedInUser(app), donation({ donationAmount: '100000000.01' }))
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ message: 'The donation amount must be at most 100,000,000.' })
+    expect(asked).toBe(false)
+    expect(await stored()).toEqual([])
+  })
+
+  it.each([
+    ['with an offset, as it names', '2027-01-05T09:30:00-05:00', 'Asia/Tokyo', '2027-01-05T14:30:00.000Z'],
+    ['without an offset, in the request’s zone', '2027-01-05T09:30:00', 'America/New_York', '2027-01-05T14:30:00.000Z'],
+    ['without an offset, in summer time', '2027-07-05 09:30', 'America/New_York', '2027-07-05T13:30:00.000Z'],
+    ['with fractions of a second', '2027-01-05T14:30:00.250Z', 'UTC', '2027-01-05T14:30:00.250Z'],
+    ['of a day alone, as its midnight in the request’s zone', '2027-01-05', 'America/New_York', '2027-01-05T05:00:00.000Z'],
+  ])('reads a date %s', async (_case, donationDate, zone, instant) => {
+    app = await buildTestApp({ paypal: { ...PROVIDER, secret: null } })
+    expect((await post(await signedInUser(app), donation({ donationDate }), zone)).statusCode).toBe(200)
+    expect(await stored()).toMatchObject([{ donated_at: instant }])
+  })
+
+  it.each(['2027-02-30T10:00:00Z', '2027-02-29T10:00:00', '2027-13-01T10:00:00Z', '2027-01-05T24:00:00Z', '2027-02-30', '2027-01-05T9'])(
+    'refuses the impossible date %s',
+    async (donationDate) => {
+      app = await buildTestApp({ paypal: { ...PROVIDER, secret: null } })
+      const response = await post(await signedInUser(app), donation({ donationDate }))
+      expect(response.statusCode).toBe(400)
+      expect(response.json()).toEqual({ message: 'The donation date is not a date and time.' })
+      expect(await stored()).toEqual([])
+    },
+  )
 })
 
 describe('the donation history', () => {

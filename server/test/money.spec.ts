@@ -5,7 +5,7 @@ import type { Mailer } from '../src/mail/mailer.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 import { memoryMailer } from './mailFixture.ts'
 import { readPdf } from './pdfText.ts'
-import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertMaterial } from './schedulingFixtures.ts'
+import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertMaterial, timeOffBody } from './schedulingFixtures.ts'
 
 let app: App
 let mailer: ReturnType<typeof memoryMailer>
@@ -47,20 +47,47 @@ const payment = (creditAmount: number, overrides: Record<string, unknown> = {}) 
   ...overrides,
 })
 
+/** The text of a PDF's pages, as pdf.js reads it. */
+const pdfText = async (bytes: Buffer) => (await readPdf(bytes)).map((page) => page.text).join('\n')
+
 describe('the catalogue', () => {
-  it('changes a material, and refuses to delete one that an appointment uses until it is off it', async () => {
+  it('renames a material while its lines keep the name and price they were added with', async () => {
     const materialId = await insertMaterial(app, user.id, { material_name: 'Tap', unit_price: 4000 })
-    await ok('PUT', `/material/${materialId}`, { materialName: ' Mixer tap ', unitPrice: 45.5, materialNote: 'chrome' })
     await ok('POST', `/events/${eventId}/materials`, { eventMaterialID: null, materialID: materialId, materialName: null, quantity: 1, note: null, readyFlag: false })
+    await ok('PUT', `/material/${materialId}`, { materialName: ' Mixer tap ', unitPrice: 45.5, materialNote: 'chrome' })
+    await ok('POST', `/events/${eventId}/materials`, { materialID: materialId, quantity: 2 })
 
-    const refused = await call('DELETE', `/material/${materialId}`)
-    expect(refused.statusCode).toBe(409)
-    expect(refused.json<ErrorMessage>().message).toBe('Mixer tap is on one appointment and cannot be deleted. Remove it from those appointments first.')
+    const lines = await ok<EventMaterialLine[]>('GET', `/events/${eventId}/materials`)
+    expect(lines.map((l) => [l.materialName, l.unitPrice, l.quantity])).toEqual([['Tap', 40, 1], ['Mixer tap', 45.5, 2]])
+    expect(await pdfText((await call('GET', `/events/${eventId}/receipt`)).rawPayload)).toMatch(/Tap[\s\S]*Mixer tap/)
+  })
 
+  it('retires a material that appointments hold, keeping their lines as they are, and deletes one that none holds', async () => {
+    const tap = await insertMaterial(app, user.id, { material_name: 'Tap', unit_price: 4000 })
+    const spare = await insertMaterial(app, user.id, { material_name: 'Spare washer', unit_price: 10 })
+    const second = await insertEvent(app, user.id, '2026-03-03T15:00:00Z', '2026-03-03T16:00:00Z', { customer_id: customerId })
+    for (const id of [eventId, second]) await ok('POST', `/events/${id}/materials`, { materialID: tap, quantity: 3 })
+
+    const retired = await ok<{ message: string }>('DELETE', `/material/${tap}`)
+    expect(retired.message).toBe('Tap has been deleted from the catalogue. The 2 appointments that hold it keep their lines.')
+    expect((await ok<{ message: string }>('DELETE', `/material/${spare}`)).message).toBe('Spare washer has been deleted.')
+    expect(await app.db.selectFrom('materials').select('id').where('id', '=', spare).execute()).toEqual([])
+
+    // Gone from the catalogue and the pickers, and from everything that names a catalogue material.
+    expect(await ok('GET', `/materials/${user.id}`)).toEqual([])
+    expect((await call('DELETE', `/material/${tap}`)).statusCode).toBe(404)
+    expect((await call('PUT', `/material/${tap}`, { materialName: 'Tap', unitPrice: 1 })).statusCode).toBe(404)
+    const again = await call('POST', `/events/${eventId}/materials`, { materialID: tap, quantity: 1 })
+    expect(again.statusCode).toBe(400)
+    expect(again.json<ErrorMessage>().message).toBe('The material is not in your catalogue.')
+
+    // Kept on the lines, which can still be changed and taken off.
     const [line] = await ok<EventMaterialLine[]>('GET', `/events/${eventId}/materials`)
-    await ok('DELETE', `/events/${eventId}/materials/${line?.eventMaterialID}`)
-    await ok('DELETE', `/material/${materialId}`)
-    expect((await call('DELETE', `/material/${materialId}`)).statusCode).toBe(404)
+    expect(line).toMatchObject({ materialID: tap, materialName: 'Tap', unitPrice: 40, quantity: 3 })
+    expect((await ok<{ estimatedMaterialCost: number }>('GET', `/events/${eventId}/${user.id}`)).estimatedMaterialCost).toBe(120)
+    await ok('POST', `/events/${eventId}/materials`, { eventMaterialID: line?.eventMaterialID, materialID: tap, quantity: 4, readyFlag: true })
+    await ok('DELETE', `/events/${second}/materials/${(await ok<EventMaterialLine[]>('GET', `/events/${second}/materials`))[0]?.eventMaterialID}`)
+    expect(await ok<EventMaterialLine[]>('GET', `/events/${eventId}/materials`)).toMatchObject([{ materialName: 'Tap', quantity: 4, readyFlag: true }])
   })
 
   it("leaves another user's material alone", async () => {
@@ -187,8 +214,33 @@ describe('payments', () => {
   })
 })
 
-/** The text of a PDF's pages, as pdf.js reads it. */
-const pdfText = async (bytes: Buffer) => (await readPdf(bytes)).map((page) => page.text).join('\n')
+describe('time off', () => {
+  let timeOff: number
+  let pipe: number
+  beforeEach(async () => {
+    timeOff = await insertEvent(app, user.id, '2026-03-04T15:00:00Z', '2026-03-04T16:00:00Z')
+    pipe = await insertMaterial(app, user.id)
+  })
+
+  it.each([
+    ['a payment', () => call('POST', `/eventpayments/${timeOff}`, payment(10)), 'Time off holds no payments.'],
+    ['a material line', () => call('POST', `/events/${timeOff}/materials`, { materialID: pipe, quantity: 1 }), 'Time off holds no materials.'],
+    ['a material reminder', () => call('POST', `/events/${timeOff}/materialreminder`, { mReminderID: 1 }), 'Time off holds no materials.'],
+    [
+      'materials booked with it',
+      () => call('POST', '/events', { ...timeOffBody({ materials: [{ materialID: pipe, quantity: 1 }] }), userID: user.id }),
+      'Time off holds no materials.',
+    ],
+  ])('refuses %s, and stores nothing', async (_, send, message) => {
+    const response = await send()
+    expect(response.statusCode).toBe(400)
+    expect(response.json<ErrorMessage>().message).toBe(message)
+    const stored = await app.db.selectFrom('event_payments').select('id').union(app.db.selectFrom('event_materials').select('id')).execute()
+    expect(stored).toEqual([])
+    expect(await app.db.selectFrom('events').select('m_reminder_id').where('id', '=', timeOff).executeTakeFirst()).toEqual({ m_reminder_id: null })
+    expect(await app.db.selectFrom('events').select('id').execute()).toHaveLength(2)
+  })
+})
 
 describe('the receipt', () => {
   beforeEach(async () => {

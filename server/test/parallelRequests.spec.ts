@@ -140,3 +140,20 @@ describe('deleting a customer while appointments are booked for them', () => {
     expect(await countRows('events')).toBe(booked)
   })
 })
+
+describe('deleting a catalogue material while lines of it are added', () => {
+  it('deletes it before any line or retires it after them, never leaving a line to a missing material or a failure of the service', async () => {
+    const id = await openJob()
+    const materialId = await insertMaterial(app, owner.id, { material_name: 'Copper pipe' })
+    const add = { method: 'POST', url: `/events/${id}/materials`, payload: { materialID: materialId, quantity: 1 } } as const
+    const remove = { method: 'DELETE', url: `/material/${materialId}` } as const
+    const outcomes = await all([...times(PARALLEL / 2, add), remove, ...times(PARALLEL / 2, add)])
+    expectAnsweredWell(outcomes, /^The material is not in your catalogue\.$/)
+    expect(succeeded(outcomes, remove.url)).toHaveLength(1)
+    const added = succeeded(outcomes, add.url).length
+    expect(await countRows('event_materials')).toBe(added)
+    const material = await app.db.selectFrom('materials').select('retired_at').where('id', '=', materialId).executeTakeFirst()
+    if (added === 0) expect(material).toBeUndefined()
+    else expect(material?.retired_at).toEqual(expect.any(String))
+  })
+})

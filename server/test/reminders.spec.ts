@@ -133,6 +133,25 @@ describe('the reminder routes', () => {
     expect((await count()).json()).toBe(1)
   })
 
+  it('brings back the dismissed reminders of a rescheduled appointment, and only of that one', async () => {
+    const moved = await dueNow()
+    const kept = await dueNow()
+    for (const [id, type] of [[moved, 1], [moved, 2], [kept, 1]]) {
+      expect((await app.inject({ method: 'PUT', url: `/api/reminders/${id}/${type}`, headers: headers() })).statusCode).toBe(200)
+    }
+    const listed = async () => kinds((await app.inject({ method: 'GET', url: `/api/reminders?userID=${user.id}`, headers: headers() })).json<ReminderRecord[]>())
+    expect(await listed()).toEqual([[kept, 2]])
+
+    // Forty minutes from now instead of thirty, written as the device's wall clock in UTC.
+    const wallClock = (instant: Date) => ({ date: instant.toISOString().slice(0, 10), time: instant.toISOString().slice(11, 16) })
+    const start = wallClock(new Date(Date.now() + 40 * MINUTE))
+    const end = wallClock(new Date(Date.now() + 100 * MINUTE))
+    const body = { allDayFlag: false, startDate: start.date, startTime: start.time, endDate: end.date, endTime: end.time }
+    const rescheduled = await app.inject({ method: 'POST', url: `/api/events/${moved}/reschedule`, headers: { ...headers(), 'x-time-zone': 'UTC' }, payload: body })
+    expect(rescheduled.statusCode, rescheduled.body).toBe(200)
+    expect((await listed()).sort()).toEqual([[kept, 2], [moved, 1], [moved, 2]].sort())
+  })
+
   it('refuses another user’s appointment, another user’s list and an unknown reminder type', async () => {
     const id = await dueNow()
     const other = await signedInUser(app)

@@ -7,6 +7,7 @@ import type { Database } from './schema.ts'
 import type { Settings } from '../settings.ts'
 import { BUSY_TIMEOUT_MS, WriteLockingSqliteDialect } from './sqliteDialect.ts'
 import { withStatementCache } from './statementCache.ts'
+import { SQLITE_UNICODE_LOWER } from './textSearch.ts'
 
 export type DB = Kysely<Database>
 
@@ -48,6 +49,8 @@ export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUr
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 0')
+  // Searches lower-case by Unicode's rules, as PostgreSQL does (see textSearch.ts).
+  sqlite.function(SQLITE_UNICODE_LOWER, { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text))
   return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 

@@ -15,6 +15,8 @@ import * as m0013 from './migrations/0013_assignment_links.ts'
 import * as m0014 from './migrations/0014_mail_budget.ts'
 import * as m0015 from './migrations/0015_invitation_tokens.ts'
 import * as m0017 from './migrations/0017_job_money.ts'
+import * as m0018 from './migrations/0018_donation_amount_wide.ts'
+import * as m0019 from './migrations/0019_material_lines_keep_names.ts'
 import { isPostgres } from './migrations/columns.ts'
 import { convertOlderRows } from './olderRows.ts'
 import { checkRelease, releaseOf, type MigrationList, type ReleaseCheck } from './releases.ts'
@@ -53,6 +55,11 @@ export const migrations: MigrationList = {
   // Amounts nobody entered moved to the entered_* columns: an older release writes only the old ones,
   // which this one no longer reads.
   '0017_job_money': { ...m0017, oldestRelease: '0017_job_money' },
+  // Wider donation amounts: an older release writes them as before.
+  '0018_donation_amount_wide': { ...m0018, oldestRelease: '0017_job_money' },
+  // Both columns may stay empty: an older release's lines read their catalogue name, and it lists
+  // retired materials in its catalogue until it stops.
+  '0019_material_lines_keep_names': { ...m0019, oldestRelease: '0018_donation_amount_wide' },
 }
 
 /** This release: the name of the newest migration it carries. */

@@ -1,14 +1,11 @@
+import { dollarsToCents } from '@taskvale/contract'
+
 // Money is a JSON number of dollars on the wire and integer cents in the database, so that sums
 // are exact to the cent.
 
-/**
- * Dollars to cents, rounded half away from zero at the cent (1.005 -> 101, -1.005 -> -101), so a
- * refund rounds like the payment it returns. Math.round alone rounds halves up (-100.5 -> -100).
- */
+/** Dollars to cents, rounded once at the cent as the amount is shown (see the contract's money.ts). */
 export function toCents(dollars: number | null | undefined): number {
-  if (dollars === null || dollars === undefined || !Number.isFinite(dollars)) return 0
-  const cents = Math.round(Math.abs(Number((dollars * 100).toFixed(6))))
-  return dollars < 0 && cents !== 0 ? -cents : cents
+  return dollarsToCents(dollars)
 }
 
 export function toDollars(cents: number | null | undefined): number {

@@ -78,6 +78,8 @@ export interface MaterialTable {
   unit_price: Generated<number>
   material_note: string | null
   created_at: string
+  /** Set when the material was deleted while appointments held it: gone from the catalogue, kept on their lines. */
+  retired_at: string | null
 }
 
 export interface AssociateTable {
@@ -135,6 +137,8 @@ export interface EventMaterialTable {
   id: Generated<number>
   event_id: number
   material_id: number
+  /** The material's name when the line was added; null on lines written by a release before names were kept. */
+  material_name: string | null
   quantity: number
   /** cents, the catalogue price when the line was added */
   unit_price: number

@@ -28,6 +28,7 @@ describe('the donation amount', () => {
     ['$1,000.5', '1000.50'],
     ['10.555', '10.56'],
     ['1.005', '1.01'],
+    ['10.0049999999', '10.00'],
     [' 7 ', '7.00'],
   ])('goes into the order as %j → %s', (amount, value) => {
     expect(orderValue(amount)).toBe(value)

@@ -1,5 +1,5 @@
 import { dayjs } from '../core/dayjs.ts'
-import type { DonationRecord, DonationRow } from '@taskvale/contract'
+import { roundToCent, type DonationRecord, type DonationRow } from '@taskvale/contract'
 import { getCurrency, getValueFromCurrencyString, type MoneyInput } from '../core/FormatUtil.ts'
 import type { Rule } from '../core/rules.ts'
 
@@ -13,11 +13,10 @@ export function canDonate(amount: MoneyInput): boolean {
 
 /**
  * The amount as the order's value: dollars with two decimals and nothing else ("25.00"), since
- * the provider refuses "$25.00", "1,000" or "10.555". Rounded half up at the cent.
+ * the provider refuses "$25.00", "1,000" or "10.555". Rounded once, to the cent the field shows.
  */
 export function orderValue(amount: MoneyInput): string {
-  const dollars = getValueFromCurrencyString(amount)
-  return (Math.round(Number((dollars * 100).toFixed(6))) / 100).toFixed(2)
+  return roundToCent(getValueFromCurrencyString(amount)).toFixed(2)
 }
 
 /** A money text: digits with an optional dollar sign, thousands commas and decimals. */

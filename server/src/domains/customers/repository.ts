@@ -19,17 +19,17 @@ export async function findCustomer(db: DB, userId: number, customerId: number, l
  * The customers a keyword finds, in the book and in the picker alike: its text (ignoring case) in
  * the name, the address, the phone number or the e-mail address.
  */
-function matchesKeyword(keyword: string) {
+function matchesKeyword(db: DB, keyword: string) {
   return (eb: ExpressionBuilder<Database, 'customers'>) =>
     eb.or(
-      (['customer_name', 'customer_address', 'phone_number', 'email_address'] as const).map((column) => containsText(eb.ref(column), keyword)),
+      (['customer_name', 'customer_address', 'phone_number', 'email_address'] as const).map((column) => containsText(db, eb.ref(column), keyword)),
     )
 }
 
 /** The user's customers, found by the keyword when there is one, by name ignoring case. */
 function customersOf(db: DB, userId: number, keyword: string | undefined) {
   let query = db.selectFrom('customers').where('user_id', '=', userId)
-  if (keyword) query = query.where(matchesKeyword(keyword))
+  if (keyword) query = query.where(matchesKeyword(db, keyword))
   // lower() so that SQLite and PostgreSQL put "ann" and "Bob" in the same order.
   return query.orderBy(sql`lower(customer_name)`).orderBy('id')
 }

@@ -34,6 +34,6 @@ export const donationRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.log.warn({ err: error }, 'the payment provider could not be asked about a capture')
         throw error
       })
-    return recordDonation(app.db, request.params.userID, request.body, { account: providerAccount(app.settings.paypal), lookup })
+    return recordDonation(app.db, request.params.userID, request.body, request.timeZone, { account: providerAccount(app.settings.paypal), lookup })
   })
 }

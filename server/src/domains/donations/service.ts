@@ -1,9 +1,10 @@
-import type { DonationPage, DonationRecord, MessageAnswer, TableQuery } from '@taskvale/contract'
+import { MAX_AMOUNT, type DonationPage, type DonationRecord, type MessageAnswer, type TableQuery } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { toCents, toDollars } from '../../db/money.ts'
 import { pageWindow } from '../../db/paging.ts'
 import { HttpError, badRequest, conflict } from '../../http/errors.ts'
 import { isUniqueViolation } from '../accounts/repository.ts'
+import { readInstant } from '../time/instant.ts'
 import { insertDonation, pageDonations } from './repository.ts'
 import type { CaptureVerifier, ProviderAccount } from './verifier.ts'
 
@@ -20,10 +21,19 @@ export function providerAccount(paypal: { clientId: string | null; secret: strin
   return paypal.clientId && paypal.secret ? { clientId: paypal.clientId, secret: paypal.secret, apiUrl: paypal.apiUrl } : null
 }
 
-function instant(text: string): string {
-  const time = new Date(text)
-  if (Number.isNaN(time.getTime())) throw badRequest('The donation date is not a date and time.')
+/** The capture's time; one written without an offset is a wall clock of the request's zone. */
+function instant(text: string, zone: string): string {
+  const time = readInstant(text, zone)
+  if (!time) throw badRequest('The donation date is not a date and time.')
   return time.toISOString()
+}
+
+/** Cents of a donation, within the bound every money field of the contract has. */
+function donationCents(text: string): number {
+  const cents = toCents(Number(text))
+  if (cents <= 0) throw badRequest('A donation must be more than $0.00.')
+  if (cents > MAX_AMOUNT * 100) throw badRequest(`The donation amount must be at most ${MAX_AMOUNT.toLocaleString('en-US')}.`)
+  return cents
 }
 
 /** Two decimal texts of one amount in cents ("25" and "25.00" agree). */
@@ -40,11 +50,14 @@ export async function recordDonation(
   db: DB,
   userId: number,
   donation: DonationRecord,
+  zone: string,
   verify: { account: ProviderAccount | null; lookup: CaptureVerifier },
   now = new Date(),
 ): Promise<MessageAnswer> {
-  let donatedAt = instant(donation.donationDate)
-  let amount = toCents(Number(donation.donationAmount))
+  // Checked before the provider is asked, so that a record the service could not keep is refused
+  // as it arrives.
+  let donatedAt = instant(donation.donationDate, zone)
+  let amount = donationCents(donation.donationAmount)
   let verified = 0
   if (verify.account) {
     let facts
@@ -61,11 +74,10 @@ export async function recordDonation(
       sameAmount(facts.value, donation.donationAmount) &&
       (donation.orderID === undefined || facts.orderId === donation.orderID)
     if (!facts || !confirmed) throw badRequest(NOT_CONFIRMED)
-    donatedAt = instant(facts.createTime)
-    amount = toCents(Number(facts.value))
+    donatedAt = instant(facts.createTime, zone)
+    amount = donationCents(facts.value)
     verified = 1
   }
-  if (amount <= 0) throw badRequest('A donation must be more than $0.00.')
   try {
     await insertDonation(db, {
       user_id: userId,

@@ -15,6 +15,7 @@ import { storeSlot } from '../time/span.ts'
 import { dateInZone } from '../time/zone.ts'
 import { insertPayment, paymentMethodExists } from '../payments/repository.ts'
 import { amountColumns, enteredAmounts } from './amounts.ts'
+import { rearmReminders } from '../reminders/service.ts'
 import * as events from './repository.ts'
 import { requireVisibleEvent } from './service.ts'
 
@@ -107,6 +108,7 @@ export async function rescheduleEvent(db: DB, userId: number, zone: string, even
   if (detail.event_status_id === EVENT_STATUS_COMPLETED) throw notReschedulable()
   const values = { ...storeSlot(body, zone, detail).columns, event_status_id: EVENT_STATUS_OPEN, updated_at: now.toISOString() }
   await writeInStatus(db, eventId, [EVENT_STATUS_OPEN, EVENT_STATUS_CANCELLED], values, notReschedulable)
+  await rearmReminders(db, eventId)
   return { eventID: eventId, message: 'The appointment was rescheduled.' }
 }
 

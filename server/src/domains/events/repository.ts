@@ -473,3 +473,9 @@ export async function insertEventAssociates(
 export async function reminderExists(db: DB, id: number): Promise<boolean> {
   return (await db.selectFrom('reminder_lead_times').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
+
+/** Whether the record is time off (it has no customer); undefined when there is no such record. */
+export async function isTimeOff(db: DB, eventId: number): Promise<boolean | undefined> {
+  const row = await db.selectFrom('events').select('customer_id').where('id', '=', eventId).executeTakeFirst()
+  return row === undefined ? undefined : row.customer_id === null
+}

@@ -38,7 +38,7 @@ export async function searchEvents(db: DB, userId: number, zone: string, query: 
   const where: events.EventCondition[] = []
   if (query.eventStatusID != null) where.push(events.eventWhere('e.event_status_id', '=', query.eventStatusID))
   if (query.customerID != null) where.push(events.eventWhere('e.customer_id', '=', query.customerID))
-  if (query.keyword != null && query.keyword !== '') where.push(containsText(events.eventWhere.ref('e.event_note'), query.keyword))
+  if (query.keyword != null && query.keyword !== '') where.push(containsText(db, events.eventWhere.ref('e.event_note'), query.keyword))
   if (query.financialFilter != null) {
     // Payment states belong to customer appointments whose money the user may see.
     where.push(events.eventWhere('e.customer_id', 'is not', null), moneyVisibleTo(userId), financialCondition(query.financialFilter))

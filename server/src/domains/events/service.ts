@@ -11,9 +11,10 @@ import {
 import type { DB } from '../../db/database.ts'
 import { toCents, toDollars, toEnteredDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
-import { CLOCK, checkDay, storeSlot, storedSpan } from '../time/span.ts'
-import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedToInstant } from '../time/zone.ts'
+import { checkDay, storeSlot, storedSpan } from '../time/span.ts'
+import { addDays, dateInZone, startOfDay } from '../time/zone.ts'
 import { profileZone } from '../time/userZone.ts'
+import { readInstant } from '../time/instant.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
 import { assignmentRows, replaceAssignments } from '../associates/assignments.ts'
@@ -38,6 +39,15 @@ export async function requireChangeableEvent(db: DB, userId: number, eventId: nu
   const access = await requireVisibleEvent(db, userId, eventId)
   if (!access.shareFinance) throw new HttpError(403, 'You are not authorized to change this appointment.')
   return access
+}
+
+/**
+ * Time off blocks the user's own time and holds no job: no payments and no materials. Whether a
+ * record is time off never changes (an appointment keeps its customer), so the answer read here
+ * still holds when the caller writes.
+ */
+export async function refuseTimeOff(db: DB, eventId: number, holds: 'payments' | 'materials'): Promise<void> {
+  if (await events.isTimeOff(db, eventId)) throw badRequest(`Time off holds no ${holds}.`)
 }
 
 async function checkReminder(db: DB, id: number | null | undefined, label: string): Promise<number | null> {
@@ -73,13 +83,14 @@ async function customerOfNewEvent(db: DB, userId: number, body: EventCreate, now
 
 async function materialLines(db: DB, userId: number, eventId: number, body: EventCreate, now: string) {
   const entries = body.materials ?? []
-  const catalogue = new Map((await findMaterials(db, userId, [...new Set(entries.map((m) => m.materialID))])).map((m) => [m.id, m]))
+  const catalogue = new Map((await findMaterials(db, userId, [...new Set(entries.map((m) => m.materialID))], 'keyShare')).map((m) => [m.id, m]))
   return entries.map((entry) => {
     const material = catalogue.get(entry.materialID)
     if (!material) throw badRequest(`The material ${entry.materialName ?? entry.materialID} is not in your catalogue.`)
     return {
       event_id: eventId,
       material_id: material.id,
+      material_name: material.material_name,
       quantity: entry.quantity,
       unit_price: material.unit_price,
       note: blankToNull(entry.note),
@@ -99,6 +110,7 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
   const eventId = await db.transaction().execute(async (tx) => {
     const customerId = await customerOfNewEvent(tx, userId, body, at)
     const timeOff = customerId === null
+    if (timeOff && (body.materials?.length ?? 0) > 0) throw badRequest('Time off holds no materials.')
     const id = await events.insertEvent(tx, {
       user_id: userId,
       customer_id: customerId,
@@ -229,20 +241,14 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
   }
 }
 
-const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})[T ](\d{1,2}:\d{2})(?::(\d{2}(?:\.\d{1,3})?))?$/
-
 /**
  * "null" (or nothing) is the service's own current time; anything else must read as a date-time.
  * One with an offset names its instant; a wall-clock one without is read in the request's zone.
  */
 export function referenceTime(text: string | undefined, zone: string, now = new Date()): Date {
   if (text === undefined || text === '' || text === 'null') return now
-  const [, date, time, seconds] = WALL_CLOCK.exec(text) ?? []
-  const parsed =
-    date && time && isRealDate(date) && CLOCK.test(time)
-      ? new Date(zonedToInstant(date, time, zone).getTime() + Number(seconds ?? 0) * 1000)
-      : new Date(Date.parse(text))
-  if (!isStorableInstant(parsed)) throw badRequest(`The reference time "${text}" is not a date and time.`)
+  const parsed = readInstant(text, zone)
+  if (!parsed) throw badRequest(`The reference time "${text}" is not a date and time.`)
   return parsed
 }
 

@@ -1,9 +1,9 @@
 import type { MaterialInput, MaterialRow, MessageAnswer } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { toCents, toDollars } from '../../db/money.ts'
-import { badRequest, conflict, notFound } from '../../http/errors.ts'
+import { badRequest, notFound } from '../../http/errors.ts'
 import { pageWindow } from '../../db/paging.ts'
-import { appointmentsUsing, deleteMaterial, findOwnMaterial, insertMaterial, pageMaterials, updateMaterial } from './repository.ts'
+import { appointmentsUsing, deleteMaterial, findOwnMaterial, insertMaterial, pageMaterials, retireMaterial, updateMaterial } from './repository.ts'
 
 export interface MaterialPageQuery {
   page?: number
@@ -46,17 +46,22 @@ export async function changeMaterial(db: DB, userId: number, materialId: number,
 }
 
 /**
- * A material that appointments use stays: their lines, totals and receipts name it. The user is told
- * how many appointments hold it, and may take it off them first.
+ * A material that appointments hold is retired rather than deleted: it leaves the catalogue and
+ * the pickers, and their lines keep it as they are (name, price, quantity). One that none holds
+ * goes. Decided with the material locked, so that a line added at the same time is either counted
+ * here or refused for a material no longer in the catalogue.
  */
-export async function removeMaterial(db: DB, userId: number, materialId: number): Promise<MessageAnswer> {
-  const material = await findOwnMaterial(db, userId, materialId)
-  if (!material) throw notFound(MATERIAL_NOT_FOUND)
-  const used = await appointmentsUsing(db, materialId)
-  if (used > 0) {
-    const count = used === 1 ? 'one appointment' : `${used} appointments`
-    throw conflict(`${material.material_name} is on ${count} and cannot be deleted. Remove it from those appointments first.`)
-  }
-  await deleteMaterial(db, materialId)
-  return { message: `${material.material_name} has been deleted.` }
+export async function removeMaterial(db: DB, userId: number, materialId: number, now = new Date()): Promise<MessageAnswer> {
+  return db.transaction().execute(async (tx) => {
+    const material = await findOwnMaterial(tx, userId, materialId, 'update')
+    if (!material) throw notFound(MATERIAL_NOT_FOUND)
+    const used = await appointmentsUsing(tx, materialId)
+    if (used === 0) {
+      await deleteMaterial(tx, materialId)
+      return { message: `${material.material_name} has been deleted.` }
+    }
+    await retireMaterial(tx, materialId, now.toISOString())
+    const holders = used === 1 ? 'The appointment that holds it keeps its line' : `The ${used} appointments that hold it keep their lines`
+    return { message: `${material.material_name} has been deleted from the catalogue. ${holders}.` }
+  })
 }

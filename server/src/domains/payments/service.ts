@@ -4,7 +4,7 @@ import { toCents, toDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
 import { isRealDate } from '../time/zone.ts'
 import { eventAssociates } from '../events/repository.ts'
-import { requireChangeableEvent } from '../events/service.ts'
+import { refuseTimeOff, requireChangeableEvent } from '../events/service.ts'
 import { personName } from '../events/wire.ts'
 import * as payments from './repository.ts'
 
@@ -94,6 +94,7 @@ async function paymentChange(db: DB, access: Access, eventId: number, body: Paym
 
 export async function recordPayment(db: DB, userId: number, eventId: number, body: PaymentBody, now = new Date()): Promise<MessageAnswer> {
   const access = await requireChangeableEvent(db, userId, eventId)
+  await refuseTimeOff(db, eventId, 'payments')
   const change = await paymentChange(db, access, eventId, body)
   await payments.addPayment(db, eventId, change, now.toISOString())
   if (change.payout) return { message: 'The payment to the associate was recorded.' }

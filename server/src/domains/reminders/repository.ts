@@ -1,5 +1,6 @@
 import type { DB } from '../../db/database.ts'
 import { EVENT_STATUS_OPEN } from '@taskvale/contract'
+import { lineName } from '../materials/repository.ts'
 
 /** Which of an appointment's two reminders. */
 export const ReminderType = { Appointment: 1, Material: 2 } as const
@@ -79,13 +80,13 @@ export interface UnreadyMaterialRow {
 export async function unreadyMaterials(db: DB, eventIds: readonly number[]): Promise<UnreadyMaterialRow[]> {
   if (eventIds.length === 0) return []
   return db
-    .selectFrom('event_materials as em')
-    .innerJoin('materials as m', 'm.id', 'em.material_id')
-    .select(['em.event_id', 'm.material_name', 'em.quantity'])
-    .where('em.event_id', 'in', [...eventIds])
-    .where('em.ready_flag', '=', 0)
-    .orderBy('em.event_id')
-    .orderBy('em.id')
+    .selectFrom('event_materials as l')
+    .innerJoin('materials as m', 'm.id', 'l.material_id')
+    .select(['l.event_id', lineName.as('material_name'), 'l.quantity'])
+    .where('l.event_id', 'in', [...eventIds])
+    .where('l.ready_flag', '=', 0)
+    .orderBy('l.event_id')
+    .orderBy('l.id')
     .execute()
 }
 
@@ -101,4 +102,9 @@ export async function insertAcknowledgement(db: DB, eventId: number, reminderTyp
     .values({ event_id: eventId, reminder_type: reminderType, acknowledged_at: now })
     .onConflict((oc) => oc.columns(['event_id', 'reminder_type']).doNothing())
     .execute()
+}
+
+/** Forgets the appointment's dismissals, of both its reminders. */
+export async function deleteAcknowledgements(db: DB, eventId: number): Promise<void> {
+  await db.deleteFrom('reminder_acknowledgements').where('event_id', '=', eventId).execute()
 }

@@ -88,3 +88,11 @@ export async function acknowledgeReminder(db: DB, userId: number, eventId: numbe
   if (!(await reminders.isOwnEvent(db, userId, eventId))) throw notFound('The appointment was not found.')
   await reminders.insertAcknowledgement(db, eventId, type, now.toISOString())
 }
+
+/**
+ * A dismissal answers one reminder of one start: once the appointment has moved, its reminders
+ * are due again before the new start, as if never dismissed.
+ */
+export async function rearmReminders(db: DB, eventId: number): Promise<void> {
+  await reminders.deleteAcknowledgements(db, eventId)
+}

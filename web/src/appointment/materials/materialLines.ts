@@ -1,4 +1,4 @@
-import type { EventMaterialLine } from '@taskvale/contract'
+import { dollarsToCents, type EventMaterialLine } from '@taskvale/contract'
 import type { Rule } from '../../core/rules.ts'
 
 /** A quantity is a whole number of at least one; an empty field fails the first rule. */
@@ -9,5 +9,5 @@ export const quantityRules: Rule[] = [
 
 /** Dollars of unit price times quantity over the lines, summed in whole cents so the total is exact. */
 export function materialTotal(lines: readonly Pick<EventMaterialLine, 'unitPrice' | 'quantity'>[]): number {
-  return lines.reduce((cents, line) => cents + Math.round(line.unitPrice * 100) * line.quantity, 0) / 100
+  return lines.reduce((cents, line) => cents + dollarsToCents(line.unitPrice) * line.quantity, 0) / 100
 }
