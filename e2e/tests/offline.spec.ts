@@ -63,21 +63,24 @@ test.describe('offline, with the portal\'s files kept', () => {
 })
 
 test.describe('offline, before the files were kept', () => {
-  test.use({ serviceWorkers: 'block', viewport: PHONE })
+  test.use({ serviceWorkers: 'block' })
 
-  test('a screen whose code cannot be fetched says so and closes the drawer', async ({ page, context }) => {
-    const user = await registerThroughService(page.request, 'offline')
-    await signInThroughPage(page, user)
-    await context.setOffline(true)
+  for (const [width, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+    test(`a screen whose code cannot be fetched says so${width === 'phone' ? ' and closes the drawer' : ''} (${width})`, async ({ page, context }) => {
+      await page.setViewportSize(viewport)
+      const user = await registerThroughService(page.request, 'offline')
+      await signInThroughPage(page, user)
+      await context.setOffline(true)
 
-    await page.locator('#menu').click()
-    await expect(page.locator('#drawer')).toBeInViewport()
-    await page.locator('#drawer #materialmgmt').click()
+      if (width === 'phone') await page.locator('#menu').click()
+      await expect(page.locator('#drawer')).toBeInViewport()
+      await page.locator('#drawer #materialmgmt').click()
 
-    await expect(page.locator('#navigationFailure')).toContainText(NO_NETWORK)
-    await expect(page.locator('#drawer')).not.toBeInViewport()
-    await expect(page).toHaveURL(/\/home/)
-    await page.screenshot({ path: test.info().outputPath('offline-failed-navigation.png') })
-    await context.setOffline(false)
-  })
+      await expect(page.locator('#navigationFailure')).toContainText(NO_NETWORK)
+      if (width === 'phone') await expect(page.locator('#drawer')).not.toBeInViewport()
+      await expect(page).toHaveURL(/\/home/)
+      await page.screenshot({ path: test.info().outputPath(`offline-failed-navigation-${width}.png`) })
+      await context.setOffline(false)
+    })
+  }
 })

@@ -18,5 +18,5 @@ export function nearestAlert(from: Element, text: string): HTMLElement | null {
  */
 export function revealAlert(from: Element | null | undefined, text: string): void {
   if (!from) return
-  nearestAlert(from, text)?.scrollIntoView({ block: 'center', behavior: 'smooth' })
+  nearestAlert(from, text)?.scrollIntoView({ block: 'center' })
 }

@@ -22,6 +22,9 @@ export function isCodeFetchFailure(error: unknown): boolean {
 /** The sentence the shell shows for the last navigation that could not be made; null when none. */
 export const navigationFailure = ref<string | null>(null)
 
+/** How long the sentence stays, unless a navigation arrives or it is closed before. */
+const SHOWN_MS = 6000
+
 /**
  * Watches the router for navigations whose screen could not be loaded. Such a navigation leaves
  * the current screen in place, which without a word reads as a control that does nothing, so the
@@ -29,9 +32,12 @@ export const navigationFailure = ref<string | null>(null)
  * function that stops watching.
  */
 export function watchNavigationFailures(router: Router, onFailure: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
   const removeErrorHook = router.onError((error: unknown) => {
     if (!isCodeFetchFailure(error)) return
     navigationFailure.value = NO_NETWORK_MESSAGE
+    clearTimeout(timer)
+    timer = setTimeout(() => (navigationFailure.value = null), SHOWN_MS)
     onFailure()
   })
   // A navigation that arrives has nothing left to say.
@@ -39,6 +45,7 @@ export function watchNavigationFailures(router: Router, onFailure: () => void): 
     if (!failure) navigationFailure.value = null
   })
   return () => {
+    clearTimeout(timer)
     removeErrorHook()
     removeArrivalHook()
   }
