@@ -80,6 +80,23 @@ test.describe('the network cut', () => {
     await expect(page.getByText('Rosa Diaz').first()).toBeVisible()
   })
 
+  test('at phone width the editor brings its message into view from the submit at the bottom', async ({ page, context }) => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    await userWithUpcomingJob(page, 'Ann Lee')
+    await typeJob(page)
+    await context.setOffline(true)
+    await page.locator('#submit').scrollIntoViewIfNeeded()
+    await expect(page.locator('#startDate')).not.toBeInViewport()
+    await page.locator('#submit').click()
+    await expect(page.locator('#message')).toHaveText(NO_NETWORK)
+    // Whole, and below the app bar.
+    await expect(page.locator('#message')).toBeInViewport({ ratio: 1 })
+    const bar = (await page.locator('#appBar').boundingBox())!
+    expect((await page.locator('#message').boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    await page.screenshot({ path: test.info().outputPath('editor-refused-phone.png') })
+    await context.setOffline(false)
+  })
+
   test('the home screen shows the message and lists the offline copy', async ({ page, context }) => {
     await userWithUpcomingJob(page, 'Ann Lee')
     await page.locator('#navcalendar').click()

@@ -127,6 +127,56 @@ for (const platform of ['ios', 'android'] as const satisfies PhonePlatform[]) {
       await page.screenshot({ path: test.info().outputPath(`notch-${platform}.png`) })
     })
 
+    for (const banner of [true, false]) {
+      test(`keeps full-screen dialogs clear of the notch${banner ? ', the banner' : ''} and the home indicator`, async ({ page, context, request }) => {
+        const INSETS = { top: 47, bottom: 34 }
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...INSETS, left: 0, right: 0 } })
+        const clearBelow = INSETS.top + (banner ? 50 : 0)
+        const showBanner = async () => {
+          if (banner) await fireNativeEvent(page, 'AdMob', 'bannerAdLoaded')
+        }
+        const dialog = page.locator('.v-overlay--active .v-card').last()
+        /** The dialog's header row starts below the notch and the banner; its body's last line ends above the home indicator. */
+        const expectClear = async (header: string, name: string, long: boolean) => {
+          const body = dialog.locator('.v-card-text')
+          const last = body.locator(':scope > *').last()
+          // A long document is looked at once it has loaded: a header row is squeezed by a body longer than the screen.
+          if (long) await expect.poll(() => body.evaluate((element) => element.scrollHeight)).toBeGreaterThan(2 * PHONE.height)
+          await body.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+          expect((await dialog.locator(header).boundingBox())!.y).toBeGreaterThanOrEqual(clearBelow)
+          await expect.poll(async () => {
+            const box = await last.boundingBox()
+            return box ? box.y + box.height : Infinity
+            // Within a pixel: text lines lie on fractions of one.
+          }).toBeLessThanOrEqual(PHONE.height - INSETS.bottom + 1)
+          await page.screenshot({ path: test.info().outputPath(`${name}-${platform}${banner ? '-banner' : ''}.png`) })
+        }
+
+        await page.goto('/register')
+        await showBanner()
+        for (const [link, title, name] of [['#privacyLink', 'Privacy Policy', 'privacy'], ['#eulaLink', 'End User License Agreement', 'eula']] as const) {
+          await page.locator(link).click()
+          await expect(dialog.getByText(title).first()).toBeVisible()
+          await expectClear('.v-toolbar', name, true)
+          // The close control is where a thumb reaches it, and closes the dialog.
+          await dialog.locator('.full-screen-dialog__close').click()
+          await expect(dialog).toHaveCount(0)
+        }
+
+        const user = await registerThroughService(request, `dialogs-${platform}`)
+        await signInOnPhone(page, user)
+        await page.goto('/customermgmt')
+        await expect(page.locator('.customer-add')).toBeVisible()
+        await showBanner()
+        await page.locator('.customer-add').click()
+        await expect(dialog.getByText('New Customer')).toBeVisible()
+        await expectClear('.v-toolbar', 'new-customer', false)
+        await dialog.locator('.customer-dialog-close').click()
+        await expect(dialog).toHaveCount(0)
+      })
+    }
+
     test('shows the app variants of the legal documents', async ({ page }) => {
       await page.goto('/register')
       await page.locator('#privacyLink').click()

@@ -8,6 +8,7 @@ import { createAppRouter } from './core/router.ts'
 import { listenForAppUrlOpen } from './core/appUrlOpen.ts'
 import { http, HTTP_TIMEOUT_MS } from './core/http.ts'
 import { installFailureHandler } from './core/failureHandler.ts'
+import { installOfflineCopyRefresh } from './core/offlineCopyRefresh.ts'
 import { ads } from './core/platform.ts'
 import { hasStoredUser } from './core/userRecord.ts'
 import { loadSignedInFrame } from './shell/signedInFrame.ts'
@@ -23,6 +24,7 @@ void listenForAppUrlOpen(router)
 
 http.timeout = HTTP_TIMEOUT_MS
 installFailureHandler(http, router, () => auth)
+installOfflineCopyRefresh(http)
 
 void ads.initialize()
 

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http as route, HttpResponse } from 'msw'
-import { operations as declarations, type EventSummary, type OperationName, type UserRecord } from '@taskvale/contract'
+import { operations as declarations, type OperationName, type UserRecord } from '@taskvale/contract'
 import { ApiService } from './ApiService.ts'
 import { readStoredUser, storeUser } from './userRecord.ts'
 import { api, server } from '../../test/http.ts'
+import { eventSummary } from '../../test/eventSummary.ts'
 import { usePlatform } from '../../test/platform.ts'
 
 interface Sent {
@@ -520,19 +521,7 @@ describe('ApiService sign-off', () => {
 })
 
 describe('ApiService.performSync', () => {
-  const item = (eventID: number): EventSummary => ({
-    eventID,
-    allDayFlag: false,
-    allDayEventStartDate: null,
-    allDayEventEndDate: null,
-    startDate: '2024-03-04T09:00:00-05:00',
-    endDate: '2024-03-04T10:00:00-05:00',
-    customerName: 'Ann Lee',
-    customerPhoneNumber: null,
-    customerAddress: null,
-    eventNote: null,
-    todayFlag: true,
-  })
+  const item = (eventID: number) => eventSummary(eventID, { customerName: 'Ann Lee', todayFlag: true })
 
   it('asks for the next 30 with no reference time and rewrites the whole copy', async () => {
     storeUser(USER)

@@ -519,11 +519,13 @@ export class ApiService {
    */
   async performSync(): Promise<void> {
     const session = readStoredUser()?.sessionID
+    // Signed out, there is nobody whose copy to refresh.
+    if (session === undefined) return
     try {
       const list = await this.getUpcomingEvents(1, 30, null)
       // The copy's module loads with the first refresh, not with the sign-in page.
       const { rewriteAppointmentCache } = await import('./appointmentCache.ts')
-      await rewriteAppointmentCache(list, { isCurrent: () => session !== undefined && readStoredUser()?.sessionID === session })
+      await rewriteAppointmentCache(list, { isCurrent: () => readStoredUser()?.sessionID === session })
     } catch {
       // Silent by design: the home screen falls back to whatever copy there is.
     }

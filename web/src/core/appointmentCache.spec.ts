@@ -4,33 +4,17 @@ import type { EventSummary, UserRecord } from '@taskvale/contract'
 import { api, server } from '../../test/http.ts'
 import { startApp, testUser } from '../../test/app.ts'
 import { usePlatform } from '../../test/platform.ts'
+import { eventSummary } from '../../test/eventSummary.ts'
 import { ApiService } from './ApiService.ts'
 import { useAuthStore } from './store/auth.ts'
 import { storeUser } from './userRecord.ts'
 import {
   CACHE_TIMESTAMP_KEY,
-  isAppointmentCacheStale,
   readCachedAppointments,
-  refreshAppointmentCacheIfStale,
   rewriteAppointmentCache,
 } from './appointmentCache.ts'
 
-function appointment(eventID: number): EventSummary {
-  return {
-    eventID,
-    allDayFlag: false,
-    allDayEventStartDate: null,
-    allDayEventEndDate: null,
-    startDate: '2024-03-04T09:00:00-05:00',
-    endDate: '2024-03-04T10:00:00-05:00',
-    customerName: `Customer ${eventID}`,
-    customerPhoneNumber: '555-0100',
-    customerAddress: '1 Main St',
-    eventNote: null,
-    todayFlag: false,
-  }
-}
-
+const appointment = (eventID: number) => eventSummary(eventID, { customerPhoneNumber: '555-0100', customerAddress: '1 Main St' })
 const appointments = (count: number) => Array.from({ length: count }, (_, index) => appointment(index + 100))
 
 function answerUpcoming(list: EventSummary[]): void {
@@ -105,32 +89,6 @@ describe('readCachedAppointments', () => {
     expect((await readCachedAppointments()).map((item) => item.eventID)).toEqual([100, 101])
     expect(localStorage.getItem('user')).toBe(JSON.stringify(testUser))
     expect(localStorage.getItem('0')).toBeNull()
-  })
-})
-
-describe('freshness check', () => {
-  const now = new Date(2024, 2, 4, 14, 0, 0)
-  const minutesAgo = (minutes: number) => {
-    const when = new Date(now.getTime() - minutes * 60_000)
-    const pad = (value: number) => String(value).padStart(2, '0')
-    return `${pad(when.getMonth() + 1)}-${pad(when.getDate())}-${when.getFullYear()} ${pad(when.getHours())}:${pad(when.getMinutes())}:${pad(when.getSeconds())}`
-  }
-
-  it.each([
-    { age: 'missing', stamp: null, refreshes: true },
-    { age: '119 minutes old', stamp: minutesAgo(119), refreshes: false },
-    { age: '120 minutes old', stamp: minutesAgo(120), refreshes: false },
-    { age: '121 minutes old', stamp: minutesAgo(121), refreshes: true },
-    { age: 'unreadable', stamp: 'yesterday', refreshes: true },
-  ])('a timestamp $age: refresh started $refreshes', async ({ stamp, refreshes }) => {
-    const phone = usePlatform('ios')
-    if (stamp !== null) phone.stored.set(CACHE_TIMESTAMP_KEY, stamp)
-    const refresh = vi.fn(async () => {})
-
-    await refreshAppointmentCacheIfStale(refresh, now)
-
-    expect(await isAppointmentCacheStale(now)).toBe(refreshes)
-    expect(refresh).toHaveBeenCalledTimes(refreshes ? 1 : 0)
   })
 })
 

@@ -17,8 +17,6 @@ import { storage } from './platform.ts'
 export const CACHE_TIMESTAMP_KEY = 'timestamp'
 /** Device-local time on the 24-hour clock. */
 export const CACHE_TIMESTAMP_FORMAT = 'MM-DD-YYYY HH:mm:ss'
-/** A copy older than this is refreshed by the next freshness check. */
-export const CACHE_MAX_AGE_MINUTES = 120
 
 export interface RewriteOptions {
   now?: Date
@@ -46,27 +44,6 @@ export async function rewriteAppointmentCache(list: readonly EventSummary[], opt
 }
 
 export { clearAppointmentCache } from './clearAppointmentCache.ts'
-
-/** A missing or unreadable timestamp counts as stale. */
-export async function isAppointmentCacheStale(now: Date = new Date()): Promise<boolean> {
-  const stamp = await storage.get(CACHE_TIMESTAMP_KEY)
-  if (!stamp) return true
-  const refreshed = dayjs(stamp, CACHE_TIMESTAMP_FORMAT, true)
-  if (!refreshed.isValid()) return true
-  return refreshed.add(CACHE_MAX_AGE_MINUTES, 'minute').isBefore(now)
-}
-
-/**
- * The home screen's freshness check: starts `refresh` (the service client's `performSync`) when
- * the copy is missing or too old. The caller need not wait; nothing is reported.
- */
-export async function refreshAppointmentCacheIfStale(refresh: () => Promise<void>, now: Date = new Date()): Promise<void> {
-  try {
-    if (await isAppointmentCacheStale(now)) void refresh()
-  } catch {
-    // An unreadable store is left alone; the next check tries again.
-  }
-}
 
 /**
  * The cached appointments in ascending position ("10" after "9"). The reads go out together and

@@ -54,6 +54,9 @@ export function isCancel(failure: unknown): boolean {
 /** Runs for every failed call, in the order installed, before the caller receives the failure; it may change its answer. */
 export type FailureHook = (failure: HttpError) => void | Promise<void>
 
+/** Told of every call that succeeded, after its answer has been read and before the caller gets it. */
+export type SuccessHook = (request: HttpRequest) => void
+
 /** Every backend call gives up after 30 seconds; start-up sets it as the time-out. */
 export const HTTP_TIMEOUT_MS = 30_000
 
@@ -105,6 +108,7 @@ export class HttpClient {
   /** Milliseconds a call may take, its answer's body included; 0 waits for ever. */
   timeout = 0
   private readonly failureHooks = new Set<FailureHook>()
+  private readonly successHooks = new Set<SuccessHook>()
 
   constructor(private readonly baseUrl: string) {}
 
@@ -112,6 +116,12 @@ export class HttpClient {
   onFailure(hook: FailureHook): () => void {
     this.failureHooks.add(hook)
     return () => this.failureHooks.delete(hook)
+  }
+
+  /** Adds a hook for calls that succeeded; returns a function that removes it. */
+  onSuccess(hook: SuccessHook): () => void {
+    this.successHooks.add(hook)
+    return () => this.successHooks.delete(hook)
   }
 
   get<T>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
@@ -123,13 +133,16 @@ export class HttpClient {
   }
 
   async request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
+    let answer: HttpResponse<T>
     try {
-      return await this.send<T>(request)
+      answer = await this.send<T>(request)
     } catch (thrown) {
       const failure = thrown instanceof HttpError ? thrown : new HttpError('Network Error', 'network')
       for (const hook of this.failureHooks) await hook(failure)
       throw failure
     }
+    for (const hook of this.successHooks) hook(request)
+    return answer
   }
 
   private async send<T>({ method, url, params, data, signal, withSession, responseType }: HttpRequest): Promise<HttpResponse<T>> {

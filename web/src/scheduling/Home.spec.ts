@@ -227,7 +227,7 @@ describe('Home: without a network', () => {
     setViewport(PHONE_VIEWPORT)
     const phone = usePlatform('ios')
     cacheOn(phone, ids(1, 7).map((item, index) => [String(index), item]))
-    answer({ upcoming: (start) => (start === 1 ? ids(1, 5) : 'offline') })
+    answer({ upcoming: (start) => (start === 1 ? ids(1, 5) : 'offline'), sync: () => ids(1, 7) })
     const wrapper = await mountHome()
 
     await wrapper.find('#loadMore').trigger('click')
@@ -260,21 +260,32 @@ describe('Home: without a network', () => {
   })
 })
 
-describe('Home: the offline copy\'s freshness', () => {
-  it.each([
-    [119, false],
-    [121, true],
-  ])('a copy %i minutes old is refreshed after a page: %s', async (minutesAgo, refreshed) => {
+describe('Home: the offline copy follows the list', () => {
+  const isRefresh = (query: string) => query === 'userID=7&startIndex=1&endIndex=30&currentDatetime=null'
+
+  it('is refreshed after each page that arrives, however fresh it was', async () => {
     const phone = usePlatform('android')
-    cacheOn(phone, [['0', summary(50)]], minutesAgo)
+    cacheOn(phone, [['0', summary(50)]], 5)
     const requests = recordRequests()
-    answer({ upcoming: () => ids(1, 3), sync: () => ids(1, 3) })
+    answer({ upcoming: (start) => (start === 1 ? ids(1, 5) : ids(6, 7)), sync: () => ids(1, 7) })
+    const wrapper = await mountHome()
+    await vi.waitFor(() => expect(phone.stored.has('6')).toBe(true))
+    expect(phone.stored.has('7')).toBe(false)
+
+    await wrapper.find('#loadMore').trigger('click')
+    await vi.waitFor(() => expect(listRequests(requests, '/api/events/upcoming').filter(isRefresh)).toHaveLength(2))
+  })
+
+  it('is kept as it was when the list fails', async () => {
+    const phone = usePlatform('ios')
+    cacheOn(phone, [['0', summary(50)]], 500)
+    const requests = recordRequests()
+    server.use(mock.get(api('/utility/now'), () => HttpResponse.error()))
     await mountHome()
     await flushPromises()
 
-    const syncs = listRequests(requests, '/api/events/upcoming').filter((q) => q === 'userID=7&startIndex=1&endIndex=30&currentDatetime=null')
-    expect(syncs).toHaveLength(refreshed ? 1 : 0)
-    expect(phone.stored.has('2')).toBe(refreshed)
+    expect(listRequests(requests, '/api/events/upcoming').filter(isRefresh)).toHaveLength(0)
+    expect(phone.stored.get('0')).toBe(JSON.stringify(summary(50)))
   })
 })
 

@@ -9,3 +9,6 @@ export const APP_BAR_TOOLBAR_HEIGHT = 64
  * bar has no banner row.
  */
 export const APP_BAR_HEIGHT: InjectionKey<Readonly<Ref<number>>> = Symbol('app bar height')
+
+/** The body style of a dialog that covers the screen: its last line ends above the phone's home indicator. */
+export const CLEAR_OF_HOME_INDICATOR = { paddingBottom: 'env(safe-area-inset-bottom, 0px)' } as const

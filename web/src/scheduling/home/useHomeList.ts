@@ -6,7 +6,8 @@
 import { computed, ref } from 'vue'
 import type { EventSummary } from '@taskvale/contract'
 import { ApiService } from '../../core/ApiService.ts'
-import { readCachedAppointments, refreshAppointmentCacheIfStale } from '../../core/appointmentCache.ts'
+import { readCachedAppointments } from '../../core/appointmentCache.ts'
+import { refreshOfflineCopy } from '../../core/offlineCopyRefresh.ts'
 import { NO_NETWORK_MESSAGE } from '../../core/failureHandler.ts'
 import { useRequest } from '../../core/useRequest.ts'
 import { toHomeEntry, type HomeEntry } from './homeEntry.ts'
@@ -58,7 +59,8 @@ export function useHomeList() {
     if (items.length < UPCOMING_PAGE_SIZE) morePages.value = false
     if (items.length === 0 && first === 1) noEvents.value = true
     upcoming.value = [...upcoming.value, ...items.map(toHomeEntry)]
-    void refreshAppointmentCacheIfStale(() => new ApiService().performSync())
+    // Each list that arrives is a sign the network is there: the offline copy follows it.
+    void refreshOfflineCopy()
   }
 
   async function fetchUpcomingPage(first: number): Promise<void> {
