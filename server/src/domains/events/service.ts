@@ -1,5 +1,7 @@
 import {
   EVENT_STATUS_OPEN,
+  mayOnEvent,
+  refusedRightMessage,
   type EventCreate,
   type EventRecord,
   type EventSaved,
@@ -10,7 +12,9 @@ import {
 } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { toCents, toDollars } from '../../db/money.ts'
-import { badRequest, HttpError, notFound } from '../../http/errors.ts'
+import type { Updateable } from 'kysely'
+import type { EventTable } from '../../db/schema.ts'
+import { badRequest, conflict, HttpError, notFound } from '../../http/errors.ts'
 import { CLOCK, checkDay, resolveSpan, storedColumns, storedSpan } from '../time/span.ts'
 import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedToInstant } from '../time/zone.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
@@ -18,25 +22,11 @@ import { findMaterials } from '../materials/repository.ts'
 import { assignmentRows, replaceAssignments } from '../associates/assignments.ts'
 import { receivedCents } from '../payments/repository.ts'
 import * as events from './repository.ts'
+import { EVENT_NOT_FOUND, requireEventRight, requireVisibleEvent } from './rights.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
 
-const EVENT_NOT_FOUND = 'The appointment was not found.'
 /** A page of the upcoming or past list may be at most this long. */
 export const MAX_POSITIONS = 200
-
-/** The appointment as this user may see it, or 404. */
-export async function requireVisibleEvent(db: DB, userId: number, eventId: number): Promise<events.EventAccess> {
-  const access = await events.visibleEvent(db, userId, eventId)
-  if (!access) throw notFound(EVENT_NOT_FOUND)
-  return access
-}
-
-/** Changing an appointment (its times, money and status) needs the owner or an associate who shares its finances. */
-export async function requireChangeableEvent(db: DB, userId: number, eventId: number): Promise<events.EventAccess> {
-  const access = await requireVisibleEvent(db, userId, eventId)
-  if (!access.shareFinance) throw new HttpError(403, 'You are not authorized to change this appointment.')
-  return access
-}
 
 async function checkReminder(db: DB, id: number | null | undefined, label: string): Promise<number | null> {
   if (id === null || id === undefined) return null
@@ -119,32 +109,53 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
   return { eventID: eventId.id, message: eventId.timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
 }
 
+/**
+ * The editor's save. It writes only what the body carries, never a value read before the write, so
+ * that a save racing a completion cannot put back the status or amounts the completion replaced.
+ * The status may change only on an open appointment, and the write holds the condition that the
+ * status is still the one this request read: a completion or cancellation that lands in between
+ * refuses the save instead of being undone by it.
+ */
 export async function changeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventUpdate, now = new Date()): Promise<EventSaved> {
-  const access = await requireChangeableEvent(db, userId, eventId)
-  if (body.associates !== undefined && !access.owner) throw new HttpError(403, 'Only the owner of the appointment can change its associates.')
+  const access = await requireEventRight(db, userId, eventId, 'edit')
+  if (body.associates !== undefined && !mayOnEvent(access, 'assignAssociates')) {
+    throw new HttpError(403, refusedRightMessage('assignAssociates'))
+  }
   // Read in the zone the record was shown in, so that an unchanged save keeps its instants.
   const span = resolveSpan(body, zone)
   const current = await events.findEventDetail(db, eventId)
   if (!current) throw notFound(EVENT_NOT_FOUND)
   const timeOff = current.customer_id === null
+  const readStatus = current.event_status_id
+  const statusChange = body.eventStatusID !== undefined && body.eventStatusID !== readStatus
+  if (statusChange && readStatus !== EVENT_STATUS_OPEN) throw statusFixed(current.status_name)
   // Checked before anything is written, so that a refused associate changes nothing.
   const assignments = body.associates === undefined || timeOff ? undefined : await assignmentRows(db, access.ownerId, eventId, body.associates)
-  const keep = <T>(given: T | undefined, stored: T): T => (given === undefined ? stored : given)
-  await events.updateEvent(db, eventId, {
-    ...storedColumns(span),
-    event_note: timeOff ? null : blankToNull(keep(body.eventNote, current.event_note)),
-    estimated_quote: timeOff ? 0 : body.estimatedQuote === undefined ? current.estimated_quote : toCents(body.estimatedQuote),
-    reminder_id: timeOff ? null : await checkReminder(db, keep(body.reminderID, current.reminder_id), 'reminder'),
-    m_reminder_id: timeOff ? null : await checkReminder(db, keep(body.mReminderID, current.m_reminder_id), 'material reminder'),
-    event_status_id: keep(body.eventStatusID, current.event_status_id),
-    bill_amount: body.billAmount === undefined ? current.bill_amount : toCents(body.billAmount),
-    actual_material_cost: body.actualMaterialCost === undefined ? current.actual_material_cost : toCents(body.actualMaterialCost),
-    other_cost: body.otherCost === undefined ? current.other_cost : toCents(body.otherCost),
-    updated_at: now.toISOString(),
-  })
+  const values: Updateable<EventTable> = { ...storedColumns(span), updated_at: now.toISOString() }
+  if (statusChange) values.event_status_id = body.eventStatusID
+  if (timeOff) {
+    // Time off blocks the user's own time; it has no job, quote, reminders or amounts.
+    Object.assign(values, { event_note: null, estimated_quote: 0, reminder_id: null, m_reminder_id: null })
+  } else {
+    if (body.eventNote !== undefined) values.event_note = blankToNull(body.eventNote)
+    if (body.estimatedQuote !== undefined) values.estimated_quote = toCents(body.estimatedQuote)
+    if (body.reminderID !== undefined) values.reminder_id = await checkReminder(db, body.reminderID, 'reminder')
+    if (body.mReminderID !== undefined) values.m_reminder_id = await checkReminder(db, body.mReminderID, 'material reminder')
+    if (body.billAmount !== undefined) values.bill_amount = toCents(body.billAmount)
+    if (body.actualMaterialCost !== undefined) values.actual_material_cost = toCents(body.actualMaterialCost)
+    if (body.otherCost !== undefined) values.other_cost = toCents(body.otherCost)
+  }
+  if (!(await events.updateEventInStatus(db, eventId, [readStatus], values))) {
+    const after = await events.findEventDetail(db, eventId)
+    if (!after) throw notFound(EVENT_NOT_FOUND)
+    throw conflict(`The appointment changed while you were editing it; it is now ${after.status_name.toLowerCase()}. Open it again to see it as it is.`)
+  }
   if (assignments) await replaceAssignments(db, eventId, assignments)
   return { eventID: eventId, message: timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
 }
+
+const statusFixed = (status: string) =>
+  badRequest(`Only an open appointment's status can be changed; this one is ${status.toLowerCase()}.`)
 
 type EventAssociates = Awaited<ReturnType<typeof events.eventAssociates>>
 
@@ -176,8 +187,7 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
   const detail = await events.findEventDetail(db, eventId)
   if (!detail) throw notFound(EVENT_NOT_FOUND)
   const associates = await events.eventAssociates(db, eventId)
-  // Money is shown only to those who share the appointment's finances.
-  const money = (cents: number) => (access.shareFinance ? toDollars(cents) : null)
+  const money = (cents: number) => (mayOnEvent(access, 'seeMoney') ? toDollars(cents) : null)
   return {
     ...placement(detail, zone),
     customer:

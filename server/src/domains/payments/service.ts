@@ -3,7 +3,7 @@ import type { DB } from '../../db/database.ts'
 import { toCents, toDollars } from '../../db/money.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
 import { isRealDate } from '../time/zone.ts'
-import { requireChangeableEvent } from '../events/service.ts'
+import { requireEventRight } from '../events/rights.ts'
 import * as payments from './repository.ts'
 
 // Payments are money: only those who share an appointment's finances see or record them. A payment is
@@ -12,7 +12,7 @@ import * as payments from './repository.ts'
 const PAYMENT_NOT_FOUND = 'The payment was not found.'
 
 export async function eventPayments(db: DB, userId: number, eventId: number): Promise<PaymentEntry[]> {
-  await requireChangeableEvent(db, userId, eventId)
+  await requireEventRight(db, userId, eventId, 'payments')
   return (await payments.listPayments(db, eventId)).map((row) => ({
     eventPaymentID: row.id,
     paymentDate: row.payment_date,
@@ -30,7 +30,7 @@ export async function eventPayments(db: DB, userId: number, eventId: number): Pr
 async function requirePayment(db: DB, userId: number, paymentId: number) {
   const payment = await payments.findPayment(db, paymentId)
   if (!payment) throw notFound(PAYMENT_NOT_FOUND)
-  await requireChangeableEvent(db, userId, payment.event_id)
+  await requireEventRight(db, userId, payment.event_id, 'payments')
   return payment
 }
 
@@ -59,7 +59,7 @@ async function paymentChange(db: DB, body: PaymentBody): Promise<payments.Paymen
 }
 
 export async function recordPayment(db: DB, userId: number, eventId: number, body: PaymentBody, now = new Date()): Promise<MessageAnswer> {
-  await requireChangeableEvent(db, userId, eventId)
+  await requireEventRight(db, userId, eventId, 'payments')
   await payments.addPayment(db, eventId, await paymentChange(db, body), now.toISOString())
   return { message: body.creditAmount < 0 ? 'The refund was recorded.' : 'The payment was recorded.' }
 }

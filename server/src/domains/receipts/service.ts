@@ -2,7 +2,7 @@ import { EVENT_STATUS_COMPLETED, type MessageAnswer, type SendReceiptRequest } f
 import type { DB } from '../../db/database.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
 import type { MailMessage } from '../../mail/mailer.ts'
-import { requireChangeableEvent } from '../events/service.ts'
+import { requireEventRight } from '../events/rights.ts'
 import { findEventDetail } from '../events/repository.ts'
 import { listLines } from '../materials/repository.ts'
 import { listPayments } from '../payments/repository.ts'
@@ -15,7 +15,7 @@ import { findContractor, findUserEmail } from './repository.ts'
 // contractor named on it is the appointment's owner, whoever prints it.
 
 async function receiptContent(db: DB, userId: number, eventId: number, zone: string, now: Date): Promise<ReceiptContent> {
-  const access = await requireChangeableEvent(db, userId, eventId)
+  const access = await requireEventRight(db, userId, eventId, 'receipt')
   const detail = await findEventDetail(db, eventId)
   if (!detail) throw notFound('The appointment was not found.')
   if (detail.customer_id === null) throw badRequest('A time off record has no receipt.')
