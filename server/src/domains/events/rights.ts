@@ -16,9 +16,14 @@ export async function requireVisibleEvent(db: DB, userId: number, eventId: numbe
   return access
 }
 
+/** 403 unless the access already found allows `right` (for a request that needs a second one). */
+export function checkRight(access: EventAccess, right: EventRight): void {
+  if (!mayOnEvent(access, right)) throw new HttpError(403, refusedRightMessage(right))
+}
+
 /** The appointment, when this user may do `right` on it; 404 when they cannot see it, else 403. */
 export async function requireEventRight(db: DB, userId: number, eventId: number, right: EventRight): Promise<EventAccess> {
   const access = await requireVisibleEvent(db, userId, eventId)
-  if (!mayOnEvent(access, right)) throw new HttpError(403, refusedRightMessage(right))
+  checkRight(access, right)
   return access
 }

@@ -1,7 +1,6 @@
 import {
   EVENT_STATUS_OPEN,
   mayOnEvent,
-  refusedRightMessage,
   type EventCreate,
   type EventRecord,
   type EventSaved,
@@ -14,7 +13,7 @@ import type { DB } from '../../db/database.ts'
 import { toCents, toDollars } from '../../db/money.ts'
 import type { Updateable } from 'kysely'
 import type { EventTable } from '../../db/schema.ts'
-import { badRequest, conflict, HttpError, notFound } from '../../http/errors.ts'
+import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { CLOCK, checkDay, resolveSpan, storedColumns, storedSpan } from '../time/span.ts'
 import { addDays, dateInZone, isRealDate, isStorableInstant, startOfDay, zonedToInstant } from '../time/zone.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
@@ -22,7 +21,7 @@ import { findMaterials } from '../materials/repository.ts'
 import { assignmentRows, replaceAssignments } from '../associates/assignments.ts'
 import { receivedCents } from '../payments/repository.ts'
 import * as events from './repository.ts'
-import { EVENT_NOT_FOUND, requireEventRight, requireVisibleEvent } from './rights.ts'
+import { checkRight, EVENT_NOT_FOUND, requireEventRight, requireVisibleEvent } from './rights.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
 
 /** A page of the upcoming or past list may be at most this long. */
@@ -118,9 +117,7 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
  */
 export async function changeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventUpdate, now = new Date()): Promise<EventSaved> {
   const access = await requireEventRight(db, userId, eventId, 'edit')
-  if (body.associates !== undefined && !mayOnEvent(access, 'assignAssociates')) {
-    throw new HttpError(403, refusedRightMessage('assignAssociates'))
-  }
+  if (body.associates !== undefined) checkRight(access, 'assignAssociates')
   // Read in the zone the record was shown in, so that an unchanged save keeps its instants.
   const span = resolveSpan(body, zone)
   const current = await events.findEventDetail(db, eventId)
