@@ -64,7 +64,7 @@ async function ownerAndHelper(page: Page, request: APIRequestContext, shareFinan
 const detail = (page: Page, label: string) => page.locator('.detail-row', { hasText: label }).locator('.detail-value')
 
 test.describe('an associate on the owner’s job', () => {
-  test('who shares the finances completes it with a payment', async ({ page, request }) => {
+  test('who shares the finances edits the job and completes it with a payment', async ({ page, request }) => {
     const { owner, eventID } = await ownerAndHelper(page, request, true, 'Carl Customer')
     await expect(detail(page, 'Estimated Quote:')).toHaveText('$400.00')
     await expect(page.locator('.v-tab')).toHaveText(['Detail', 'Payment', 'Task'])
@@ -72,6 +72,16 @@ test.describe('an associate on the owner’s job', () => {
     await expect(page.locator('.v-overlay-container .v-list-item-title')).toHaveText([
       'Edit Customer Info', 'Edit Appointment', 'Mark Complete', 'Cancel Appointment', 'Generate Receipt', 'Reschedule', 'Subsequent Appointment',
     ])
+    // The editor is theirs too: the job description changes.
+    await page.locator('.v-overlay-container .menu-edit').click()
+    await expect(page).toHaveURL(new RegExp(`/event\\?eventID=${eventID}$`))
+    await expect(page.locator('#eventNote')).toHaveValue('Replace the boiler')
+    await page.locator('#eventNote').fill('Replace the boiler and the pump')
+    await page.locator('#submit').click()
+    await expect(page).toHaveURL(new RegExp(`/eventview\\?eventID=${eventID}$`))
+    await expect(detail(page, 'Job Description:')).toHaveText('Replace the boiler and the pump')
+
+    await page.locator('.action-menu').click()
     await page.locator('.v-overlay-container .menu-complete').click()
     const dialog = page.locator('.complete-dialog')
     await expect(dialog.locator('.bill-amount input')).toHaveValue('$400.00')
