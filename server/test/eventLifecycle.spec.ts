@@ -228,8 +228,8 @@ describe('what an associate may do', () => {
     expect(await record(shared.id, shared.associate)).toMatchObject({ owner: false, shareFinanceFlag: true, estimatedQuote: 150 })
   })
 
-  it('works on tasks but may not complete, cancel, reschedule or continue, even with shared finances', async () => {
-    const { associate, id } = await associateOn(true)
+  it('works on tasks but, without shared finances, may not complete, cancel, reschedule or continue', async () => {
+    const { associate, id } = await associateOn(false)
     await ok(associate, 'POST', `/events/${id}/task`, { task: 'Bring ladder' })
     expect((await ok<TaskList>(owner, 'GET', `/events/${id}/tasks`)).map((t) => t.name)).toEqual(['Bring ladder'])
     const slot = { allDayFlag: false, startDate: '2026-03-06', startTime: '9:00', endDate: '2026-03-06', endTime: '10:00' }
@@ -242,7 +242,7 @@ describe('what an associate may do', () => {
     for (const [method, url, body] of refused) {
       const response = await call(associate, method, url, body)
       expect(response.statusCode, url).toBe(403)
-      expect(response.json<ErrorMessage>().message).toBe('Only the owner of the appointment can do this.')
+      expect(response.json<ErrorMessage>().message).toBe('Only the owner of the appointment, or an associate who shares its finances, can do this.')
     }
     expect(await record(id)).toMatchObject({ eventStatus: { id: 1 }, startDate: '2026-03-04T10:00:00-05:00' })
     expect(await app.db.selectFrom('events').select('id').execute()).toHaveLength(1)

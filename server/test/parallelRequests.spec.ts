@@ -97,6 +97,23 @@ describe('changes of an appointment’s status', () => {
     expect(await countRows('event_payments')).toBe(1)
   })
 
+  it('never reopens a job through an editor save that was read before a completion sent at the same time', async () => {
+    // The editor sends the status it loaded (open) with every save; written back after the
+    // completion, it would open the job for a second completion and a second payment.
+    const id = await openJob()
+    const complete = { method: 'PUT', url: `/events/${id}/complete`, payload: cashCompletion } as const
+    const save = { method: 'PUT', url: `/events/${id}`, payload: { ...slot, eventNote: 'Fix the tap', eventStatusID: 1, billAmount: 0 } } as const
+    const outcomes = await all(Array.from({ length: PARALLEL * 2 }, (_, i) => (i % 2 === 0 ? complete : save)))
+    expect(succeeded(outcomes, complete.url)).toHaveLength(1)
+    expectAnsweredWell(
+      outcomes,
+      /^(Only an open appointment can be completed; this one is completed\.|Only an open appointment's status can be changed; this one is completed\.|The appointment changed while you were editing it; it is now completed\. Open it again to see it as it is\.)$/,
+    )
+    const after = await app.db.selectFrom('events').select(['event_status_id', 'bill_amount']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(after).toEqual({ event_status_id: 2, bill_amount: 5000 })
+    expect(await countRows('event_payments')).toBe(1)
+  })
+
   it('continues one appointment many times at once, each next visit with the earlier one’s associates', async () => {
     const id = await openJob()
     const helper = await signedInUser(app)

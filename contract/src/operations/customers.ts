@@ -4,6 +4,11 @@ import { CustomerDetail, CustomerPage, CustomerRecord, CustomerSearchQuery, Cust
 import { declareOperations, UserPath } from './operation.ts'
 
 const CustomerPath = Type.Object({ customerID: Id })
+/**
+ * With `eventID`, the customer is reached through that appointment: an associate on it reads and
+ * edits its customer this way, and no other customer of the owner's book.
+ */
+const ThroughEvent = Type.Object({ eventID: Type.Optional(Id) })
 
 /** The collection lives under /customers/{userID}, one customer under /customer/{customerID}. */
 export const customerOperations = declareOperations({
@@ -17,12 +22,13 @@ export const customerOperations = declareOperations({
   },
   getCustomerFullList: { method: 'GET', path: '/customers/{userID}', params: UserPath, query: TableQuery, answer: CustomerPage, access: 'session' },
   saveCustomer: { method: 'POST', path: '/customers/{userID}', params: UserPath, body: CustomerRecord, answer: MessageAnswer, access: 'session' },
-  getCustomer: { method: 'GET', path: '/customer/{customerID}/simple', params: CustomerPath, answer: CustomerRecord, access: 'session' },
+  getCustomer: { method: 'GET', path: '/customer/{customerID}/simple', params: CustomerPath, query: ThroughEvent, answer: CustomerRecord, access: 'session' },
   getCustomerDetail: { method: 'GET', path: '/customer/{customerID}', params: CustomerPath, answer: CustomerDetail, access: 'session' },
   updateCustomer: {
     method: 'PUT',
     path: '/customer/{customerID}',
     params: CustomerPath,
+    query: ThroughEvent,
     body: CustomerRecord,
     answer: MessageAnswer,
     access: 'session',

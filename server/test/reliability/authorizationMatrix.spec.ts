@@ -103,7 +103,9 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
     request: ({ userID }) => ({ query: { userID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1, page: 1, itemsPerPage: 10 } }),
   },
   getCustomers: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { keyword: '' } }) },
-  getCustomer: { ids: ['customerID'], request: ({ customerID }) => ({ params: { customerID } }) },
+  // Through the appointment, as the appointment view's "Edit Customer" reaches it; the customer
+  // book's way, without the appointment, is the same but for the check of the appointment.
+  getCustomer: { ids: ['customerID', 'eventID'], request: ({ customerID, eventID }) => ({ params: { customerID }, query: { eventID } }) },
   getMaterialFullList: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { page: 1, itemsPerPage: 10 } }) },
   addMaterial: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: { materialName: 'Solder', unitPrice: 3 } }) },
   updateMaterial: { ids: ['materialID'], request: ({ materialID }) => ({ params: { materialID }, body: { materialName: 'Copper pipe', unitPrice: 4 } }) },
@@ -152,7 +154,10 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
   getCustomerFullList: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { page: 1, itemsPerPage: 10 } }) },
   saveCustomer: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: { customerName: 'Bea Moss', phoneNumber: '555-0177' } }) },
   getCustomerDetail: { ids: ['customerID'], request: ({ customerID }) => ({ params: { customerID } }) },
-  updateCustomer: { ids: ['customerID'], request: ({ customerID }) => ({ params: { customerID }, body: { customerName: 'Ann Lee-Park', phoneNumber: '555-0101' } }) },
+  updateCustomer: {
+    ids: ['customerID', 'eventID'],
+    request: ({ customerID, eventID }) => ({ params: { customerID }, query: { eventID }, body: { customerName: 'Ann Lee-Park', phoneNumber: '555-0101' } }),
+  },
   deleteCustomer: { ids: ['spareCustomerID'], request: ({ spareCustomerID }) => ({ params: { customerID: spareCustomerID } }), destructive: true },
   referNewUser: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: { emailAddress: 'friend@example.com' } }) },
   submitFeedback: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, body: { comment: 'More colours please' } }) },

@@ -148,9 +148,9 @@ describe('EventView, wide', () => {
 describe('EventView, narrow', () => {
   it('without shared finances shows no menu, quote, payments or completion, but the customer pencil', async () => {
     setViewport(PHONE_VIEWPORT)
-    const { wrapper } = await openView(record({ shareFinanceFlag: false, estimatedQuote: null, totalPayment: null }))
+    const { wrapper } = await openView(record({ owner: false, shareFinanceFlag: false, estimatedQuote: null, totalPayment: null }))
     const captions = wrapper.findAll('.narrow-section .text-caption').map((c) => c.text())
-    expect(captions).toEqual(['Customer', 'Job Description', 'Tasks', 'Materials'])
+    expect(captions).toEqual(['Customer', 'Job Description', 'Tasks'])
     expect(wrapper.find('.edit-customer').exists()).toBe(true)
     expect(wrapper.find('.map').attributes('href')).toBe('https://www.google.com/maps/search/?api=1&query=12%20Oak%20St')
     expect(wrapper.find('.status-line').classes()).toContain('text-success')
@@ -195,5 +195,76 @@ describe('EventView, narrow', () => {
     await flushPromises()
     expect(wrapper.find('.material-cost').text()).toBe('Estimated Material Cost: $0.00')
     expect(wrapper.find('.material-reminder').text()).toBe('Reminder @ 1 day before')
+  })
+})
+
+describe('EventView offers each role exactly what the service allows it', () => {
+  const SHARING = { owner: false, shareFinanceFlag: true }
+  const NOT_SHARING = { owner: false, shareFinanceFlag: false, estimatedQuote: null, billAmount: null, actualMaterialCost: null, otherCost: null, totalPayment: null }
+
+  /** The wide layout's tabs and menu items, by the action each leads to. */
+  async function wideControls(initial: EventRecord): Promise<string[]> {
+    const { wrapper } = await openView(initial)
+    const tabs = wrapper.findAll('.v-tab').map((t) => `tab:${t.text()}`)
+    if (!wrapper.find('.action-menu').exists()) return tabs
+    await wrapper.find('.action-menu').trigger('click')
+    await flushPromises()
+    const items = [...overlay().querySelectorAll('.v-list-item')].map((el) => [...el.classList].find((c) => c.startsWith('menu-')) ?? '?')
+    wrapper.unmount()
+    return [...tabs, ...items]
+  }
+
+  /** The narrow layout's sections that lead somewhere, the customer pencil and the action sheet's items. */
+  async function narrowControls(initial: EventRecord): Promise<string[]> {
+    setViewport(PHONE_VIEWPORT)
+    const { wrapper } = await openView(initial)
+    const leading = ['actions', 'complete', 'payments', 'receipt', 'tasks', 'materials'].filter((name) => wrapper.find(`.${name}-section`).exists())
+    const controls = [...(wrapper.find('.edit-customer').exists() ? ['pencil'] : []), ...leading.map((name) => `section:${name}`)]
+    if (leading.includes('actions')) {
+      await wrapper.find('.actions-section .narrow-section__open').trigger('click')
+      await flushPromises()
+      controls.push(...[...overlay().querySelectorAll('.action-sheet .v-list-item')].map((el) => [...el.classList].find((c) => c.startsWith('sheet-')) ?? '?'))
+    }
+    wrapper.unmount()
+    return controls
+  }
+
+  const jobActions = ['menu-complete', 'menu-cancel', 'menu-receipt', 'menu-reschedule', 'menu-continue']
+  it.each([
+    [
+      'the owner', {},
+      ['tab:Detail', 'tab:Payment', 'tab:Task', 'tab:Material', 'menu-editCustomer', 'menu-edit', ...jobActions, 'menu-associates'],
+      ['pencil', 'section:actions', 'section:complete', 'section:payments', 'section:receipt', 'section:tasks', 'section:materials', 'sheet-edit', 'sheet-cancel', 'sheet-reschedule', 'sheet-continue', 'sheet-associates', 'sheet-close'],
+    ],
+    [
+      'an associate who shares the finances', SHARING,
+      ['tab:Detail', 'tab:Payment', 'tab:Task', 'menu-editCustomer', 'menu-edit', ...jobActions],
+      ['pencil', 'section:actions', 'section:complete', 'section:payments', 'section:receipt', 'section:tasks', 'sheet-edit', 'sheet-cancel', 'sheet-reschedule', 'sheet-continue', 'sheet-close'],
+    ],
+    // The rule leaves them the checklist and the customer: no status, no money, no editor.
+    ['an associate who does not', NOT_SHARING, ['tab:Detail', 'tab:Task'], ['pencil', 'section:tasks']],
+  ])('%s, on an open job', async (_role, overrides, wide, narrow) => {
+    expect(await wideControls(record(overrides))).toEqual(wide)
+    expect(await narrowControls(record(overrides))).toEqual(narrow)
+  })
+
+  it('lets an associate who does not share the finances edit the job’s customer, reached through the job', async () => {
+    setViewport(PHONE_VIEWPORT)
+    const { wrapper, requests } = await openView(record(NOT_SHARING))
+    server.use(
+      mock.get(api('/customer/3/simple'), () => HttpResponse.json({ customerName: 'Ann Lee', phoneNumber: '555-0100', customerAddress: '12 Oak St', emailAddress: null, customerNote: null })),
+      mock.put(api('/customer/3'), () => HttpResponse.json({ message: 'Ann Lee has been updated.' })),
+    )
+    await wrapper.find('.edit-customer').trigger('click')
+    await flushPromises()
+    const name = overlayInput('.customer-name')
+    expect(name.value).toBe('Ann Lee')
+    name.value = 'Ann Lee-Park'
+    name.dispatchEvent(new Event('input'))
+    await click('.customer-save')
+    await flushPromises()
+    expect(sentTo(requests, '/customer/3/simple', 'GET').map((r) => r.search.get('eventID'))).toEqual(['5'])
+    const saved = sentTo(requests, '/customer/3', 'PUT')
+    expect(saved.map((r) => [r.search.get('eventID'), (r.body as { customerName: string }).customerName])).toEqual([['5', 'Ann Lee-Park']])
   })
 })

@@ -335,16 +335,17 @@ export class ApiService {
     return this.call('saveCustomer', { params: { userID: ME }, body: customer })
   }
 
-  getCustomer(customerID: Id) {
-    return this.call('getCustomer', { params: { customerID } })
+  /** With `eventID`, the customer is reached through that appointment (an associate's way to it). */
+  getCustomer(customerID: Id, eventID?: Id | null) {
+    return this.call('getCustomer', { params: { customerID }, query: { eventID: eventID ?? null } })
   }
 
   getCustomerDetail(customerID: Id) {
     return this.call('getCustomerDetail', { params: { customerID } })
   }
 
-  updateCustomer(customerID: Id, customer: CustomerRecord) {
-    return this.call('updateCustomer', { params: { customerID }, body: customer })
+  updateCustomer(customerID: Id, customer: CustomerRecord, eventID?: Id | null) {
+    return this.call('updateCustomer', { params: { customerID }, query: { eventID: eventID ?? null }, body: customer })
   }
 
   deleteCustomer(customerID: Id) {

@@ -559,7 +559,7 @@ describe('Event in edit mode', () => {
   })
 
   it.each([
-    ['a record the user may not edit', () => HttpResponse.json(record({ shareFinanceFlag: false })), 'You are not authorized to view this page'],
+    ['a record the user may not edit', () => HttpResponse.json(record({ owner: false, shareFinanceFlag: false })), 'You are not authorized to view this page'],
     ['a failed load', () => HttpResponse.json({ message: 'This appointment was not found.' }, { status: 404 }), 'This appointment was not found.'],
   ])('after %s shows the message and no form that could create an appointment', async (_case, answer, text) => {
     answerRecord(answer)

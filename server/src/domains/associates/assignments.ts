@@ -3,11 +3,12 @@ import type { Insertable } from 'kysely'
 import type { DB } from '../../db/database.ts'
 import type { EventAssociateTable } from '../../db/schema.ts'
 import { toCents } from '../../db/money.ts'
-import { badRequest, HttpError, notFound } from '../../http/errors.ts'
+import { badRequest } from '../../http/errors.ts'
 import { activeAssociates, assignmentsOfEvent, deleteAssignments, releaseUnfinishedAssignments, setAssignment, updateRelation } from './repository.ts'
 import type { AssociateTable } from '../../db/schema.ts'
 import type { Updateable } from 'kysely'
-import { findEventDetail, insertEventAssociates, visibleEvent } from '../events/repository.ts'
+import { findEventDetail, insertEventAssociates } from '../events/repository.ts'
+import { requireEventRight } from '../events/rights.ts'
 
 /**
  * The rows that put these associates on the owner's appointment, each with its labour cost. Only
@@ -64,9 +65,7 @@ export async function replaceAssignments(db: DB, eventId: number, wanted: Array<
  * shares the finances may change the job, not who else is on it); time off has no associates.
  */
 export async function setEventAssociates(db: DB, userId: number, eventId: number, entries: readonly EventAssociateInput[]): Promise<MessageAnswer> {
-  const access = await visibleEvent(db, userId, eventId)
-  if (!access) throw notFound('The appointment was not found.')
-  if (!access.owner) throw new HttpError(403, 'Only the owner of the appointment can change its associates.')
+  await requireEventRight(db, userId, eventId, 'assignAssociates')
   const event = await findEventDetail(db, eventId)
   if (!event || event.customer_id === null) throw badRequest('Time off has no associates.')
   await replaceAssignments(db, eventId, await assignmentRows(db, userId, eventId, entries))

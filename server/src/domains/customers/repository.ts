@@ -15,6 +15,17 @@ export async function findCustomer(db: DB, userId: number, customerId: number, l
   return (lock ? locked(db, query, lock) : query).executeTakeFirst()
 }
 
+/** The customer of the appointment, when it is the one named. */
+export async function findCustomerOfEvent(db: DB, eventId: number, customerId: number) {
+  return db
+    .selectFrom('customers')
+    .innerJoin('events', 'events.customer_id', 'customers.id')
+    .selectAll('customers')
+    .where('events.id', '=', eventId)
+    .where('customers.id', '=', customerId)
+    .executeTakeFirst()
+}
+
 /**
  * The customers a keyword finds, in the book and in the picker alike: its text (ignoring case) in
  * the name, the address, the phone number or the e-mail address.

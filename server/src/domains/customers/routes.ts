@@ -26,7 +26,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     operations.getCustomer,
-    async (request) => customerRecord(app.db, request.userId, request.params.customerID),
+    async (request) => customerRecord(app.db, request.userId, request.params.customerID, request.query.eventID),
   )
 
   route(
@@ -38,7 +38,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     operations.updateCustomer,
-    async (request) => changeCustomer(app.db, request.userId, request.params.customerID, request.body),
+    async (request) => changeCustomer(app.db, request.userId, request.params.customerID, request.body, request.query.eventID),
   )
 
   route(

@@ -15,6 +15,7 @@ import { pageWindow } from '../../db/paging.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { placement } from '../events/wire.ts'
 import { figuresOfEvents } from '../events/eventMoney.ts'
+import { requireEventRight } from '../events/rights.ts'
 import * as customers from './repository.ts'
 
 const NOT_FOUND = 'The customer was not found.'
@@ -44,8 +45,20 @@ async function requireCustomer(db: DB, userId: number, customerId: number) {
   return row
 }
 
-export async function customerRecord(db: DB, userId: number, customerId: number): Promise<CustomerRecord> {
-  const row = await requireCustomer(db, userId, customerId)
+/**
+ * The customer as the request reaches it: one of the user's own, or, through an appointment the
+ * user may see and whose customer it is, the customer of that job (an associate's "Edit Customer").
+ */
+async function reachCustomer(db: DB, userId: number, customerId: number, eventId: number | undefined) {
+  if (eventId === undefined) return requireCustomer(db, userId, customerId)
+  await requireEventRight(db, userId, eventId, 'editCustomer')
+  const row = await customers.findCustomerOfEvent(db, eventId, customerId)
+  if (!row) throw notFound(NOT_FOUND)
+  return row
+}
+
+export async function customerRecord(db: DB, userId: number, customerId: number, eventId?: number): Promise<CustomerRecord> {
+  const row = await reachCustomer(db, userId, customerId, eventId)
   return {
     customerName: row.customer_name,
     phoneNumber: row.phone_number,
@@ -81,9 +94,9 @@ export async function addCustomer(db: DB, userId: number, record: CustomerRecord
   return { message: `${columns.customer_name} has been added.` }
 }
 
-export async function changeCustomer(db: DB, userId: number, customerId: number, record: CustomerRecord): Promise<MessageAnswer> {
+export async function changeCustomer(db: DB, userId: number, customerId: number, record: CustomerRecord, eventId?: number): Promise<MessageAnswer> {
   const columns = customerColumns(record)
-  await requireCustomer(db, userId, customerId)
+  await reachCustomer(db, userId, customerId, eventId)
   await customers.updateCustomer(db, customerId, columns)
   return { message: `${columns.customer_name} has been updated.` }
 }

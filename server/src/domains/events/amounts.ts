@@ -26,3 +26,16 @@ export function amountColumns(amounts: FinalAmounts) {
     other_cost: amounts.other ?? 0,
   }
 }
+
+/**
+ * The columns of only the amounts a change carries, so that an amount left out is not written back
+ * from what was read before the write.
+ */
+export function sentAmountColumns(body: { billAmount?: number | null; actualMaterialCost?: number | null; otherCost?: number | null }) {
+  const all = amountColumns(enteredAmounts(body))
+  return {
+    ...(body.billAmount === undefined ? {} : { entered_bill_amount: all.entered_bill_amount, bill_amount: all.bill_amount }),
+    ...(body.actualMaterialCost === undefined ? {} : { entered_material_cost: all.entered_material_cost, actual_material_cost: all.actual_material_cost }),
+    ...(body.otherCost === undefined ? {} : { entered_other_cost: all.entered_other_cost, other_cost: all.other_cost }),
+  }
+}

@@ -6,6 +6,7 @@ import {
   type EventCompletion,
   type EventSaved,
   type MessageAnswer,
+  type EventRight,
   type RescheduleRequest,
 } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
@@ -17,19 +18,18 @@ import { insertPayment, paymentMethodExists } from '../payments/repository.ts'
 import { amountColumns, enteredAmounts } from './amounts.ts'
 import { rearmReminders } from '../reminders/service.ts'
 import * as events from './repository.ts'
-import { requireVisibleEvent } from './service.ts'
+import { requireEventRight } from './rights.ts'
 
-// What happens to a job: completing, cancelling, moving it and booking its next visit. Each one is
-// the owner's decision alone; associates see the outcome.
+// What happens to a job: completing, cancelling, moving it and booking its next visit. The owner
+// decides each, and so does an associate who shares the job's finances (rights.ts).
 
 type EventDetail = events.EventDetailRow
 
 const NOT_FOUND = 'The appointment was not found.'
 
-/** The appointment, when this user owns it; an associate is refused, a stranger gets 404. */
-async function requireOwnedEvent(db: DB, userId: number, eventId: number): Promise<EventDetail> {
-  const access = await requireVisibleEvent(db, userId, eventId)
-  if (!access.owner) throw new HttpError(403, 'Only the owner of the appointment can do this.')
+/** The appointment, when this user may do `right` on it; 403 or 404 otherwise (rights.ts). */
+async function requireEventFor(db: DB, userId: number, eventId: number, right: EventRight): Promise<EventDetail> {
+  await requireEventRight(db, userId, eventId, right)
   const detail = await events.findEventDetail(db, eventId)
   if (!detail) throw notFound(NOT_FOUND)
   return detail
@@ -58,7 +58,7 @@ async function writeInStatus(
 const notCompletable = (status: string) => badRequest(`Only an open appointment can be completed; this one is ${status.toLowerCase()}.`)
 
 export async function completeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventCompletion, now = new Date()): Promise<MessageAnswer> {
-  const detail = await requireOwnedEvent(db, userId, eventId)
+  const detail = await requireEventFor(db, userId, eventId, 'complete')
   if (isTimeOff(detail)) throw badRequest('Time off cannot be completed.')
   if (detail.event_status_id !== EVENT_STATUS_OPEN) throw notCompletable(detail.status_name)
   const paymentCents = toCents(body.paymentReceived)
@@ -88,7 +88,7 @@ export async function completeEvent(db: DB, userId: number, zone: string, eventI
 }
 
 export async function cancelEvent(db: DB, userId: number, eventId: number, now = new Date()): Promise<MessageAnswer> {
-  const detail = await requireOwnedEvent(db, userId, eventId)
+  const detail = await requireEventFor(db, userId, eventId, 'cancel')
   const what = isTimeOff(detail) ? 'time off' : 'appointment'
   const notCancellable = (status: string) => badRequest(`Only an open ${what} can be cancelled; this one is ${status.toLowerCase()}.`)
   if (detail.event_status_id !== EVENT_STATUS_OPEN) throw notCancellable(detail.status_name)
@@ -104,7 +104,7 @@ const notReschedulable = () => badRequest('A completed appointment cannot be res
  * its completion arrives while the move is on its way.
  */
 export async function rescheduleEvent(db: DB, userId: number, zone: string, eventId: number, body: RescheduleRequest, now = new Date()): Promise<EventSaved> {
-  const detail = await requireOwnedEvent(db, userId, eventId)
+  const detail = await requireEventFor(db, userId, eventId, 'reschedule')
   if (detail.event_status_id === EVENT_STATUS_COMPLETED) throw notReschedulable()
   const values = { ...storeSlot(body, zone, detail).columns, event_status_id: EVENT_STATUS_OPEN, updated_at: now.toISOString() }
   await writeInStatus(db, eventId, [EVENT_STATUS_OPEN, EVENT_STATUS_CANCELLED], values, notReschedulable)
@@ -118,7 +118,7 @@ export async function rescheduleEvent(db: DB, userId: number, zone: string, even
  * and materials belong to each visit and start empty.
  */
 export async function continueEvent(db: DB, userId: number, zone: string, eventId: number, body: RescheduleRequest, now = new Date()): Promise<EventSaved> {
-  const checked = await requireOwnedEvent(db, userId, eventId)
+  const checked = await requireEventFor(db, userId, eventId, 'continue')
   if (isTimeOff(checked)) throw badRequest('Time off has no next appointment.')
   // Times left as the earlier visit has them keep its instants, also in a repeated hour.
   const slot = storeSlot(body, zone, checked)

@@ -1,5 +1,6 @@
 import {
   EVENT_STATUS_OPEN,
+  mayOnEvent,
   type EventCreate,
   type EventRecord,
   type EventSaved,
@@ -10,7 +11,9 @@ import {
 } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { toCents, toDollars, toEnteredDollars } from '../../db/money.ts'
-import { badRequest, HttpError, notFound } from '../../http/errors.ts'
+import type { Updateable } from 'kysely'
+import type { EventTable } from '../../db/schema.ts'
+import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { checkDay, storeSlot, storedSpan } from '../time/span.ts'
 import { addDays, dateInZone, startOfDay } from '../time/zone.ts'
 import { profileZone } from '../time/userZone.ts'
@@ -18,28 +21,14 @@ import { readInstant } from '../time/instant.ts'
 import { findCustomer, insertCustomer } from '../customers/repository.ts'
 import { findMaterials } from '../materials/repository.ts'
 import { assignmentRows, replaceAssignments } from '../associates/assignments.ts'
-import { amountColumns, enteredAmounts, type FinalAmounts } from './amounts.ts'
+import { amountColumns, sentAmountColumns } from './amounts.ts'
 import { figuresOfEvent } from './eventMoney.ts'
 import * as events from './repository.ts'
+import { checkRight, EVENT_NOT_FOUND, requireEventRight, requireVisibleEvent } from './rights.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
 
-const EVENT_NOT_FOUND = 'The appointment was not found.'
 /** A page of the upcoming or past list may be at most this long. */
 export const MAX_POSITIONS = 200
-
-/** The appointment as this user may see it, or 404. */
-export async function requireVisibleEvent(db: DB, userId: number, eventId: number): Promise<events.EventAccess> {
-  const access = await events.visibleEvent(db, userId, eventId)
-  if (!access) throw notFound(EVENT_NOT_FOUND)
-  return access
-}
-
-/** Changing an appointment (its times, money and status) needs the owner or an associate who shares its finances. */
-export async function requireChangeableEvent(db: DB, userId: number, eventId: number): Promise<events.EventAccess> {
-  const access = await requireVisibleEvent(db, userId, eventId)
-  if (!access.shareFinance) throw new HttpError(403, 'You are not authorized to change this appointment.')
-  return access
-}
 
 /**
  * Time off blocks the user's own time and holds no job: no payments and no materials. Whether a
@@ -133,42 +122,50 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
   return { eventID: eventId.id, message: eventId.timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
 }
 
-/** The final amounts after a change: each one sent replaces the stored one, each left out stays. */
-function changedAmounts(current: events.EventDetailRow, body: EventUpdate) {
-  const sent = enteredAmounts(body)
-  const amounts: FinalAmounts = {
-    bill: body.billAmount === undefined ? current.entered_bill_amount : sent.bill,
-    material: body.actualMaterialCost === undefined ? current.entered_material_cost : sent.material,
-    other: body.otherCost === undefined ? current.entered_other_cost : sent.other,
-  }
-  return amountColumns(amounts)
-}
-
+/**
+ * The editor's save. It writes only what the body carries, never a value read before the write, so
+ * that a save racing a completion cannot put back the status or amounts the completion replaced.
+ * The status may change only on an open appointment, and the write holds the condition that the
+ * status is still the one this request read: a completion or cancellation that lands in between
+ * refuses the save instead of being undone by it.
+ */
 export async function changeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventUpdate, now = new Date()): Promise<EventSaved> {
-  const access = await requireChangeableEvent(db, userId, eventId)
-  if (body.associates !== undefined && !access.owner) throw new HttpError(403, 'Only the owner of the appointment can change its associates.')
+  const access = await requireEventRight(db, userId, eventId, 'edit')
+  if (body.associates !== undefined) checkRight(access, 'assignAssociates')
   const current = await events.findEventDetail(db, eventId)
   if (!current) throw notFound(EVENT_NOT_FOUND)
   // Read in the zone the record was shown in; a time it still shows keeps its instant.
   const slot = storeSlot(body, zone, current)
   const timeOff = current.customer_id === null
+  const readStatus = current.event_status_id
+  const statusChange = body.eventStatusID !== undefined && body.eventStatusID !== readStatus
+  if (statusChange && readStatus !== EVENT_STATUS_OPEN) throw statusFixed(current.status_name)
   // Checked before anything is written, so that a refused associate changes nothing.
   const assignments = body.associates === undefined || timeOff ? undefined : await assignmentRows(db, access.ownerId, eventId, body.associates)
-  const keep = <T>(given: T | undefined, stored: T): T => (given === undefined ? stored : given)
-  await events.updateEvent(db, eventId, {
-    ...slot.columns,
-    event_note: timeOff ? null : blankToNull(keep(body.eventNote, current.event_note)),
-    estimated_quote: timeOff ? 0 : body.estimatedQuote === undefined ? current.estimated_quote : toCents(body.estimatedQuote),
-    reminder_id: timeOff ? null : await checkReminder(db, keep(body.reminderID, current.reminder_id), 'reminder'),
-    m_reminder_id: timeOff ? null : await checkReminder(db, keep(body.mReminderID, current.m_reminder_id), 'material reminder'),
-    event_status_id: keep(body.eventStatusID, current.event_status_id),
-    // An amount left out keeps what is stored; one sent empty (null) is cleared. Time off has none.
-    ...(timeOff ? amountColumns({ bill: null, material: null, other: null }) : changedAmounts(current, body)),
-    updated_at: now.toISOString(),
-  })
+  const values: Updateable<EventTable> = { ...slot.columns, updated_at: now.toISOString() }
+  if (statusChange) values.event_status_id = body.eventStatusID
+  if (timeOff) {
+    // Time off blocks the user's own time; it has no job, quote, reminders or amounts.
+    Object.assign(values, { event_note: null, estimated_quote: 0, reminder_id: null, m_reminder_id: null }, amountColumns({ bill: null, material: null, other: null }))
+  } else {
+    if (body.eventNote !== undefined) values.event_note = blankToNull(body.eventNote)
+    if (body.estimatedQuote !== undefined) values.estimated_quote = toCents(body.estimatedQuote)
+    if (body.reminderID !== undefined) values.reminder_id = await checkReminder(db, body.reminderID, 'reminder')
+    if (body.mReminderID !== undefined) values.m_reminder_id = await checkReminder(db, body.mReminderID, 'material reminder')
+    // An amount left out stays as stored; one sent empty (null) is cleared.
+    Object.assign(values, sentAmountColumns(body))
+  }
+  if (!(await events.updateEventInStatus(db, eventId, [readStatus], values))) {
+    const after = await events.findEventDetail(db, eventId)
+    if (!after) throw notFound(EVENT_NOT_FOUND)
+    throw conflict(`The appointment changed while you were editing it; it is now ${after.status_name.toLowerCase()}. Open it again to see it as it is.`)
+  }
   if (assignments) await replaceAssignments(db, eventId, assignments)
   return { eventID: eventId, message: timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
 }
+
+const statusFixed = (status: string) =>
+  badRequest(`Only an open appointment's status can be changed; this one is ${status.toLowerCase()}.`)
 
 type EventAssociates = Awaited<ReturnType<typeof events.eventAssociates>>
 
@@ -205,9 +202,9 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
   if (!detail) throw notFound(EVENT_NOT_FOUND)
   const associates = await events.eventAssociates(db, eventId)
   // Money is shown only to those who share the appointment's finances.
-  const money = (cents: number) => (access.shareFinance ? toDollars(cents) : null)
+  const money = (cents: number) => (mayOnEvent(access, 'seeMoney') ? toDollars(cents) : null)
   // An amount nobody entered stays empty, not $0.00.
-  const enteredMoney = (cents: number | null) => (access.shareFinance ? toEnteredDollars(cents) : null)
+  const enteredMoney = (cents: number | null) => (mayOnEvent(access, 'seeMoney') ? toEnteredDollars(cents) : null)
   return {
     ...placement(detail, zone),
     customer:

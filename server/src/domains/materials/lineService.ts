@@ -8,8 +8,9 @@ import {
 } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { toDollars } from '../../db/money.ts'
-import { badRequest, HttpError, notFound } from '../../http/errors.ts'
-import { refuseTimeOff, requireVisibleEvent } from '../events/service.ts'
+import { badRequest, notFound } from '../../http/errors.ts'
+import { refuseTimeOff } from '../events/service.ts'
+import { requireEventRight } from '../events/rights.ts'
 import { lockEvent, reminderExists } from '../events/repository.ts'
 import * as materials from './repository.ts'
 
@@ -19,11 +20,7 @@ import * as materials from './repository.ts'
 
 const LINE_NOT_FOUND = 'The material line was not found.'
 
-async function requireOwnEvent(db: DB, userId: number, eventId: number) {
-  const access = await requireVisibleEvent(db, userId, eventId)
-  if (!access.owner) throw new HttpError(403, "Only the appointment's owner keeps its materials.")
-  return access
-}
+const requireOwnEvent = (db: DB, userId: number, eventId: number) => requireEventRight(db, userId, eventId, 'materials')
 
 export async function eventMaterialLines(db: DB, userId: number, eventId: number): Promise<EventMaterialLine[]> {
   await requireOwnEvent(db, userId, eventId)

@@ -4,7 +4,8 @@ import { toCents, toDollars } from '../../db/money.ts'
 import { badRequest, HttpError, notFound } from '../../http/errors.ts'
 import { isRealDate } from '../time/zone.ts'
 import { eventAssociates } from '../events/repository.ts'
-import { refuseTimeOff, requireChangeableEvent } from '../events/service.ts'
+import { requireEventRight } from '../events/rights.ts'
+import { refuseTimeOff } from '../events/service.ts'
 import { personName } from '../events/wire.ts'
 import * as payments from './repository.ts'
 
@@ -15,7 +16,7 @@ import * as payments from './repository.ts'
 const PAYMENT_NOT_FOUND = 'The payment was not found.'
 
 export async function eventPayments(db: DB, userId: number, eventId: number): Promise<PaymentEntry[]> {
-  await requireChangeableEvent(db, userId, eventId)
+  await requireEventRight(db, userId, eventId, 'payments')
   return (await payments.listPayments(db, eventId)).map((row) => ({
     eventPaymentID: row.id,
     paymentDate: row.payment_date,
@@ -41,7 +42,7 @@ function paidToName(row: PaymentRow): string {
 async function requirePayment(db: DB, userId: number, paymentId: number) {
   const payment = await payments.findPayment(db, paymentId)
   if (!payment) throw notFound(PAYMENT_NOT_FOUND)
-  return { payment, access: await requireChangeableEvent(db, userId, payment.event_id) }
+  return { payment, access: await requireEventRight(db, userId, payment.event_id, 'payments') }
 }
 
 export async function paymentDetail(db: DB, userId: number, paymentId: number): Promise<PaymentDetail> {
@@ -58,7 +59,7 @@ export async function paymentDetail(db: DB, userId: number, paymentId: number): 
   }
 }
 
-type Access = Awaited<ReturnType<typeof requireChangeableEvent>>
+type Access = Awaited<ReturnType<typeof requireEventRight>>
 
 /**
  * The payout a body asks for, or null for a customer payment: only the owner pays out, only to an
@@ -93,7 +94,7 @@ async function paymentChange(db: DB, access: Access, eventId: number, body: Paym
 }
 
 export async function recordPayment(db: DB, userId: number, eventId: number, body: PaymentBody, now = new Date()): Promise<MessageAnswer> {
-  const access = await requireChangeableEvent(db, userId, eventId)
+  const access = await requireEventRight(db, userId, eventId, 'payments')
   await refuseTimeOff(db, eventId, 'payments')
   const change = await paymentChange(db, access, eventId, body)
   await payments.addPayment(db, eventId, change, now.toISOString())

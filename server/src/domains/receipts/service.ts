@@ -3,7 +3,7 @@ import type { DB } from '../../db/database.ts'
 import { badRequest, notFound } from '../../http/errors.ts'
 import type { MailMessage } from '../../mail/mailer.ts'
 import { figuresOfEvent, type MoneyFigures } from '../events/eventMoney.ts'
-import { requireChangeableEvent } from '../events/service.ts'
+import { requireEventRight } from '../events/rights.ts'
 import { findEventDetail } from '../events/repository.ts'
 import { listLines } from '../materials/repository.ts'
 import { listPayments } from '../payments/repository.ts'
@@ -22,7 +22,7 @@ function amountLine(statusId: number, figures: MoneyFigures): Pick<ReceiptConten
 }
 
 export async function receiptContent(db: DB, userId: number, eventId: number, zone: string, now: Date): Promise<ReceiptContent> {
-  const access = await requireChangeableEvent(db, userId, eventId)
+  const access = await requireEventRight(db, userId, eventId, 'receipt')
   const detail = await findEventDetail(db, eventId)
   if (!detail) throw notFound('The appointment was not found.')
   if (detail.customer_id === null) throw badRequest('A time off record has no receipt.')

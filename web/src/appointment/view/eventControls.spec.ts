@@ -38,7 +38,7 @@ describe('the actions a record offers', () => {
 
   it.each([
     ['finances shared', display(), true],
-    ['finances not shared', display({ shareFinanceFlag: false }), false],
+    ['finances not shared', display({ ownerFlag: false, shareFinanceFlag: false }), false],
     ['time off', timeOff(), true],
   ])('the menu and the "Edit Appointment" section with %s: %s', (_case, shown, offered) => {
     expect(offersActions(shown)).toBe(offered)
@@ -53,7 +53,7 @@ describe('the wide layout', () => {
   it.each([
     ['open', display(), [...customerRows, 'Estimated Quote:', 'Payment Received:']],
     ['completed', display({ eventStatusID: 2 }), [...customerRows, 'Estimated Quote:', 'Actual Billed Amount:', 'Actual Material Cost:', 'Other Cost:', 'Payment Received:']],
-    ['finances not shared', display({ eventStatusID: 2, shareFinanceFlag: false }), customerRows],
+    ['finances not shared', display({ eventStatusID: 2, ownerFlag: false, shareFinanceFlag: false }), customerRows],
     ['time off', timeOff(), ['Status:']],
   ])('%s shows its label and value pairs', (_case, shown, expected) => {
     expect(labels(shown)).toEqual(expected)
@@ -81,7 +81,7 @@ describe('the narrow layout', () => {
     ['completed', display({ eventStatusID: 2 }), ['actions', 'contact', 'customer', 'job', 'materials', 'payments', 'quote', 'receipt', 'tasks']],
     ['a quote of $0.00', display({ estimatedQuote: '$0.00' }), ['actions', 'complete', 'contact', 'customer', 'job', 'materials', 'payments', 'receipt', 'tasks']],
     ['a missing quote', display({ estimatedQuote: '' }), ['actions', 'complete', 'contact', 'customer', 'job', 'materials', 'payments', 'quote', 'receipt', 'tasks']],
-    ['finances not shared', display({ shareFinanceFlag: false }), ['contact', 'customer', 'job', 'materials', 'tasks']],
+    ['finances not shared', display({ ownerFlag: false, shareFinanceFlag: false }), ['contact', 'customer', 'job', 'tasks']],
     ['an associate', display({ ownerFlag: false, shareFinanceFlag: false, reminderText: '1 hour' }), ['contact', 'customer', 'job', 'reminder', 'tasks']],
     ['time off', timeOff(), ['actions', 'heading']],
   ])('%s', (_case, shown, expected) => {

@@ -1,9 +1,11 @@
-import { EVENT_STATUS_CANCELLED, EVENT_STATUS_COMPLETED, EVENT_STATUS_OPEN } from '@taskvale/contract'
+import { EVENT_STATUS_CANCELLED, EVENT_STATUS_COMPLETED, EVENT_STATUS_OPEN, mayOnEvent, type EventRight } from '@taskvale/contract'
 import { mdiAccountGroup, mdiAccountMultiple, mdiCalendarArrowRight, mdiCheck, mdiClose, mdiPencil, mdiPlus, mdiPrinter } from '@mdi/js'
 import { appointmentTimeLine, type EventDisplay } from './eventDisplay.ts'
 
 // Which controls and sections of the appointment view a record offers. They follow its status,
-// whether it is time off, whether the user shares its finances and whether the user owns it.
+// whether it is time off, and what the user may do on it: the rule the service checks every route
+// against (mayOnEvent), asked with the record's `owner` and `shareFinanceFlag`, so that the view
+// offers exactly what the service allows.
 
 export type EventAction = 'editCustomer' | 'edit' | 'complete' | 'cancel' | 'receipt' | 'reschedule' | 'continue' | 'associates'
 
@@ -12,6 +14,9 @@ export interface ActionItem {
   title: string
   icon: string
 }
+
+/** Whether the user may do `right` on the appointment shown. */
+export const may = (d: EventDisplay, right: EventRight) => mayOnEvent({ owner: d.ownerFlag, shareFinance: d.shareFinanceFlag }, right)
 
 const open = (d: EventDisplay) => d.eventStatusID === EVENT_STATUS_OPEN
 const movable = (d: EventDisplay) => d.eventStatusID === EVENT_STATUS_OPEN || d.eventStatusID === EVENT_STATUS_CANCELLED
@@ -28,19 +33,19 @@ const rescheduleItem: ActionItem = { action: 'reschedule', title: 'Reschedule', 
 const continueItem: ActionItem = { action: 'continue', title: 'Subsequent Appointment', icon: mdiPlus }
 /** Who works on the job is the owner's choice alone; it comes last, after the appointment's own actions. */
 const associatesItems = (d: EventDisplay): ActionItem[] =>
-  !d.timeOffFlag && d.ownerFlag ? [{ action: 'associates', title: 'Assign Associates', icon: mdiAccountGroup }] : []
+  !d.timeOffFlag && may(d, 'assignAssociates') ? [{ action: 'associates', title: 'Assign Associates', icon: mdiAccountGroup }] : []
 
 /** The wide layout's action menu, in its order. */
 export function menuItems(d: EventDisplay): ActionItem[] {
   const job = !d.timeOffFlag
   return [
-    ...(job ? [{ action: 'editCustomer', title: 'Edit Customer Info', icon: mdiAccountMultiple } as const] : []),
-    editItem(d),
-    ...(open(d) && job ? [{ action: 'complete', title: 'Mark Complete', icon: mdiCheck } as const] : []),
-    ...(open(d) ? [cancelItem(d)] : []),
-    ...(job ? [{ action: 'receipt', title: 'Generate Receipt', icon: mdiPrinter } as const] : []),
-    ...(movable(d) && job ? [rescheduleItem] : []),
-    ...(job ? [continueItem] : []),
+    ...(job && may(d, 'editCustomer') ? [{ action: 'editCustomer', title: 'Edit Customer Info', icon: mdiAccountMultiple } as const] : []),
+    ...(may(d, 'edit') ? [editItem(d)] : []),
+    ...(open(d) && job && may(d, 'complete') ? [{ action: 'complete', title: 'Mark Complete', icon: mdiCheck } as const] : []),
+    ...(open(d) && may(d, 'cancel') ? [cancelItem(d)] : []),
+    ...(job && may(d, 'receipt') ? [{ action: 'receipt', title: 'Generate Receipt', icon: mdiPrinter } as const] : []),
+    ...(movable(d) && job && may(d, 'reschedule') ? [rescheduleItem] : []),
+    ...(job && may(d, 'continue') ? [continueItem] : []),
     ...associatesItems(d),
   ]
 }
@@ -49,23 +54,31 @@ export function menuItems(d: EventDisplay): ActionItem[] {
 export function sheetItems(d: EventDisplay): ActionItem[] {
   const job = !d.timeOffFlag
   return [
-    editItem(d),
-    ...(open(d) ? [cancelItem(d)] : []),
-    ...(movable(d) && job ? [rescheduleItem] : []),
-    ...(job ? [continueItem] : []),
+    ...(may(d, 'edit') ? [editItem(d)] : []),
+    ...(open(d) && may(d, 'cancel') ? [cancelItem(d)] : []),
+    ...(movable(d) && job && may(d, 'reschedule') ? [rescheduleItem] : []),
+    ...(job && may(d, 'continue') ? [continueItem] : []),
     ...associatesItems(d),
   ]
 }
 
-/** The menu (wide) and the "Edit Appointment" section (narrow) are offered to those who share the finances, and on time off. */
-export const offersActions = (d: EventDisplay) => d.shareFinanceFlag || d.timeOffFlag
+/**
+ * The menu (wide) and the "Edit Appointment" section (narrow) are offered to those who may edit the
+ * appointment: its owner (time off is always the user's own) and associates who share the finances.
+ */
+export const offersActions = (d: EventDisplay) => may(d, 'edit')
 
 export type EventTab = 'detail' | 'payment' | 'task' | 'material'
 
 /** The wide layout's tabs: payments for those who share the finances, materials for the owner. */
 export function tabsOf(d: EventDisplay): EventTab[] {
   if (d.timeOffFlag) return ['detail']
-  return ['detail', ...(d.shareFinanceFlag ? (['payment'] as const) : []), 'task', ...(d.ownerFlag ? (['material'] as const) : [])]
+  return [
+    'detail',
+    ...(may(d, 'payments') ? (['payment'] as const) : []),
+    ...(may(d, 'tasks') ? (['task'] as const) : []),
+    ...(may(d, 'materials') ? (['material'] as const) : []),
+  ]
 }
 
 export interface DetailRow {
@@ -87,7 +100,7 @@ export function detailRows(d: EventDisplay): DetailRow[] {
     { label: 'Associate Assignment:', value: d.associateNames.join(',') },
     { label: 'Reminder:', value: d.reminderText },
   )
-  if (!d.shareFinanceFlag) return rows
+  if (!may(d, 'seeMoney')) return rows
   rows.push({ label: 'Estimated Quote:', value: d.estimatedQuote })
   if (d.eventStatusID === EVENT_STATUS_COMPLETED) {
     rows.push(
@@ -119,7 +132,6 @@ export type NarrowSection =
 /** The narrow layout's optional sections that the record shows; the dates and status always show. */
 export function narrowSections(d: EventDisplay): Set<NarrowSection> {
   const job = !d.timeOffFlag
-  const money = d.shareFinanceFlag && job
   const shown: Array<[NarrowSection, boolean]> = [
     ['heading', d.timeOffFlag],
     ['contact', job],
@@ -127,12 +139,12 @@ export function narrowSections(d: EventDisplay): Set<NarrowSection> {
     ['customer', job],
     ['job', job],
     ['actions', offersActions(d)],
-    ['quote', money && d.estimatedQuote !== '$0.00'],
-    ['complete', money && open(d)],
-    ['payments', money],
-    ['receipt', money],
-    ['tasks', job],
-    ['materials', d.ownerFlag && job],
+    ['quote', job && may(d, 'seeMoney') && d.estimatedQuote !== '$0.00'],
+    ['complete', job && may(d, 'complete') && open(d)],
+    ['payments', job && may(d, 'payments')],
+    ['receipt', job && may(d, 'receipt')],
+    ['tasks', job && may(d, 'tasks')],
+    ['materials', job && may(d, 'materials')],
   ]
   return new Set(shown.filter(([, on]) => on).map(([section]) => section))
 }
