@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import type { AffiliationRecord, EventSaved, FinanceRow, UserRecord } from '@taskvale/contract'
+import type { EventSaved, FinanceRow, UserRecord } from '@taskvale/contract'
+import { approvedAssociate } from './associateFixture.ts'
 import { registerThroughService, signInThroughPage, storedSession, type TestUser } from './support.ts'
 
 // Paying an associate for a job from the appointment's payments, and seeing it in the report's
@@ -12,20 +13,10 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true })
 }
 
-async function signIn(request: APIRequestContext, user: TestUser): Promise<UserRecord> {
-  const response = await request.post('/api/auth/signin/web', { data: { userName: user.username, password: user.password } })
-  expect(response.ok(), await response.text()).toBeTruthy()
-  return (await response.json()) as UserRecord
-}
 
 /** A job of the owner's with the helper on it at $120, the relation asked and approved through the service. */
 async function jobWithHelper(request: APIRequestContext, owner: UserRecord, helper: TestUser): Promise<number> {
-  const asked = await request.post(`/api/associates/${owner.id}`, { headers: { 'x-auth-token': owner.sessionID }, data: { emailAddress: helper.username, shareFinanceFlag: false } })
-  expect(asked.ok(), await asked.text()).toBeTruthy()
-  const helperSession = await signIn(request, helper)
-  const affiliations = (await (await request.get(`/api/affiliations/${helperSession.id}`, { headers: { 'x-auth-token': helperSession.sessionID } })).json()) as AffiliationRecord[]
-  const relation = affiliations[0]!.associateID
-  expect((await request.put(`/api/affiliate/${relation}/approve`, { headers: { 'x-auth-token': helperSession.sessionID } })).ok()).toBeTruthy()
+  const relation = await approvedAssociate(request, owner, helper, false)
   const created = await request.post('/api/events', {
     headers: { 'x-auth-token': owner.sessionID },
     data: {

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { EventRecord, EventSaved, UserRecord } from '@taskvale/contract'
-import { linkInMail } from './outbox.ts'
-import { registerThroughService, signInThroughPage, type TestUser } from './support.ts'
+import { approvedAssociate, signInThroughService } from './associateFixture.ts'
+import { registerThroughService, signInThroughPage } from './support.ts'
 
 // What an associate is offered on the owner's job, and that what is offered works: one who shares
 // the finances completes the job with a payment; one who does not sees no status or money action,
@@ -9,26 +9,7 @@ import { registerThroughService, signInThroughPage, type TestUser } from './supp
 
 const PHONE = { width: 390, height: 844 }
 
-async function signInThroughService(request: APIRequestContext, user: TestUser): Promise<UserRecord> {
-  const response = await request.post('/api/auth/signin/web', { data: { userName: user.username, password: user.password } })
-  expect(response.ok(), await response.text()).toBeTruthy()
-  return (await response.json()) as UserRecord
-}
 
-/** The owner asks the helper, who approves through the invitation mail's token. */
-async function associate(request: APIRequestContext, owner: UserRecord, helper: TestUser, shareFinanceFlag: boolean): Promise<number> {
-  const asked = await request.post(`/api/associates/${owner.id}`, { headers: { 'x-auth-token': owner.sessionID }, data: { emailAddress: helper.username, shareFinanceFlag } })
-  expect(asked.ok(), await asked.text()).toBeTruthy()
-  const link = new URL(await linkInMail(helper.username, 'acceptAffiliation'), 'http://localhost')
-  const relation = Number(link.searchParams.get('associateID'))
-  const session = await signInThroughService(request, helper)
-  const approved = await request.put(`/api/affiliate/${relation}/approve`, {
-    headers: { 'x-auth-token': session.sessionID },
-    data: { invitationToken: link.searchParams.get('invitation') },
-  })
-  expect(approved.ok(), await approved.text()).toBeTruthy()
-  return relation
-}
 
 /** A job of the owner's tomorrow, 10:00 to 12:00 UTC, with the associate on it; answers its id. */
 async function bookWith(request: APIRequestContext, owner: UserRecord, relation: number, customerName: string): Promise<number> {
@@ -55,7 +36,7 @@ async function ownerAndHelper(page: Page, request: APIRequestContext, shareFinan
   const ownerUser = await registerThroughService(request, 'owner', { firstname: 'Olga', lastname: 'Owner' })
   const helper = await registerThroughService(request, 'helper', { firstname: 'Hal', lastname: 'Helper' })
   const owner = await signInThroughService(request, ownerUser)
-  const eventID = await bookWith(request, owner, await associate(request, owner, helper, shareFinanceFlag), customerName)
+  const eventID = await bookWith(request, owner, await approvedAssociate(request, owner, helper, shareFinanceFlag), customerName)
   await signInThroughPage(page, helper)
   await page.goto(`/eventview?eventID=${eventID}`)
   return { owner, eventID }
