@@ -14,6 +14,7 @@ import * as m0012 from './migrations/0012_associate_relations.ts'
 import * as m0013 from './migrations/0013_assignment_links.ts'
 import * as m0014 from './migrations/0014_mail_budget.ts'
 import * as m0015 from './migrations/0015_invitation_tokens.ts'
+import * as m0018 from './migrations/0018_first_sign_in.ts'
 import { isPostgres } from './migrations/columns.ts'
 import type { Database } from './schema.ts'
 
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '0013_assignment_links': m0013,
   '0014_mail_budget': m0014,
   '0015_invitation_tokens': m0015,
+  '0018_first_sign_in': m0018,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
