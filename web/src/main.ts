@@ -10,6 +10,8 @@ import { http, HTTP_TIMEOUT_MS } from './core/http.ts'
 import { installFailureHandler } from './core/failureHandler.ts'
 import { ads } from './core/platform.ts'
 import { hasStoredUser } from './core/userRecord.ts'
+import { ApiService } from './core/ApiService.ts'
+import { sendSignOffsWhenOnline } from './core/pendingSignOffs.ts'
 import { loadSignedInFrame } from './shell/signedInFrame.ts'
 
 // Start-up; the order matters: the session state exists before the guard and the failure
@@ -25,6 +27,8 @@ http.timeout = HTTP_TIMEOUT_MS
 installFailureHandler(http, router, () => auth)
 
 void ads.initialize()
+
+sendSignOffsWhenOnline((token) => new ApiService().signOffSession(token))
 
 const app = createApp(App).use(createAppVuetify()).use(router).use(pinia)
 // A signed-in start mounts the shell once the frame is there (its fetch began with the first
