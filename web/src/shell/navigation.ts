@@ -14,6 +14,14 @@ export function startsFreshEditor(to: RouteLocationNormalized, from: RouteLocati
   return to.path === '/event' && from.path === '/event' && from.query.eventID !== undefined && to.query.eventID === undefined
 }
 
+/**
+ * The editor is "Add Appointment" only without an `eventID`: editing an existing job is not adding
+ * one, so the bottom bar's entry is not marked then (the link's own match ignores the query).
+ */
+export function isAddingAppointment(route: Pick<RouteLocationNormalized, 'path' | 'query'>): boolean {
+  return route.path === '/event' && (route.query.eventID === undefined || route.query.eventID === null || route.query.eventID === '')
+}
+
 /** The tutorial name of a page: its path without the leading "/", or "home" for "/". */
 export function tutorialPage(path: string): string {
   return path.replace(/^\//, '') || 'home'
