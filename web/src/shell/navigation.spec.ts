@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { isAddingAppointment } from './navigation.ts'
+import { bottomNavEntry } from './navigation.ts'
 
-describe('the bottom bar\'s "Add Appointment"', () => {
+describe('the bottom bar\'s selection', () => {
   it.each([
-    ['/event', {}, true],
-    ['/event', { eventID: '' }, true],
-    ['/event', { eventID: '42' }, false],
-    ['/event', { startDate: '2027-01-05' }, true],
-    ['/eventview', {}, false],
-    ['/home', {}, false],
-  ])('is marked at %s with the query %j: %s', (path, query, marked) => {
-    expect(isAddingAppointment({ path, query })).toBe(marked)
+    ['/home', {}, 'home'],
+    ['/calendarview', { value: '2027-01-02' }, 'calendar'],
+    ['/event', {}, 'add'],
+    ['/event', { eventID: '' }, 'add'],
+    ['/event', { startDate: '2027-01-05' }, 'add'],
+    // Editing an existing job is not adding one.
+    ['/event', { eventID: '42' }, null],
+    ['/eventview', { eventID: '42' }, null],
+    ['/customermgmt', {}, null],
+  ])('at %s with the query %j is %s', (path, query, entry) => {
+    expect(bottomNavEntry({ path, query })).toBe(entry)
   })
 })
