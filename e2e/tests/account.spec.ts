@@ -60,6 +60,8 @@ test.describe('account access', () => {
     const user = await registerThroughPage(page)
 
     await signInThroughPage(page, user)
+    // The first sign-in of a new account greets a newcomer.
+    await expect(page.locator('#info')).toHaveText('Welcome, Nia!')
     expect((await storedSession(page)).username).toBe(user.username)
     // Sign-in refreshed the offline appointment copy, which the browser keeps apart from `user`.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.timestamp'))).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/)

@@ -81,7 +81,7 @@ test.describe('associate invitations', () => {
     await holderPage.goto('/requestPasswordChange')
     await holderPage.locator('#username').fill(invited)
     await holderPage.locator('#submit').click()
-    await expect(holderPage).toHaveURL(/\/login$/)
+    await expect(holderPage).toHaveURL(/\/login\?info=/)
     await holderPage.goto(await linkInMail(invited, 'resetPassword', resetsBefore))
     await holderPage.locator('#password').fill('Mailbox789x')
     await holderPage.locator('#password2').fill('Mailbox789x')

@@ -66,6 +66,8 @@ async function addLine(page: Page, name: string, quantity: string): Promise<void
   const form = page.locator('.material-line-form')
   await form.locator('.material-line-choice').click()
   await page.locator('.v-overlay-container .v-list-item', { hasText: name }).click()
+  // The choice lets go of the focus, so that a phone's keyboard closes and the choice shows.
+  await expect(form.locator('.material-line-choice input[role="combobox"]')).not.toBeFocused()
   await form.locator('.material-line-quantity input').fill(quantity)
   await form.locator('.material-line-save').click()
   await expect(form).toBeHidden()

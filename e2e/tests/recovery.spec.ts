@@ -37,7 +37,8 @@ test.describe('password recovery', () => {
     await expect(page.getByText('The email will expire in 24 hours.')).toBeVisible()
     await page.locator('#username').fill(`  ${user.username} `)
     await page.locator('#submit').click()
-    await expect(page).toHaveURL(/\/login$/)
+    await expect(page).toHaveURL(/\/login\?info=/)
+    await expect(page.locator('#info')).toHaveText('If this address has an account, a link to reset its password has been sent to it. The link works for 24 hours.')
 
     let link: string | null = null
     await expect

@@ -110,3 +110,41 @@ test.describe('typed times and the calendar after a booking', () => {
     await expect(entry).toContainText('07:30 - 08:30')
   })
 })
+
+test.describe('booking on a phone', () => {
+  test.use({ timezoneId: 'America/New_York', viewport: { width: 390, height: 844 } })
+
+  test('a 22:00 job opens its day with the job in view, and editing it does not mark "Add Appointment"', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'latejob')
+    await signInThroughPage(page, user)
+    await openEditor(page)
+    const day = await startDay(page)
+    await expect(page.locator('#navevent')).toHaveClass(/v-btn--selected/)
+
+    await page.locator('#startTime').fill('22:00')
+    await page.locator('#customerName').click()
+    await expect(page.locator('#endTime')).toHaveValue('23:00')
+    await page.locator('#customerName').fill('Lou Late')
+    await page.locator('#phoneNumber').fill('555-0122')
+    await page.locator('#submit').click()
+
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
+    const entry = page.locator('.fc-timegrid-event', { hasText: 'Lou Late' })
+    await expect(entry).toBeInViewport()
+    await expect(entry).toContainText('22:00 - 23:00')
+    await page.screenshot({ path: test.info().outputPath('late-job-390.png') })
+
+    await entry.click()
+    await expect(page).toHaveURL(/\/eventview\?eventID=\d+$/)
+    await page.locator('.actions-section .narrow-section__open').click()
+    await page.locator('.sheet-edit').click()
+    await expect(page).toHaveURL(/\/event\?eventID=\d+$/)
+    await expect(page.locator('#startTime')).toHaveValue('22:00')
+    await expect(page.locator('#navevent')).not.toHaveClass(/v-btn--selected|v-btn--active/)
+
+    // "Add Appointment" from there starts a new one, marked again.
+    await page.locator('#navevent').click()
+    await expect(page).toHaveURL(/\/event$/)
+    await expect(page.locator('#navevent')).toHaveClass(/v-btn--selected/)
+  })
+})

@@ -49,6 +49,28 @@ test.describe('session', () => {
     await signInThroughPage(page, other)
   })
 
+  test('signing out offline ends the session on the service once the network is back', async ({ page, request, context }) => {
+    const user = await registerThroughService(request, 'offlineout')
+    await signInThroughPage(page, user)
+    const { id, sessionID } = await storedSession(page)
+    const profile = () => request.get(`/api/user/${id}`, { headers: { 'x-auth-token': sessionID } })
+    expect((await profile()).status()).toBe(200)
+
+    await context.setOffline(true)
+    await page.locator('#logout').click()
+    await expect(page).toHaveURL(/\/login$/)
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
+    // The sign-off could not go: the session still works on the service.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingSignOffs'))).toBe(JSON.stringify([sessionID]))
+    expect((await profile()).status()).toBe(200)
+
+    const signOff = page.waitForRequest((r) => r.url().endsWith('/api/signoff') && r.headers()['x-auth-token'] === sessionID)
+    await context.setOffline(false)
+    await signOff
+    await expect.poll(async () => (await profile()).status()).toBe(401)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingSignOffs'))).toBeNull()
+  })
+
   test('a protected route without a session lands on the sign-in page', async ({ page }) => {
     await page.goto('/customermgmt')
     await expect(page).toHaveURL(/\/login$/)
@@ -63,6 +85,10 @@ test.describe('session', () => {
       expect(html).toContain('<title>Taskvale</title>')
       expect(html).toContain('id="app"')
     }
+    // HEAD, as link checkers and monitors send it, answers as GET does.
+    const head = await request.head('/login')
+    expect(head.status()).toBe(200)
+    expect(head.headers()['content-type']).toContain('text/html')
     const ads = await request.get('/app-ads.txt')
     expect(ads.status()).toBe(200)
     expect(await ads.text()).toBe('google.com, pub-0000000000000000, DIRECT, f08c47fec0942fa0\n')

@@ -156,7 +156,9 @@ function registerClient(app: FastifyInstance, webDist: string | null): void {
   }
   app.setNotFoundHandler((request, reply) => {
     const address = request.url.split('?')[0] ?? ''
-    if (address.startsWith('/api/') || address === '/api' || !hasClient || request.method !== 'GET') {
+    // HEAD asks what GET would answer (link checkers and uptime monitors use it), without the body.
+    const readsPage = request.method === 'GET' || request.method === 'HEAD'
+    if (address.startsWith('/api/') || address === '/api' || !hasClient || !readsPage) {
       return reply.status(404).send({ message: `There is no operation ${request.method} ${address}.` })
     }
     // A file the build did not make: the host page in its place would be taken for a script or a

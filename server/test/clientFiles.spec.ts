@@ -51,6 +51,19 @@ describe('the built client', () => {
     expect(decode(response.rawPayload).toString()).toBe(SCRIPT)
   })
 
+  it.each(['/login', '/eventview?eventID=4', '/'])('answers HEAD at %s as GET would, without the page', async (url) => {
+    const head = await app.inject({ method: 'HEAD', url })
+    const get = await app.inject({ method: 'GET', url })
+    expect(head.statusCode).toBe(200)
+    expect(head.headers['content-type']).toBe(get.headers['content-type'])
+    expect(head.headers['cache-control']).toBe('no-cache')
+    expect(head.body).toBe('')
+  })
+
+  it('answers HEAD of an operation that does not exist with a 404', async () => {
+    expect((await app.inject({ method: 'HEAD', url: '/api/no-such-operation' })).statusCode).toBe(404)
+  })
+
   it.each(['/', '/index.html', '/login'])('has the host page at %s checked before each use', async (url) => {
     const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
     expect(response.statusCode).toBe(200)

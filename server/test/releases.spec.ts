@@ -3,32 +3,36 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { TIME_ZONE_HEADER, type EventRangeItem } from '@taskvale/contract'
 import { freePort } from '../../scripts/freePort.mjs'
 import { buildApp, type App } from '../src/app.ts'
 import { openDatabase, type DB } from '../src/db/database.ts'
-import { IncompatibleSchemaError, INCOMPATIBLE_SCHEMA_EXIT, migrateToLatest, migrations, RELEASE, type MigrationList } from '../src/db/migrate.ts'
+import { IncompatibleSchemaError, INCOMPATIBLE_SCHEMA_EXIT, migrateToLatest, migrations, RELEASE, type MigrationList, type ReleasedMigration } from '../src/db/migrate.ts'
 import { checkRelease } from '../src/db/releases.ts'
 import type { Settings } from '../src/settings.ts'
 import { authed, freshDatabaseSettings, registerUser, signIn } from './helpers.ts'
 import { createBody } from './schedulingFixtures.ts'
 import { kill, repoRoot, startService, type ServiceProcess } from './serviceProcess.ts'
 
-// Two releases of the service on one database, as during a rollout: the older one is this
-// release's code with its migration list cut short, which is all that the start-up's check and the
-// migrator see of an older build.
+// Two releases of the service on one database, as during a rollout. The older one is this
+// release; the newer one is this release with a migration of its own that older code never reads (a
+// new table) and that allows this release; the newest adds one more that allows no older release.
+// Cutting this release's own list short instead would run today's code on a schema it needs more of.
 
-/** The release whose newest migration is `newest`. */
-function releaseUpTo(newest: string): MigrationList {
-  if (!(newest in migrations)) throw new Error(`There is no migration ${newest}.`)
-  return Object.fromEntries(Object.entries(migrations).filter(([name]) => name <= newest))
+/** A migration that adds a table nobody reads, as an additive change does. */
+function addsTable(name: string, oldestRelease: string): ReleasedMigration {
+  return {
+    up: (db: Kysely<unknown>) => db.schema.createTable(name).addColumn('id', 'integer').execute(),
+    down: (db: Kysely<unknown>) => db.schema.dropTable(name).execute(),
+    oldestRelease,
+  }
 }
 
-// 0014 adds tables an older release never reads; 0015 changes how a relation is approved.
-const OLDER = releaseUpTo('0013_assignment_links')
-const NEWER = releaseUpTo('0014_mail_budget')
+const OLDER: MigrationList = migrations
+const NEWER: MigrationList = { ...OLDER, '9001_newer_table': addsTable('newer_table', RELEASE) }
+const NEWEST: MigrationList = { ...NEWER, '9002_newest_table': addsTable('newest_table', '9002_newest_table') }
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-releases-'))
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }))
@@ -113,13 +117,13 @@ describe('two releases on one database', () => {
 
   it('refuses to start a release the schema no longer allows, naming both, and changes nothing', async () => {
     const settings = await sharedDatabase()
-    const newest = await start(settings, migrations)
+    const newest = await start(settings, NEWEST)
     const before = await migrationsRun(newest)
     for (const release of [OLDER, NEWER]) {
       const refusal = buildApp({ settings, migrations: release })
       await expect(refusal).rejects.toThrow(IncompatibleSchemaError)
       await expect(refusal).rejects.toThrow(
-        new RegExp(`^This release of Taskvale \\(schema ${Object.keys(release).at(-1)}\\) cannot run on this database, whose schema a newer release has brought to ${RELEASE}: .*releases older than 0015_invitation_tokens may not run on it`),
+        new RegExp(`^This release of Taskvale \\(schema ${Object.keys(release).at(-1)}\\) cannot run on this database, whose schema a newer release has brought to 9002_newest_table: .*releases older than 9002_newest_table may not run on it`),
       )
     }
     expect(await migrationsRun(newest)).toEqual(before)

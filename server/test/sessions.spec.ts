@@ -27,13 +27,39 @@ describe('sign-in', () => {
       sessionID: expect.stringMatching(/^[\w-]{43}$/) as string,
       username,
       defaultEventLength: 90,
-      message: 'Welcome back, Robin!',
+      message: 'Welcome, Robin!',
     })
     expect((await profileOf(record)).statusCode).toBe(200)
     const session = await app.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow()
     // Only the hash is kept, and the web does not record a device even when one is sent.
     expect(session.token_hash).toBe(hashToken(record.sessionID))
     expect(session).toMatchObject({ device_type_id: null, mobile_version: null })
+  })
+
+  it('greets a newcomer on the first sign-in only, on the web and the phone alike', async () => {
+    app = await buildTestApp()
+    const { username } = await registerUser(app, { firstname: 'Ann' })
+    const greetings: string[] = []
+    for (const url of ['/api/auth/signin/native', '/api/auth/signin/web', '/api/auth/signin/native']) {
+      const response = await app.inject({ method: 'POST', url, payload: { userName: username, password: TEST_PASSWORD, deviceTypeID: 2, mobileVersion: '1.0' } })
+      greetings.push(response.json<UserRecord>().message)
+    }
+    expect(greetings).toEqual(['Welcome, Ann!', 'Welcome back, Ann!', 'Welcome back, Ann!'])
+  })
+
+  it('counts a wrong password as no sign-in: the first right one still greets a newcomer', async () => {
+    app = await buildTestApp()
+    const { username } = await registerUser(app, { firstname: 'Ann' })
+    const wrong = await app.inject({ method: 'POST', url: '/api/auth/signin/web', payload: { userName: username, password: 'Wrong-pass1!' } })
+    expect(wrong.statusCode).toBe(401)
+    expect((await signIn(app, username)).message).toBe('Welcome, Ann!')
+  })
+
+  it('greets only one of two first sign-ins at once as a newcomer', async () => {
+    app = await buildTestApp()
+    const { username } = await registerUser(app, { firstname: 'Ann' })
+    const messages = (await Promise.all([signIn(app, username), signIn(app, username)])).map((r) => r.message).sort()
+    expect(messages).toEqual(['Welcome back, Ann!', 'Welcome, Ann!'])
   })
 
   it('answers 0 as the default length of a user who gave none', async () => {

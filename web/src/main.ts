@@ -11,6 +11,8 @@ import { installFailureHandler } from './core/failureHandler.ts'
 import { installOfflineCopyRefresh } from './core/offlineCopyRefresh.ts'
 import { ads } from './core/platform.ts'
 import { hasStoredUser } from './core/userRecord.ts'
+import { ApiService } from './core/ApiService.ts'
+import { sendSignOffsWhenOnline } from './core/pendingSignOffs.ts'
 import { loadSignedInFrame } from './shell/signedInFrame.ts'
 
 // Start-up; the order matters: the session state exists before the guard and the failure
@@ -27,6 +29,8 @@ installFailureHandler(http, router, () => auth)
 installOfflineCopyRefresh(http)
 
 void ads.initialize()
+
+sendSignOffsWhenOnline((token) => new ApiService().signOffSession(token))
 
 const app = createApp(App).use(createAppVuetify()).use(router).use(pinia)
 // A signed-in start mounts the shell once the frame is there (its fetch began with the first

@@ -23,7 +23,8 @@ export {
 
 /**
  * Every operation the client's ApiService calls, by the name of its method. Two of its methods send
- * nothing and have no entry: `logoutInBrowser` and `performSync` (which calls `getUpcomingEvents`).
+ * nothing and have no entry: `logoutInBrowser` and `performSync` (which calls `getUpcomingEvents`);
+ * `signOffSession` sends `logout` for a session signed out earlier on the device.
  */
 export const operations = {
   ...accountOperations,

@@ -17,6 +17,7 @@ import * as m0015 from './migrations/0015_invitation_tokens.ts'
 import * as m0017 from './migrations/0017_job_money.ts'
 import * as m0018 from './migrations/0018_donation_amount_wide.ts'
 import * as m0019 from './migrations/0019_material_lines_keep_names.ts'
+import * as m0020 from './migrations/0020_first_sign_in.ts'
 import { isPostgres } from './migrations/columns.ts'
 import { convertOlderRows } from './olderRows.ts'
 import { checkRelease, releaseOf, type MigrationList, type ReleaseCheck } from './releases.ts'
@@ -60,6 +61,8 @@ export const migrations: MigrationList = {
   // Both columns may stay empty: an older release's lines read their catalogue name, and it lists
   // retired materials in its catalogue until it stops.
   '0019_material_lines_keep_names': { ...m0019, oldestRelease: '0018_donation_amount_wide' },
+  // A new column an older release leaves empty: its newcomers are greeted as such once.
+  '0020_first_sign_in': { ...m0020, oldestRelease: '0019_material_lines_keep_names' },
 }
 
 /** This release: the name of the newest migration it carries. */

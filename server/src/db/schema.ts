@@ -33,6 +33,8 @@ export interface UserTable {
   event_length: Generated<number>
   referred_by_user_id: number | null
   created_at: string
+  /** Null until the account's first sign-in. */
+  first_signed_in_at: string | null
 }
 
 export interface UserSpecialtyTable {

@@ -28,7 +28,7 @@ describe('RequestPasswordChange (request form)', () => {
     expect(router.currentRoute.value.path).toBe('/requestPasswordChange')
   })
 
-  it('sends the trimmed address as the last path segment, without a session, and returns to sign-in without a message', async () => {
+  it('sends the trimmed address as the last path segment, without a session, and returns to sign-in saying a link was sent if the address has an account', async () => {
     const requests = recordRequests()
     server.use(mock.post(api('/auth/changepassswordrequest/:address'), () => HttpResponse.json({ message: 'Check your mailbox.' })))
     const { wrapper, router } = await mountWithApp(RequestPasswordChange, { route: '/requestPasswordChange' })
@@ -37,7 +37,11 @@ describe('RequestPasswordChange (request form)', () => {
 
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/auth/changepassswordrequest/pat%40example.co.uk'])
     expect(requests[0]?.headers.has('x-auth-token')).toBe(false)
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    expect(router.currentRoute.value.query).toEqual({
+      info: 'If this address has an account, a link to reset its password has been sent to it. The link works for 24 hours.',
+    })
+    expect(router.currentRoute.value.fullPath).not.toContain('example')
   })
 
   it('shows a refusal in the error alert and keeps the address', async () => {

@@ -196,6 +196,38 @@ describe('EventView, narrow', () => {
     expect(wrapper.find('.material-cost').text()).toBe('Estimated Material Cost: $0.00')
     expect(wrapper.find('.material-reminder').text()).toBe('Reminder @ 1 day before')
   })
+
+  it('keeps a bill typed in the completion dialog through a visit to "Materials"', async () => {
+    setViewport(PHONE_VIEWPORT)
+    const { wrapper } = await openView(record({ estimatedMaterialCost: 5 }))
+    server.use(
+      mock.get(api('/events/5/materials'), () => HttpResponse.json([{ eventMaterialID: 1, materialID: 3, materialName: 'Pipe', quantity: 2, note: null, readyFlag: false, unitPrice: 12.5 }])),
+      mock.get(api('/events/5/materialreminder'), () => HttpResponse.json({ id: null, name: '' })),
+      mock.get(api(`/materials/${USER}`), () => HttpResponse.json([])),
+      mock.get(api('/utility/reminders'), () => HttpResponse.json([])),
+    )
+    const openCompletion = async () => {
+      await wrapper.find('.complete-section .narrow-section__open').trigger('click')
+      await flushPromises()
+    }
+    await openCompletion()
+    const bill = overlayInput('.bill-amount')
+    bill.value = '$175.00'
+    bill.dispatchEvent(new Event('input'))
+    // A tap beside the dialog hides it and keeps what was typed.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+
+    await wrapper.find('.materials-section .narrow-section__open').trigger('click')
+    await flushPromises()
+    await click('.v-overlay--active .full-screen-dialog__close')
+    await flushPromises()
+    expect(wrapper.find('.material-cost').text()).toBe('Estimated Material Cost: $25.00')
+
+    await openCompletion()
+    expect(overlayInput('.bill-amount').value).toBe('$175.00')
+    expect(overlayInput('.actual-material-cost').value).toBe('$25.00')
+  })
 })
 
 describe('EventView offers each role exactly what the service allows it', () => {

@@ -32,8 +32,8 @@ import type {
   ServiceOperationName,
 } from '@taskvale/contract'
 import { operationRoutes as operations } from 'virtual:operation-routes'
-import { http, type HttpResponse } from './http.ts'
-import { readStoredUser, removeStoredUser } from './userRecord.ts'
+import { http, HttpError, type HttpResponse } from './http.ts'
+import { rememberSignOff, readStoredUser, removeStoredUser } from './userRecord.ts'
 
 /** A query object as a screen holds it; the HTTP client leaves out every key whose value is null. */
 export type QueryInput<T> = { [K in keyof T]: undefined extends T[K] ? T[K] | null : T[K] }
@@ -61,6 +61,13 @@ interface CallParts {
   query?: object
   queryInPath?: Record<string, Arg>
   body?: object
+  /** A session other than the stored one (see `sessionToken` of the HTTP client). */
+  sessionToken?: string
+}
+
+/** No answer came (offline, or none in time): the service may not have heard the call. */
+function unanswered(failure: unknown): boolean {
+  return failure instanceof HttpError && (failure.kind === 'network' || failure.kind === 'timeout')
 }
 
 /** A document's bytes arrive as a Blob; every other answer is the declared JSON. */
@@ -120,7 +127,7 @@ export class ApiService {
   /** The whole response. */
   private send<N extends ServiceOperationName>(name: N, parts: CallOf<Declared<N>> & CallParts): Promise<HttpResponse<Answer<Declared<N>>>> {
     const operation: OperationRoute = operations[name]
-    const { params, query, queryInPath, body } = parts
+    const { params, query, queryInPath, body, sessionToken } = parts
     // The HTTP client adds the session header unless the operation is public.
     return http.request<Answer<Declared<N>>>({
       method: operation.method,
@@ -130,6 +137,7 @@ export class ApiService {
       responseType: operation.media ? 'blob' : undefined,
       signal: this.options.signal,
       withSession: operation.access !== 'public',
+      sessionToken,
     })
   }
 
@@ -140,12 +148,22 @@ export class ApiService {
 
   // Session
 
-  /** Tells the service without waiting for its answer, and forgets the stored record at once. */
+  /**
+   * Tells the service without waiting for its answer, and forgets the stored record at once. A
+   * sign-off that got no answer (offline) is kept and sent again when the network is back, so the
+   * session does not stay valid on the service; a refusal changes nothing, the session is gone.
+   */
   logout(): void {
-    this.send('logout', {}).catch(() => {
-      // A failed sign-off changes nothing: the record is gone and the session expires on its own.
+    const token = readStoredUser()?.sessionID
+    this.send('logout', {}).catch((failure: unknown) => {
+      if (token && unanswered(failure)) rememberSignOff(token)
     })
     removeStoredUser()
+  }
+
+  /** Ends a session signed out earlier on the device; fails as any call does. */
+  async signOffSession(sessionToken: string): Promise<void> {
+    await this.send('logout', { sessionToken })
   }
 
   /** Forgets the stored record without a request (the account no longer exists). */

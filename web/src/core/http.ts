@@ -11,6 +11,12 @@ export interface RequestOptions {
   signal?: AbortSignal
   /** False sends the call without the session header: sign-in, registration, the public operations. */
   withSession?: boolean
+  /**
+   * The session to send instead of the stored one: a sign-off sent later for a session already
+   * forgotten on the device. Such a call's failures say nothing about the session in use now, so
+   * the failure hooks do not see them.
+   */
+  sessionToken?: string
   /** 'blob' reads the answer as a document's bytes; otherwise it is read as JSON, or as text when it is none. */
   responseType?: 'json' | 'blob'
 }
@@ -138,6 +144,7 @@ export class HttpClient {
       answer = await this.send<T>(request)
     } catch (thrown) {
       const failure = thrown instanceof HttpError ? thrown : new HttpError('Network Error', 'network')
+      if (request.sessionToken !== undefined) throw failure
       for (const hook of this.failureHooks) await hook(failure)
       throw failure
     }
@@ -145,14 +152,14 @@ export class HttpClient {
     return answer
   }
 
-  private async send<T>({ method, url, params, data, signal, withSession, responseType }: HttpRequest): Promise<HttpResponse<T>> {
+  private async send<T>({ method, url, params, data, signal, withSession, sessionToken, responseType }: HttpRequest): Promise<HttpResponse<T>> {
     // The service reads the wall-clock dates and times a request sends, and writes those it answers,
     // in the zone the request names: what the screen shows is then the device's own clock. The
     // session header carries the stored record's token, when one is stored. Both are read before
     // the first wait, inside the call itself: the sign-off forgets the record right after starting
     // its request, and that request must still carry the token.
     const headers = new Headers({ [TIME_ZONE_HEADER]: deviceTimeZone() })
-    const token = withSession === false ? undefined : readStoredUser()?.sessionID
+    const token = withSession === false ? undefined : (sessionToken ?? readStoredUser()?.sessionID)
     if (token) headers.set(SESSION_HEADER, token)
     if (data !== undefined) headers.set('content-type', 'application/json')
 

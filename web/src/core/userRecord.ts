@@ -26,3 +26,8 @@ export function storeUser(record: UserRecord): void {
 export function removeStoredUser(): void {
   useAuthStore().forgetStoredUser()
 }
+
+/** A signed-out session whose sign-off is still to reach the service. */
+export function rememberSignOff(token: string): void {
+  useAuthStore().rememberSignOff(token)
+}

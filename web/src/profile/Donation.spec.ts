@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import { api, recordRequests, sentTo, server } from '../../test/http.ts'
 import { mountWithApp, testUser } from '../../test/app.ts'
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
 import type { CheckoutHooks } from './paypalCheckout.ts'
 
 // The provider's buttons, as a fake that records what the page asks of them.
@@ -22,7 +23,10 @@ beforeEach(() => {
   Object.assign(fake, { configured: true, hooks: null, enabled: [], fail: false })
   server.use(mock.get(api('/donations/7'), () => HttpResponse.json([{ donateDate: '2024-03-05T14:30:00', donateAmount: 25, totalCount: 1 }])))
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  setViewport(DESKTOP_VIEWPORT)
+})
 
 async function mountDonation() {
   const mounted = await mountWithApp(Donation, { route: '/donate', user: testUser })
@@ -38,6 +42,16 @@ describe('Donation', () => {
     const { wrapper } = await mountDonation()
     expect(wrapper.find('#donationHistory').text()).toContain('Mar 05, 2024 14:30')
     expect(wrapper.find('#donationHistory').text()).toContain('$25.00')
+  })
+
+  it.each([
+    ['a desktop', DESKTOP_VIEWPORT, ['$10', '$20', '$50', '$100', '$200', 'Other']],
+    // Left out, not hidden: the first amount shown is the group's first button and keeps its border.
+    ['a phone', PHONE_VIEWPORT, ['$20', '$50', '$100', 'Other']],
+  ])('offers on %s the amounts %j', async (_case, viewport, shown) => {
+    setViewport(viewport)
+    const { wrapper } = await mountDonation()
+    expect(wrapper.findAll('#amounts > button').map((button) => button.text())).toEqual(shown)
   })
 
   it('enables the buttons for a preset amount and disables them for "Other" until a positive amount is typed', async () => {

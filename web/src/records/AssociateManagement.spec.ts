@@ -61,6 +61,8 @@ describe('Your associates', () => {
     expect(gets(requests, AFFILIATIONS)).toBe(0)
     expect(table(wrapper, 'associate-table').findAll('.relation-group').map((g) => g.text())).toEqual(['Active', 'Deactivated', 'Requested'])
     expect(namesOf(wrapper, 'associate-table')).toEqual(['Ann Lee', 'Cy Dean', 'Bob Stone'])
+    // The footer counts people, not the status headers between them.
+    expect(table(wrapper, 'associate-table').find('.v-data-table-footer__info').text()).toBe('1-3 of 3')
     const actions = (person: string) => rowOf(wrapper, 'associate-table', person).findAll('.relation-actions button').map((b) => b.attributes('aria-label'))
     expect(actions('Ann Lee')).toEqual(['Edit', 'Deactivate'])
     expect(actions('Bob Stone')).toEqual(['Edit', 'Deactivate', 'Resend request'])

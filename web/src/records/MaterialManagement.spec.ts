@@ -83,6 +83,12 @@ describe('the material catalogue', () => {
     await settle()
     expect(sentTo(requests, '/material/3', 'DELETE')).toHaveLength(1)
     expect(wrapper.find('.material-list-message').text()).toBe('Ball valve is on one appointment and cannot be deleted.')
+
+    // The next load, here a search, starts without the old message.
+    await wrapper.find('.material-search input').setValue('valve')
+    await settle()
+    expect(sentTo(requests, LIST, 'GET').at(-1)?.search.get('keyword')).toBe('valve')
+    expect(wrapper.find('.material-list-message').exists()).toBe(false)
   })
 
   it('keeps the dialog and what was typed when the save fails', async () => {

@@ -14,6 +14,21 @@ export function startsFreshEditor(to: RouteLocationNormalized, from: RouteLocati
   return to.path === '/event' && from.path === '/event' && from.query.eventID !== undefined && to.query.eventID === undefined
 }
 
+export type BottomNavEntry = 'home' | 'calendar' | 'add'
+
+/**
+ * The bottom bar's entry a route stands for, or null for none. The editor is "Add Appointment"
+ * only without an `eventID`: editing an existing job is not adding one (a link's own match would
+ * ignore the query, which is why the bar is told its selection rather than left to its links).
+ */
+export function bottomNavEntry(route: Pick<RouteLocationNormalized, 'path' | 'query'>): BottomNavEntry | null {
+  if (route.path === '/home') return 'home'
+  if (route.path === '/calendarview') return 'calendar'
+  const eventID = route.query.eventID
+  if (route.path === '/event' && (eventID === undefined || eventID === null || eventID === '')) return 'add'
+  return null
+}
+
 /** The tutorial name of a page: its path without the leading "/", or "home" for "/". */
 export function tutorialPage(path: string): string {
   return path.replace(/^\//, '') || 'home'

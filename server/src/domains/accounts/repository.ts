@@ -19,6 +19,20 @@ export async function findUserForSignIn(db: DB, username: string): Promise<SignI
     .executeTakeFirst()
 }
 
+/**
+ * Records the account's first sign-in and answers whether this is it. The condition is in the
+ * write, so of two sign-ins at once only one is the first.
+ */
+export async function markFirstSignIn(db: DB, userId: number, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ first_signed_in_at: at })
+    .where('id', '=', userId)
+    .where('first_signed_in_at', 'is', null)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
 export async function usernameExists(db: DB, username: string): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst()
   return row !== undefined

@@ -7,6 +7,7 @@ import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts
 import {
   findOpenReferral,
   findUserForSignIn,
+  markFirstSignIn,
   insertUser,
   isUniqueViolation,
   markReferralAccepted,
@@ -99,11 +100,12 @@ export async function signIn(
   await outcome.right()
 
   const sessionID = await createSession(db, user.id, device, now)
+  const firstTime = await markFirstSignIn(db, user.id, now.toISOString())
   return {
     id: user.id,
     sessionID,
     username: user.username,
     defaultEventLength: user.event_length,
-    message: `Welcome back, ${user.first_name}!`,
+    message: firstTime ? `Welcome, ${user.first_name}!` : `Welcome back, ${user.first_name}!`,
   }
 }

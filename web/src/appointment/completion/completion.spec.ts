@@ -22,6 +22,20 @@ describe('the completion body', () => {
     expect({ ...fields }).toEqual({ billAmountFormatted: '$150.00', actualMaterialCostFormatted: '$0.00', otherCostFormatted: null, paymentReceivedFormatted: null, paymentMethodID: null })
   })
 
+  it.each([
+    ['an untouched material cost follows the new estimate', '$12.50', '$30.00'],
+    ['a typed material cost is kept', '7', '7'],
+  ])('a new material estimate keeps the typed bill; %s', (_case, typedMaterial, shownMaterial) => {
+    const { fields, prefill, refreshMaterialCost, reset } = useCompletion()
+    prefill('$150.00', '$12.50')
+    Object.assign(fields, { billAmountFormatted: '$175.00', actualMaterialCostFormatted: typedMaterial, otherCostFormatted: '5' })
+    refreshMaterialCost('$30.00')
+    expect({ ...fields }).toMatchObject({ billAmountFormatted: '$175.00', actualMaterialCostFormatted: shownMaterial, otherCostFormatted: '5' })
+    // The close icon's reset goes back to the quote and the new estimate.
+    reset()
+    expect({ ...fields }).toMatchObject({ billAmountFormatted: '$150.00', actualMaterialCostFormatted: '$30.00' })
+  })
+
   it('asks for the payment received only once a method is chosen', () => {
     const fields = { paymentMethodID: null as number | null }
     const rule = paymentReceivedRule(fields)

@@ -56,6 +56,15 @@ export function useCompletion() {
     fields.actualMaterialCostFormatted = actualMaterialCost
   }
 
+  /**
+   * A new material estimate (the lines changed): it becomes the material cost's restore value, and
+   * the field follows it unless the user typed a cost of their own. The bill and the rest stay as typed.
+   */
+  function refreshMaterialCost(actualMaterialCost: string): void {
+    if (fields.actualMaterialCostFormatted === restore.actualMaterialCost) fields.actualMaterialCostFormatted = actualMaterialCost
+    restore.actualMaterialCost = actualMaterialCost
+  }
+
   function reset(): void {
     fields.billAmountFormatted = restore.billAmount
     fields.actualMaterialCostFormatted = restore.actualMaterialCost
@@ -64,7 +73,7 @@ export function useCompletion() {
     fields.paymentMethodID = null
   }
 
-  return { fields, prefill, reset }
+  return { fields, prefill, refreshMaterialCost, reset }
 }
 
 export type Completion = ReturnType<typeof useCompletion>

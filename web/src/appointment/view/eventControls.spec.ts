@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyDisplay, type EventDisplay } from './eventDisplay.ts'
-import { detailRows, menuItems, narrowSections, offersActions, paymentsLine, reminderLine, sheetItems, statusColour, tabsOf } from './eventControls.ts'
+import { actionsSection, detailRows, menuItems, narrowSections, offersActions, paymentsLine, reminderLine, sheetItems, statusColour, tabsOf } from './eventControls.ts'
 
 function display(overrides: Partial<EventDisplay> = {}): EventDisplay {
   return {
@@ -34,6 +34,14 @@ describe('the actions a record offers', () => {
   ])('%s: menu and sheet', (_case, shown, menu, sheet) => {
     expect(titles(menuItems(shown))).toEqual(menu)
     expect(titles(sheetItems(shown))).toEqual(sheet)
+  })
+
+  it.each([
+    ['an open appointment', display(), 'Edit Appointment', 'Cancel, reschedule, create subsequent appointment or update appointment, etc'],
+    ['open time off', timeOff(), 'Edit Time Off', 'Edit or cancel this time off'],
+    ['cancelled time off', timeOff({ eventStatusID: 3 }), 'Edit Time Off', 'Edit this time off'],
+  ])('the narrow section that opens the sheet of %s names what it offers', (_case, shown, caption, text) => {
+    expect(actionsSection(shown)).toEqual({ caption, text })
   })
 
   it.each([

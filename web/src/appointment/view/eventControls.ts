@@ -62,6 +62,12 @@ export function sheetItems(d: EventDisplay): ActionItem[] {
   ]
 }
 
+/** The caption and text of the narrow layout's section that opens the sheet: they name what the sheet offers. */
+export function actionsSection(d: EventDisplay): { caption: string; text: string } {
+  if (!d.timeOffFlag) return { caption: 'Edit Appointment', text: 'Cancel, reschedule, create subsequent appointment or update appointment, etc' }
+  return { caption: 'Edit Time Off', text: open(d) ? 'Edit or cancel this time off' : 'Edit this time off' }
+}
+
 /**
  * The menu (wide) and the "Edit Appointment" section (narrow) are offered to those who may edit the
  * appointment: its owner (time off is always the user's own) and associates who share the finances.

@@ -20,6 +20,8 @@ describe('MoneyField', () => {
     ['$1,000.00', '$1,000.00', 1000],
     ['', '', 0],
     ['abc', '$0.00', 0],
+    ['-25', '-$25.00', -25],
+    ['-$1,000.5', '-$1,000.50', -1000.5],
   ])('typed %j is shown as %j after leaving the field; the amount read from the typed text is %d', async (typed, shown, amount) => {
     const { input, text } = await mountField(null)
     await input.setValue(typed)
@@ -27,6 +29,11 @@ describe('MoneyField', () => {
     await input.trigger('blur')
     expect(text.value).toBe(shown)
     expect((input.element as HTMLInputElement).value).toBe(shown)
+  })
+
+  it('offers a keyboard with a minus sign, and types what was typed without corrections', async () => {
+    const { input } = await mountField(null)
+    expect(input.attributes()).toMatchObject({ inputmode: 'text', autocorrect: 'off', autocapitalize: 'off', spellcheck: 'false' })
   })
 
   it('keeps an empty field empty rather than showing $0.00', async () => {

@@ -16,12 +16,12 @@ describe('auth store', () => {
   it('starts signed in from a stored record', () => {
     storeUser(testUser)
     const auth = freshStore()
-    expect(auth.$state).toEqual({ status: { loggedIn: true }, user: testUser, storedUser: testUser, calendarType: '' })
+    expect(auth.$state).toEqual({ status: { loggedIn: true }, user: testUser, storedUser: testUser, calendarType: '', pendingSignOffs: [] })
   })
 
   it.each([['nothing', null], ['an unreadable entry', '{not json']])('starts signed out with %s stored', (_, entry) => {
     if (entry !== null) localStorage.setItem(USER_KEY, entry)
-    expect(freshStore().$state).toEqual({ status: { loggedIn: false }, user: null, storedUser: null, calendarType: '' })
+    expect(freshStore().$state).toEqual({ status: { loggedIn: false }, user: null, storedUser: null, calendarType: '', pendingSignOffs: [] })
   })
 
   it('reads local storage once and writes it on every change', () => {
@@ -47,7 +47,7 @@ describe('auth store', () => {
     expect(auth.calendarType).toBe('week')
     auth.logout()
     // The synchronous sign-out leaves local storage to whoever ends the session.
-    expect(auth.$state).toEqual({ status: { loggedIn: false }, user: null, storedUser: testUser, calendarType: '' })
+    expect(auth.$state).toEqual({ status: { loggedIn: false }, user: null, storedUser: testUser, calendarType: '', pendingSignOffs: [] })
   })
 
   it('signs in and stores the answer', async () => {
@@ -74,7 +74,7 @@ describe('auth store', () => {
     auth.setCalendarType('month')
     const failure = await auth.login({ userName: 'pat@example.com', password: 'nope' }).catch((e: unknown) => e)
     expect(errorMessage(failure)).toBe('Wrong password.')
-    expect(auth.$state).toEqual({ status: { loggedIn: false }, user: null, storedUser: null, calendarType: '' })
+    expect(auth.$state).toEqual({ status: { loggedIn: false }, user: null, storedUser: null, calendarType: '', pendingSignOffs: [] })
   })
 
   it('signOut sends the sign-off with the session header and forgets the record at once', async () => {

@@ -6,6 +6,8 @@ import { clearAppointmentCache } from '../clearAppointmentCache.ts'
 
 /** Local storage key of the signed-in user's record; the only copy that outlives a reload. */
 export const USER_KEY = 'user'
+/** Local storage key of the sessions signed out while no answer came, to be ended once the network is back. */
+export const PENDING_SIGN_OFFS_KEY = 'pendingSignOffs'
 
 export interface AuthState {
   status: { loggedIn: boolean }
@@ -18,6 +20,8 @@ export interface AuthState {
   storedUser: UserRecord | null
   /** The calendar's last chosen view type; empty when none was chosen. */
   calendarType: string
+  /** Tokens of sessions signed out on the device whose sign-off did not reach the service yet. */
+  pendingSignOffs: string[]
 }
 
 /** The stored record, or null when none is stored or it cannot be read. */
@@ -31,10 +35,24 @@ function readUserKey(): UserRecord | null {
   }
 }
 
+function readPendingSignOffs(): string[] {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(PENDING_SIGN_OFFS_KEY) ?? '[]')
+    return Array.isArray(parsed) ? parsed.filter((token): token is string => typeof token === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function writePendingSignOffs(tokens: string[]): void {
+  if (tokens.length === 0) localStorage.removeItem(PENDING_SIGN_OFFS_KEY)
+  else localStorage.setItem(PENDING_SIGN_OFFS_KEY, JSON.stringify(tokens))
+}
+
 /** Built from the stored record when the store is first used, i.e. once at start. */
 function initialState(): AuthState {
   const user = readUserKey()
-  return { status: { loggedIn: user !== null }, user, storedUser: user, calendarType: '' }
+  return { status: { loggedIn: user !== null }, user, storedUser: user, calendarType: '', pendingSignOffs: readPendingSignOffs() }
 }
 
 function signOutState(state: AuthState): void {
@@ -79,6 +97,16 @@ export const useAuthStore = defineStore('auth', {
       localStorage.removeItem(USER_KEY)
       this.storedUser = null
       void clearAppointmentCache()
+    },
+    /** Keeps a session's token until its sign-off reaches the service, across reloads. */
+    rememberSignOff(token: string) {
+      if (this.pendingSignOffs.includes(token)) return
+      this.pendingSignOffs = [...this.pendingSignOffs, token]
+      writePendingSignOffs(this.pendingSignOffs)
+    },
+    forgetSignOff(token: string) {
+      this.pendingSignOffs = this.pendingSignOffs.filter((kept) => kept !== token)
+      writePendingSignOffs(this.pendingSignOffs)
     },
     /** A call without a value keeps the previous choice. */
     setCalendarType(value?: string | null) {
