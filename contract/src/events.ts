@@ -2,6 +2,7 @@ import Type, { type Static } from 'typebox'
 import { DateText, EnteredMoney, Id, LookupItem, MAX_MATERIAL_LINES, MAX_QUANTITY, NullableId, Position } from './common.ts'
 import { EVENT_NOTE_MAX_LENGTH } from './rules.ts'
 import { EVENT_STATUS_CANCELLED, EVENT_STATUS_OPEN } from './values.ts'
+import { MAX_SERIES_VISITS, SeriesRepeat } from './series.ts'
 
 // Appointments ("events") on the wire. Money is a number of dollars; dates are "YYYY-MM-DD";
 // date-times are ISO 8601 with the offset of the request's zone (the device's, named in the
@@ -92,6 +93,8 @@ export const EventCreate = Type.Object({
   reminderID: Type.Optional(NullableId),
   mReminderID: Type.Optional(NullableId),
   userID: Type.Optional(Type.Integer()),
+  /** Books the appointment as the first visit of a series; absent or null for one appointment. */
+  repeat: Type.Optional(Type.Union([SeriesRepeat, Type.Null()])),
 })
 export type EventCreate = Static<typeof EventCreate>
 
@@ -113,6 +116,15 @@ export type EventUpdate = Static<typeof EventUpdate>
 /** The answer of a create or change: the appointment's id and a text for the user. */
 export const EventSaved = Type.Object({ eventID: Type.Integer(), message: Type.String() })
 export type EventSaved = Static<typeof EventSaved>
+
+/** The answer of a create: also the series (null for a single appointment) and every visit's id, in order. */
+export const EventCreated = Type.Object({
+  eventID: Type.Integer(),
+  message: Type.String(),
+  seriesID: Type.Union([Type.Integer(), Type.Null()]),
+  eventIDs: Type.Array(Type.Integer(), { maxItems: MAX_SERIES_VISITS }),
+})
+export type EventCreated = Static<typeof EventCreated>
 
 /** Completion of an appointment with its final amounts and an optional payment taken on the spot. */
 export const EventCompletion = Type.Object({
@@ -184,6 +196,8 @@ export const EventRecord = Type.Object({
   shareFinanceFlag: Type.Boolean(),
   eventStatus: LookupItem,
   owner: Type.Boolean(),
+  /** The series the appointment is a visit of; null for a single appointment. */
+  seriesID: Type.Union([Type.Integer(), Type.Null()]),
 })
 export type EventRecord = Static<typeof EventRecord>
 

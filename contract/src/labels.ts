@@ -88,6 +88,16 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   paymentReceived: 'payment received',
   customerPhoneNumber: "customer's phone number",
   eventTitle: 'appointment title',
+  // Recurring appointments
+  repeat: 'repetition',
+  frequency: 'repetition frequency',
+  interval: 'repetition interval',
+  monthlyBy: 'monthly repetition',
+  until: 'last day of the series',
+  count: 'number of visits',
+  seriesID: 'series',
+  eventIDs: 'appointments of the series',
+  scope: 'visits to change',
 
   // Customers
   customerName: 'customer name',
@@ -190,6 +200,7 @@ export const ITEM_LABELS: Readonly<Record<string, string>> = {
   taskList: 'task',
   jobHistory: 'job',
   threads: 'reply',
+  eventIDs: 'appointment',
 }
 
 /** Where a name means something else inside one schema than it does elsewhere. */

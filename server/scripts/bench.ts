@@ -21,11 +21,12 @@ for (let i = 0; i < rows.length; i += 500) await db.insertInto('events').values(
 const token = await createSession(db, user.id, {})
 const headers = { [SESSION_HEADER]: token, [TIME_ZONE_HEADER]: 'America/New_York' }
 
-async function time(label: string, url: () => string): Promise<void> {
+/** Times GETs of `url`, or POSTs of `body` to it when one is given. */
+async function time(label: string, url: () => string, body?: () => object, runs = RUNS): Promise<void> {
   const samples: number[] = []
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < runs; i += 1) {
     const started = process.hrtime.bigint()
-    const response = await app.inject({ method: 'GET', url: url(), headers })
+    const response = await app.inject(body ? { method: 'POST', url: url(), headers, payload: body() } : { method: 'GET', url: url(), headers })
     samples.push(Number(process.hrtime.bigint() - started) / 1e6)
     if (response.statusCode !== 200) throw new Error(`${label}: ${response.statusCode} ${response.body}`)
   }
@@ -58,6 +59,16 @@ await time('availability, whole day', () => {
   const d = day(random(4000) - 2000)
   return `/api/events/${user.id}/available?startDate=${d}&endDate=${d}&allDayFlag=true`
 })
+// A weekly job for a year, booked in one request (fewer runs: each adds 52 appointments).
+await time(
+  'series of 52 weekly visits',
+  () => '/api/events',
+  () => {
+    const d = day(random(300))
+    return { allDayFlag: false, startDate: d, startTime: '9:00', endDate: d, endTime: '10:00', newCustomer: { customerName: 'Weekly' }, repeat: { frequency: 'weekly', interval: 1, until: null, count: 52 } }
+  },
+  20,
+)
 
 // The upcoming query of each kind should walk the (user_id, all_day_flag, start_at) index and stop after the page.
 const upcoming = db

@@ -24,6 +24,7 @@ export function eventRecord(overrides: Partial<EventRecord> = {}): EventRecord {
     shareFinanceFlag: true,
     eventStatus: { id: 1, name: 'Open' },
     owner: true,
+    seriesID: null,
     ...overrides,
   }
 }

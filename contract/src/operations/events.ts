@@ -4,6 +4,7 @@ import {
   Availability,
   EventCompletion,
   EventCreate,
+  EventCreated,
   EventMaterialLineInput,
   EventMaterialLineList,
   EventPositionQuery,
@@ -18,6 +19,7 @@ import {
   RescheduleRequest,
   SlotQuery,
 } from '../events.ts'
+import { SeriesScopeQuery } from '../series.ts'
 import { EventSearchPage, EventSearchQuery } from '../search.ts'
 import { FinancePage, FinanceQuery } from '../reports.ts'
 import { RECEIPT_MEDIA_TYPE, SendReceiptRequest } from '../receipt.ts'
@@ -40,7 +42,7 @@ export const eventOperations = declareOperations({
     answer: Availability,
     access: 'session',
   },
-  postEvent: { method: 'POST', path: '/events', body: EventCreate, answer: EventSaved, access: 'session' },
+  postEvent: { method: 'POST', path: '/events', body: EventCreate, answer: EventCreated, access: 'session' },
   getEventByID: {
     method: 'GET',
     path: '/events/{eventID}/{userID}',
@@ -48,7 +50,15 @@ export const eventOperations = declareOperations({
     answer: EventRecord,
     access: 'session',
   },
-  updateEvent: { method: 'PUT', path: '/events/{eventID}', params: EventPath, body: EventUpdate, answer: EventSaved, access: 'session' },
+  updateEvent: {
+    method: 'PUT',
+    path: '/events/{eventID}',
+    params: EventPath,
+    query: SeriesScopeQuery,
+    body: EventUpdate,
+    answer: EventSaved,
+    access: 'session',
+  },
   completeEvent: {
     method: 'PUT',
     path: '/events/{eventID}/complete',
@@ -57,7 +67,14 @@ export const eventOperations = declareOperations({
     answer: MessageAnswer,
     access: 'session',
   },
-  cancelEvent: { method: 'PUT', path: '/events/{eventID}/cancel', params: EventPath, answer: MessageAnswer, access: 'session' },
+  cancelEvent: {
+    method: 'PUT',
+    path: '/events/{eventID}/cancel',
+    params: EventPath,
+    query: SeriesScopeQuery,
+    answer: MessageAnswer,
+    access: 'session',
+  },
   rescheduleEvent: {
     method: 'POST',
     path: '/events/{eventID}/reschedule',

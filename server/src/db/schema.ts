@@ -131,8 +131,21 @@ export interface EventTable {
   entered_material_cost: number | null
   entered_other_cost: number | null
   continued_from_event_id: number | null
+  /** The series the appointment is a visit of. */
+  series_id: number | null
   created_at: string
   updated_at: string
+}
+
+export interface EventSeriesTable {
+  id: Generated<number>
+  user_id: number
+  frequency: string
+  interval_count: number
+  monthly_by: string | null
+  until_date: string | null
+  visit_count: number | null
+  created_at: string
 }
 
 export interface EventMaterialTable {
@@ -245,6 +258,7 @@ export interface Database {
   associate_statuses: LookupTable
   associates: AssociateTable
   events: EventTable
+  event_series: EventSeriesTable
   event_materials: EventMaterialTable
   event_associates: EventAssociateTable
   password_reset_tokens: PasswordResetTokenTable

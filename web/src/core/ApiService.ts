@@ -30,6 +30,7 @@ import type {
   UserProfileUpdate,
   serviceOperations,
   ServiceOperationName,
+  SeriesScope,
 } from '@taskvale/contract'
 import { operationRoutes as operations } from 'virtual:operation-routes'
 import { http, HttpError, type HttpResponse } from './http.ts'
@@ -198,16 +199,17 @@ export class ApiService {
     return this.call('getEventByID', { params: { eventID, userID: ME } })
   }
 
-  updateEvent(eventID: Id, event: EventUpdate) {
-    return this.call('updateEvent', { params: { eventID }, body: event })
+  /** `scope` 'following' carries the change to the later open visits of the appointment's series. */
+  updateEvent(eventID: Id, event: EventUpdate, scope: SeriesScope = 'this') {
+    return this.call('updateEvent', { params: { eventID }, query: { scope }, body: event })
   }
 
   completeEvent(eventID: Id, completion: EventCompletion) {
     return this.call('completeEvent', { params: { eventID }, body: completion })
   }
 
-  cancelEvent(eventID: Id) {
-    return this.send('cancelEvent', { params: { eventID } })
+  cancelEvent(eventID: Id, scope: SeriesScope = 'this') {
+    return this.send('cancelEvent', { params: { eventID }, query: { scope } })
   }
 
   rescheduleEvent(eventID: Id, slot: RescheduleRequest) {

@@ -8,6 +8,7 @@ import {
   type MessageAnswer,
   type EventRight,
   type RescheduleRequest,
+  type SeriesScope,
 } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { toCents } from '../../db/money.ts'
@@ -19,6 +20,7 @@ import { amountColumns, enteredAmounts } from './amounts.ts'
 import { rearmReminders } from '../reminders/service.ts'
 import * as events from './repository.ts'
 import { requireEventRight } from './rights.ts'
+import { cancelVisits, laterOpenVisits, laterVisitsText, reachesLater } from './series.ts'
 
 // What happens to a job: completing, cancelling, moving it and booking its next visit. The owner
 // decides each, and so does an associate who shares the job's finances (rights.ts).
@@ -87,13 +89,17 @@ export async function completeEvent(db: DB, userId: number, zone: string, eventI
   return { message: 'The appointment was completed.' }
 }
 
-export async function cancelEvent(db: DB, userId: number, eventId: number, now = new Date()): Promise<MessageAnswer> {
+export async function cancelEvent(db: DB, userId: number, zone: string, eventId: number, scope?: SeriesScope, now = new Date()): Promise<MessageAnswer> {
   const detail = await requireEventFor(db, userId, eventId, 'cancel')
   const what = isTimeOff(detail) ? 'time off' : 'appointment'
   const notCancellable = (status: string) => badRequest(`Only an open ${what} can be cancelled; this one is ${status.toLowerCase()}.`)
   if (detail.event_status_id !== EVENT_STATUS_OPEN) throw notCancellable(detail.status_name)
-  await writeInStatus(db, eventId, [EVENT_STATUS_OPEN], { event_status_id: EVENT_STATUS_CANCELLED, updated_at: now.toISOString() }, notCancellable)
-  return { message: isTimeOff(detail) ? 'The time off was cancelled.' : 'The appointment was cancelled.' }
+  const values = { event_status_id: EVENT_STATUS_CANCELLED, updated_at: now.toISOString() }
+  const later = await db.transaction().execute(async (tx) => {
+    await writeInStatus(tx, eventId, [EVENT_STATUS_OPEN], values, notCancellable)
+    return reachesLater(scope) ? cancelVisits(tx, await laterOpenVisits(tx, userId, detail, zone, 'cancel'), values) : 0
+  })
+  return { message: `The ${what} was cancelled${laterVisitsText(later)}.` }
 }
 
 const notReschedulable = () => badRequest('A completed appointment cannot be rescheduled.')

@@ -36,7 +36,7 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   route(app, operations.updateEvent, async (request) =>
-    service.changeEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.body),
+    service.changeEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.body, request.query.scope),
   )
 
   route(app, operations.completeEvent, async (request) =>
@@ -47,7 +47,7 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, operations.searchEventFinance, async (request) => financeReport(app.db, request.userId, request.timeZone, request.query))
 
-  route(app, operations.cancelEvent, async (request) => lifecycle.cancelEvent(app.db, request.userId, request.params.eventID))
+  route(app, operations.cancelEvent, async (request) => lifecycle.cancelEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.query.scope))
 
   route(app, operations.rescheduleEvent, async (request) =>
     lifecycle.rescheduleEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.body),

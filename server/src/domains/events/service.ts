@@ -2,6 +2,8 @@ import {
   EVENT_STATUS_OPEN,
   mayOnEvent,
   type EventCreate,
+  type EventCreated,
+  type SeriesScope,
   type EventRecord,
   type EventSaved,
   type EventSummary,
@@ -26,6 +28,7 @@ import { figuresOfEvent } from './eventMoney.ts'
 import * as events from './repository.ts'
 import { checkRight, EVENT_NOT_FOUND, requireEventRight, requireVisibleEvent } from './rights.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
+import { changeLaterVisits, insertSeries, laterOpenVisits, laterVisitsText, reachesLater, seriesRow, visitSlots } from './series.ts'
 
 /** A page of the upcoming or past list may be at most this long. */
 export const MAX_POSITIONS = 200
@@ -91,35 +94,49 @@ async function materialLines(db: DB, userId: number, eventId: number, body: Even
 
 // `zone` is the request's: the zone in which the client read and shows the wall-clock times it sends.
 
-export async function createEvent(db: DB, userId: number, zone: string, body: EventCreate, now = new Date()): Promise<EventSaved> {
-  const slot = storeSlot(body, zone)
+export async function createEvent(db: DB, userId: number, zone: string, body: EventCreate, now = new Date()): Promise<EventCreated> {
+  const slots = visitSlots(body, zone, body.repeat)
   const at = now.toISOString()
   const reminderId = await checkReminder(db, body.reminderID, 'reminder')
   const mReminderId = await checkReminder(db, body.mReminderID, 'material reminder')
-  const eventId = await db.transaction().execute(async (tx) => {
+  // Every visit of a series in one transaction: the series is booked whole or not at all.
+  const saved = await db.transaction().execute(async (tx) => {
     const customerId = await customerOfNewEvent(tx, userId, body, at)
     const timeOff = customerId === null
     if (timeOff && (body.materials?.length ?? 0) > 0) throw badRequest('Time off holds no materials.')
-    const id = await events.insertEvent(tx, {
-      user_id: userId,
-      customer_id: customerId,
-      ...slot.columns,
-      // Time off blocks the user's own time; it has no job, quote, reminders or materials.
-      event_note: timeOff ? null : blankToNull(body.eventNote),
-      estimated_quote: timeOff ? 0 : toCents(body.estimatedQuote),
-      reminder_id: timeOff ? null : reminderId,
-      m_reminder_id: timeOff ? null : mReminderId,
-      event_status_id: EVENT_STATUS_OPEN,
-      created_at: at,
-      updated_at: at,
-    })
-    if (!timeOff) {
-      await events.insertMaterialLines(tx, await materialLines(tx, userId, id, body, at))
-      await events.insertEventAssociates(tx, await assignmentRows(tx, userId, id, body.associates ?? []))
+    const seriesId = body.repeat ? await insertSeries(tx, seriesRow(userId, body.repeat, at)) : null
+    const ids: number[] = []
+    for (const slot of slots) {
+      ids.push(
+        await events.insertEvent(tx, {
+          user_id: userId,
+          customer_id: customerId,
+          ...slot.columns,
+          // Time off blocks the user's own time; it has no job, quote, reminders or materials.
+          event_note: timeOff ? null : blankToNull(body.eventNote),
+          estimated_quote: timeOff ? 0 : toCents(body.estimatedQuote),
+          reminder_id: timeOff ? null : reminderId,
+          m_reminder_id: timeOff ? null : mReminderId,
+          event_status_id: EVENT_STATUS_OPEN,
+          series_id: seriesId,
+          created_at: at,
+          updated_at: at,
+        }),
+      )
     }
-    return { id, timeOff }
+    const [firstId] = ids as [number]
+    if (!timeOff) {
+      // Checked once, against the first visit; every visit gets the same lines and associates.
+      const lines = await materialLines(tx, userId, firstId, body, at)
+      const assigned = await assignmentRows(tx, userId, firstId, body.associates ?? [])
+      await events.insertMaterialLines(tx, ids.flatMap((id) => lines.map((line) => ({ ...line, event_id: id }))))
+      await events.insertEventAssociates(tx, ids.flatMap((id) => assigned.map((row) => ({ ...row, event_id: id }))))
+    }
+    return { ids, firstId, seriesId, timeOff }
   })
-  return { eventID: eventId.id, message: eventId.timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
+  const what = saved.timeOff ? 'time off' : 'appointment'
+  const message = saved.seriesId === null ? `The ${what} was saved.` : `The ${what} was saved with ${saved.ids.length} visits.`
+  return { eventID: saved.firstId, message, seriesID: saved.seriesId, eventIDs: saved.ids }
 }
 
 /**
@@ -129,7 +146,15 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
  * status is still the one this request read: a completion or cancellation that lands in between
  * refuses the save instead of being undone by it.
  */
-export async function changeEvent(db: DB, userId: number, zone: string, eventId: number, body: EventUpdate, now = new Date()): Promise<EventSaved> {
+export async function changeEvent(
+  db: DB,
+  userId: number,
+  zone: string,
+  eventId: number,
+  body: EventUpdate,
+  scope?: SeriesScope,
+  now = new Date(),
+): Promise<EventSaved> {
   const access = await requireEventRight(db, userId, eventId, 'edit')
   if (body.associates !== undefined) checkRight(access, 'assignAssociates')
   const current = await events.findEventDetail(db, eventId)
@@ -142,26 +167,32 @@ export async function changeEvent(db: DB, userId: number, zone: string, eventId:
   if (statusChange && readStatus !== EVENT_STATUS_OPEN) throw statusFixed(current.status_name)
   // Checked before anything is written, so that a refused associate changes nothing.
   const assignments = body.associates === undefined || timeOff ? undefined : await assignmentRows(db, access.ownerId, eventId, body.associates)
-  const values: Updateable<EventTable> = { ...slot.columns, updated_at: now.toISOString() }
-  if (statusChange) values.event_status_id = body.eventStatusID
+  // What the later visits of a series take from this change; the status and amounts are this visit's own.
+  const shared: Updateable<EventTable> = { updated_at: now.toISOString() }
   if (timeOff) {
     // Time off blocks the user's own time; it has no job, quote, reminders or amounts.
-    Object.assign(values, { event_note: null, estimated_quote: 0, reminder_id: null, m_reminder_id: null }, amountColumns({ bill: null, material: null, other: null }))
+    Object.assign(shared, { event_note: null, estimated_quote: 0, reminder_id: null, m_reminder_id: null })
   } else {
-    if (body.eventNote !== undefined) values.event_note = blankToNull(body.eventNote)
-    if (body.estimatedQuote !== undefined) values.estimated_quote = toCents(body.estimatedQuote)
-    if (body.reminderID !== undefined) values.reminder_id = await checkReminder(db, body.reminderID, 'reminder')
-    if (body.mReminderID !== undefined) values.m_reminder_id = await checkReminder(db, body.mReminderID, 'material reminder')
-    // An amount left out stays as stored; one sent empty (null) is cleared.
-    Object.assign(values, sentAmountColumns(body))
+    if (body.eventNote !== undefined) shared.event_note = blankToNull(body.eventNote)
+    if (body.estimatedQuote !== undefined) shared.estimated_quote = toCents(body.estimatedQuote)
+    if (body.reminderID !== undefined) shared.reminder_id = await checkReminder(db, body.reminderID, 'reminder')
+    if (body.mReminderID !== undefined) shared.m_reminder_id = await checkReminder(db, body.mReminderID, 'material reminder')
   }
-  if (!(await events.updateEventInStatus(db, eventId, [readStatus], values))) {
-    const after = await events.findEventDetail(db, eventId)
-    if (!after) throw notFound(EVENT_NOT_FOUND)
-    throw conflict(`The appointment changed while you were editing it; it is now ${after.status_name.toLowerCase()}. Open it again to see it as it is.`)
-  }
+  const values: Updateable<EventTable> = { ...shared, ...slot.columns }
+  if (statusChange) values.event_status_id = body.eventStatusID
+  // An amount left out stays as stored; one sent empty (null) is cleared.
+  Object.assign(values, timeOff ? amountColumns({ bill: null, material: null, other: null }) : sentAmountColumns(body))
+  const laterChanged = await db.transaction().execute(async (tx) => {
+    if (!(await events.updateEventInStatus(tx, eventId, [readStatus], values))) {
+      const after = await events.findEventDetail(tx, eventId)
+      if (!after) throw notFound(EVENT_NOT_FOUND)
+      throw conflict(`The appointment changed while you were editing it; it is now ${after.status_name.toLowerCase()}. Open it again to see it as it is.`)
+    }
+    if (!reachesLater(scope)) return 0
+    return changeLaterVisits(tx, current, await laterOpenVisits(tx, userId, current, zone, 'edit'), body, zone, shared)
+  })
   if (assignments) await replaceAssignments(db, eventId, assignments)
-  return { eventID: eventId, message: timeOff ? 'The time off was saved.' : 'The appointment was saved.' }
+  return { eventID: eventId, message: `${timeOff ? 'The time off was saved' : 'The appointment was saved'}${laterVisitsText(laterChanged)}.` }
 }
 
 const statusFixed = (status: string) =>
@@ -235,6 +266,7 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
     shareFinanceFlag: access.shareFinance,
     eventStatus: { id: detail.event_status_id, name: detail.status_name },
     owner: access.owner,
+    seriesID: detail.series_id,
   }
 }
 

@@ -223,6 +223,13 @@ export function addDays(date: string, days: number): string {
   return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10)
 }
 
+/** How many calendar days `to` lies after `from` (negative when before). */
+export function daysBetween(from: string, to: string): number {
+  const [fy, fm, fd] = numbersOf(from, '-')
+  const [ty, tm, td] = numbersOf(to, '-')
+  return Math.round((Date.UTC(ty, tm - 1, td) - Date.UTC(fy, fm - 1, fd)) / 86_400_000)
+}
+
 // Days and instants are stored as text and compared as text, which orders them rightly only while
 // the year has four digits: the ISO text of year 10000 is "+010000-...", and it would sort first.
 const FIRST_DAY = '1000-01-01'
