@@ -208,6 +208,9 @@ export const EventRangeItem = Type.Object({
   customerName: Type.String(),
   /** 1 open, 2 completed, 3 cancelled: the calendar draws each in its own way. */
   eventStatusID: Type.Integer(),
+  /** The user's role on it (see eventRights.ts): the calendar lets only those who may reschedule it drag it. */
+  owner: Type.Boolean(),
+  shareFinanceFlag: Type.Boolean(),
 })
 export type EventRangeItem = Static<typeof EventRangeItem>
 export const EventRangeList = Type.Array(EventRangeItem)

@@ -337,6 +337,8 @@ describe('time-range list', () => {
       startDate: '2026-03-04T23:00:00-05:00',
       endDate: '2026-03-04T23:30:00-05:00',
       eventStatusID: 1,
+      owner: true,
+      shareFinanceFlag: true,
     })
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { EventRecord, EventSummary, UserRecord, ErrorMessage } from '@taskvale/contract'
+import type { EventRangeItem, EventRecord, EventSummary, UserRecord, ErrorMessage } from '@taskvale/contract'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 import { assignAssociate, createBody, insertAssociate, insertCustomer, insertEvent, insertWholeDays } from './schedulingFixtures.ts'
@@ -80,6 +80,22 @@ describe('associates on an appointment', () => {
     const shared = await workOn({ shareFinance: true })
     expect((await read(shared)).json<EventRecord>()).toMatchObject({ owner: false, shareFinanceFlag: true, estimatedQuote: 150 })
     expect((await change(shared)).statusCode).toBe(200)
+  })
+
+  it('find it on their calendar with their role, which says whether they may move it', async () => {
+    const third = await signedInUser(app)
+    const sharedJob = await workOn({ shareFinance: true })
+    const ownCustomer = await insertCustomer(app, stranger.id)
+    const own = await insertEvent(app, stranger.id, '2026-03-05T15:00:00Z', '2026-03-05T16:00:00Z', { customer_id: ownCustomer })
+    const thirdCustomer = await insertCustomer(app, third.id)
+    const hiddenJob = await insertEvent(app, third.id, '2026-03-06T15:00:00Z', '2026-03-06T16:00:00Z', { customer_id: thirdCustomer })
+    await assignAssociate(app, hiddenJob, await insertAssociate(app, third.id, stranger.id, { shareFinance: false }))
+    const response = await app.inject({ method: 'GET', url: `/api/events?userID=${stranger.id}&startDate=2026-03-01&endDate=2026-03-07`, headers: authed(stranger.sessionID) })
+    expect(response.json<EventRangeItem[]>().map(({ eventID, owner, shareFinanceFlag }) => ({ eventID, owner, shareFinanceFlag }))).toEqual([
+      { eventID: sharedJob, owner: false, shareFinanceFlag: true },
+      { eventID: own, owner: true, shareFinanceFlag: true },
+      { eventID: hiddenJob, owner: false, shareFinanceFlag: false },
+    ])
   })
 
   it('find it in their own lists', async () => {

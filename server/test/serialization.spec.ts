@@ -20,8 +20,8 @@ describe('the schema answers are serialized from', () => {
     const ours = answerSerializers()({}, {})
     const theirs = SerializerSelector()({}, {})
     const rangeItems = [
-      { eventID: 1, allDayFlag: false, allDayEventStartDate: null, allDayEventEndDate: null, startDate: '2026-03-08T09:30:00-04:00', endDate: '2026-03-08T10:00:00-04:00', customerName: 'A "quoted" name\n', eventStatusID: 1 },
-      { eventID: 2, allDayFlag: true, allDayEventStartDate: '2026-03-08', allDayEventEndDate: '2026-03-09', startDate: '2026-03-08', endDate: '2026-03-09', customerName: 'Time Off', eventStatusID: 3 },
+      { eventID: 1, allDayFlag: false, allDayEventStartDate: null, allDayEventEndDate: null, startDate: '2026-03-08T09:30:00-04:00', endDate: '2026-03-08T10:00:00-04:00', customerName: 'A "quoted" name\n', eventStatusID: 1, owner: true, shareFinanceFlag: true },
+      { eventID: 2, allDayFlag: true, allDayEventStartDate: '2026-03-08', allDayEventEndDate: '2026-03-09', startDate: '2026-03-08', endDate: '2026-03-09', customerName: 'Time Off', eventStatusID: 3, owner: false, shareFinanceFlag: false },
     ]
     expect(ours(route(EventRangeList))(rangeItems)).toBe(theirs(route(EventRangeList))(rangeItems))
     const record = {

@@ -147,6 +147,8 @@ const operations: Row[] = [
   { name: 'updateEvent', call: (s) => s.updateEvent(12, eventChange), method: 'PUT', path: '/events/12', body: eventChange },
   { name: 'completeEvent', call: (s) => s.completeEvent(12, completion), method: 'PUT', path: '/events/12/complete', body: completion },
   { name: 'cancelEvent', call: (s) => s.cancelEvent(12), method: 'PUT', path: '/events/12/cancel' },
+  { name: 'cancelEvent', call: (s) => s.cancelEvent(12, 'following'), method: 'PUT', path: '/events/12/cancel?scope=following' },
+  { name: 'updateEvent', call: (s) => s.updateEvent(12, eventChange, 'following'), method: 'PUT', path: '/events/12?scope=following', body: eventChange },
   { name: 'rescheduleEvent', call: (s) => s.rescheduleEvent(12, times), method: 'POST', path: '/events/12/reschedule', body: times },
   { name: 'continueEvent', call: (s) => s.continueEvent(12, times), method: 'POST', path: '/events/12/continue', body: times },
   {

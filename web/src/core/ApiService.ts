@@ -200,16 +200,17 @@ export class ApiService {
   }
 
   /** `scope` 'following' carries the change to the later open visits of the appointment's series. */
-  updateEvent(eventID: Id, event: EventUpdate, scope: SeriesScope = 'this') {
-    return this.call('updateEvent', { params: { eventID }, query: { scope }, body: event })
+  updateEvent(eventID: Id, event: EventUpdate, scope?: SeriesScope) {
+    return this.call('updateEvent', { params: { eventID }, query: scope ? { scope } : {}, body: event })
   }
 
   completeEvent(eventID: Id, completion: EventCompletion) {
     return this.call('completeEvent', { params: { eventID }, body: completion })
   }
 
-  cancelEvent(eventID: Id, scope: SeriesScope = 'this') {
-    return this.send('cancelEvent', { params: { eventID }, query: { scope } })
+  /** `scope` 'following' cancels the later open visits of the appointment's series too. */
+  cancelEvent(eventID: Id, scope?: SeriesScope) {
+    return this.send('cancelEvent', { params: { eventID }, query: scope ? { scope } : {} })
   }
 
   rescheduleEvent(eventID: Id, slot: RescheduleRequest) {

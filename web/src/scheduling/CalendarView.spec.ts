@@ -24,6 +24,8 @@ function rangeItem(eventID: number, day: string, customerName = `Customer ${even
     startDate: `${day}T09:00:00`,
     endDate: `${day}T10:00:00`,
     eventStatusID: 1,
+    owner: true,
+    shareFinanceFlag: true,
   }
 }
 

@@ -28,11 +28,11 @@ export interface EventPlacementRow {
   end_at: string
   event_status_id: number
   customer_name: string | null
+  user_id: number
 }
 
 /** The columns every list needs. */
 export interface EventListRow extends EventPlacementRow {
-  user_id: number
   event_note: string | null
   phone_number: string | null
   customer_address: string | null
@@ -64,10 +64,10 @@ const LIST_COLUMNS = [
 ] as const
 type ListColumn = (typeof LIST_COLUMNS)[number]
 /**
- * The first nine, the placement: a month of a busy calendar is a thousand rows and more, and the
- * texts it does not show took a third of the time of reading them.
+ * The first ten, the placement and its owner: a month of a busy calendar is a thousand rows and
+ * more, and the texts it does not show took a third of the time of reading them.
  */
-const PLACEMENT_COLUMNS: readonly ListColumn[] = LIST_COLUMNS.slice(0, 9)
+const PLACEMENT_COLUMNS: readonly ListColumn[] = LIST_COLUMNS.slice(0, 10)
 
 /** The longest appointment of one kind of the user (a number, or an outer query's column), in minutes. */
 function longestOfKind(db: DB, userId: number | Expression<number>, allDay: number) {
@@ -359,6 +359,19 @@ export async function isBusy(db: DB, userId: number, start: Date, end: Date, zon
     placementOnly: true,
   })
   return rows.length > 0
+}
+
+/** The owners whose appointments the user works on as an active associate, and whether each shares the finances. */
+export async function sharedFinanceByOwner(db: DB, userId: number): Promise<Map<number, boolean>> {
+  const rows = await db
+    .selectFrom('associates')
+    .select(['user_id', 'share_finance_flag'])
+    .where('associate_user_id', '=', userId)
+    .where('associate_status_id', '=', AssociateStatusID.Active)
+    .execute()
+  const shares = new Map<number, boolean>()
+  for (const row of rows) shares.set(row.user_id, shares.get(row.user_id) === true || row.share_finance_flag === 1)
+  return shares
 }
 
 /** Whether the appointment is one of the user's own. */

@@ -326,7 +326,8 @@ export async function eventsInRange(db: DB, userId: number, zone: string, startD
     zone,
     placementOnly: true,
   })
-  return rows.map((row) => toRangeItem(row, zone))
+  const role = { userId, sharesFinance: await events.sharedFinanceByOwner(db, userId) }
+  return rows.map((row) => toRangeItem(row, zone, role))
 }
 
 /** Whether the user is free in the slot; the appointment named by `eventID` does not count against itself. */

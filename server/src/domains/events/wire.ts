@@ -26,8 +26,20 @@ export function customerNameOf(row: Pick<EventPlacementRow, 'customer_id' | 'cus
 // The list shapes add their fields to the placement with Object.assign: spreading it into a new
 // object took longer than everything else done for a row of a long list.
 
-export function toRangeItem(row: EventPlacementRow, zone: string): EventRangeItem {
-  return Object.assign(placement(row, zone), { customerName: customerNameOf(row), eventStatusID: row.event_status_id })
+/** The user's role on a listed appointment: its owner, or an associate who may share its finances. */
+export interface ListedRole {
+  userId: number
+  sharesFinance: ReadonlyMap<number, boolean>
+}
+
+export function toRangeItem(row: EventPlacementRow, zone: string, role: ListedRole): EventRangeItem {
+  const owner = row.user_id === role.userId
+  return Object.assign(placement(row, zone), {
+    customerName: customerNameOf(row),
+    eventStatusID: row.event_status_id,
+    owner,
+    shareFinanceFlag: owner || role.sharesFinance.get(row.user_id) === true,
+  })
 }
 
 /** `today` is the current day of the zone as the instants [start, end). */

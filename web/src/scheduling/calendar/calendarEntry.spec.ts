@@ -12,6 +12,8 @@ function item(fields: Partial<EventRangeItem>): EventRangeItem {
     startDate: '2024-03-04T09:00:00',
     endDate: '2024-03-04T10:30:00',
     eventStatusID: 1,
+    owner: true,
+    shareFinanceFlag: true,
     ...fields,
   }
 }
@@ -51,5 +53,18 @@ describe('toCalendarEntry', () => {
   it('gives the four kinds four colours', () => {
     const kinds = [item({ eventStatusID: 1 }), item({ eventStatusID: 2 }), item({ eventStatusID: 3 }), item({ customerName: 'Time Off' })]
     expect(new Set(kinds.map((kind) => toCalendarEntry(kind).backgroundColor)).size).toBe(4)
+  })
+})
+
+describe('which entries can be dragged', () => {
+  it.each([
+    ['an open job of the owner', {}, true],
+    ['an open job of an associate who shares the finances', { owner: false, shareFinanceFlag: true }, true],
+    ['an open job of an associate without shared finances', { owner: false, shareFinanceFlag: false }, false],
+    ['a completed job', { eventStatusID: 2 }, false],
+    ['a cancelled job', { eventStatusID: 3 }, false],
+    ['time off', { customerName: 'Time Off' }, false],
+  ])('%s: %s', (_name, fields, editable) => {
+    expect(toCalendarEntry(item(fields)).editable).toBe(editable)
   })
 })

@@ -5,7 +5,7 @@
  * of their instants (the service answers in the device's zone, so that is the time as written).
  */
 import type { EventInput } from '@fullcalendar/core'
-import type { EventRangeItem } from '@taskvale/contract'
+import { mayOnEvent, type EventRangeItem } from '@taskvale/contract'
 import { isFlagSet, isTimeOffName, wholeDayFirstDay, wholeDayLastDay } from '../shared/appointmentPlacement.ts'
 import { dayjs } from '../../core/dayjs.ts'
 import { DAY_TIME_FORMAT } from '../shared/dates.ts'
@@ -27,6 +27,8 @@ export function toCalendarEntry(item: EventRangeItem): EventInput {
   const kind = entryKind(isTimeOffName(item.customerName), item.eventStatusID)
   const { suffix, backgroundColor, borderColor, textColor } = lookOf(kind)
   const extendedProps: CalendarEntryProps = { eventID: item.eventID, startText, kind }
+  // Only an open job moves, and only for those the reschedule operation lets move it.
+  const movable = kind === 'open' && mayOnEvent({ owner: item.owner, shareFinance: item.shareFinanceFlag }, 'reschedule')
   return {
     id: String(item.eventID),
     title: `${item.customerName}${suffix}`,
@@ -34,6 +36,7 @@ export function toCalendarEntry(item: EventRangeItem): EventInput {
     end,
     allDay: wholeDay,
     classNames: [`entry-${kind}`],
+    editable: movable,
     backgroundColor,
     borderColor,
     textColor,
