@@ -65,6 +65,8 @@ describe('which entries can be dragged', () => {
     ['a cancelled job', { eventStatusID: 3 }, false],
     ['time off', { customerName: 'Time Off' }, false],
   ])('%s: %s', (_name, fields, editable) => {
-    expect(toCalendarEntry(item(fields)).editable).toBe(editable)
+    const entry = toCalendarEntry(item(fields))
+    expect(entry.startEditable).toBe(editable)
+    expect(entry.durationEditable).toBe(editable ? undefined : false)
   })
 })

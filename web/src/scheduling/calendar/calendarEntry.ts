@@ -36,7 +36,9 @@ export function toCalendarEntry(item: EventRangeItem): EventInput {
     end,
     allDay: wholeDay,
     classNames: [`entry-${kind}`],
-    editable: movable,
+    startEditable: movable,
+    // Left to the view when it moves: the month view keeps the length, the others resize.
+    ...(movable ? {} : { durationEditable: false }),
     backgroundColor,
     borderColor,
     textColor,
