@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import type { EventRecord } from '@taskvale/contract'
@@ -195,5 +195,38 @@ describe('EventView, narrow', () => {
     await flushPromises()
     expect(wrapper.find('.material-cost').text()).toBe('Estimated Material Cost: $0.00')
     expect(wrapper.find('.material-reminder').text()).toBe('Reminder @ 1 day before')
+  })
+})
+
+describe('EventView, an appointment that cannot be loaded', () => {
+  it.each([
+    ['wide', DESKTOP_VIEWPORT, '/eventview?eventID=9999', 'The appointment was not found.'],
+    ['narrow', PHONE_VIEWPORT, '/eventview?eventID=9999', 'The appointment was not found.'],
+    ['narrow', PHONE_VIEWPORT, '/eventview', 'This appointment cannot be found.'],
+  ])('shows only the reason and a way home (%s, %s)', async (_width, viewport, route, reason) => {
+    setViewport(viewport)
+    server.use(
+      mock.get(api(`/events/9999/${USER}`), () => HttpResponse.json({ message: 'The appointment was not found.' }, { status: 404 })),
+      mock.get(api('/utility/paymentmethods'), () => HttpResponse.json(METHODS)),
+    )
+    const { wrapper, router } = await mountWithApp(EventView, { route, user: testUser })
+    await flushPromises()
+    expect(wrapper.find('.load-failure-message').text()).toBe(reason)
+    for (const control of ['.call', '.text', '.action-menu', '.v-tab', '.tasks-section', '.customer-edit', '.event-message']) {
+      expect(wrapper.find(control).exists(), control).toBe(false)
+    }
+    await wrapper.find('.load-failure-leave').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+  })
+
+  it('in a host’s dialog leaves the way out to the dialog', async () => {
+    server.use(
+      mock.get(api(`/events/9999/${USER}`), () => HttpResponse.json({ message: 'The appointment was not found.' }, { status: 404 })),
+      mock.get(api('/utility/paymentmethods'), () => HttpResponse.json(METHODS)),
+    )
+    const { wrapper } = await mountWithApp(EventView, { route: '/eventsearch', user: testUser, props: { propEventID: 9999 } })
+    await flushPromises()
+    expect(wrapper.find('.load-failure-message').text()).toBe('The appointment was not found.')
+    expect(wrapper.find('.load-failure-leave').exists()).toBe(false)
   })
 })
