@@ -145,6 +145,29 @@ describe('EventView, wide', () => {
   })
 })
 
+describe('EventView, the next appointment', () => {
+  it('says the next appointment was booked, links to it, and stays on the earlier one', async () => {
+    const { wrapper, requests } = await openView(record())
+    server.use(
+      mock.get(api('/utility/timeslots'), () => HttpResponse.json(['9:00', '13:00'])),
+      mock.get(api(`/events/${USER}/available`), () => HttpResponse.json(true)),
+      mock.get(api(`/associates/${USER}/available`), () => HttpResponse.json([])),
+      mock.post(api('/events/5/continue'), () => HttpResponse.json({ eventID: 41, message: 'Created' })),
+    )
+    await wrapper.find('.action-menu').trigger('click')
+    await flushPromises()
+    await click('.v-overlay--active .menu-continue')
+    await flushPromises()
+    const saveForm = overlay().querySelector<HTMLFormElement>('.v-overlay--active .update-event-date')!
+    saveForm.dispatchEvent(new Event('submit'))
+    await vi.waitFor(() => expect(wrapper.find('.booked-next').exists()).toBe(true))
+    expect(wrapper.find('.booked-next').text()).toContain('The next appointment was booked.')
+    expect(wrapper.find('.booked-next-link').attributes('href')).toBe('/eventview?eventID=41')
+    expect(sentTo(requests, '/events/5/continue', 'POST')).toHaveLength(1)
+    expect(values(wrapper)[0]).toBe('Appointment Time: Monday, Mar 04, 2024 09:30 - 11:00')
+  })
+})
+
 describe('EventView, narrow', () => {
   it('without shared finances shows no menu, quote, payments or completion, but the customer pencil', async () => {
     setViewport(PHONE_VIEWPORT)
