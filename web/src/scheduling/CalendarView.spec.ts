@@ -219,6 +219,16 @@ describe('CalendarView: opening on what was just saved', () => {
     const again = await mountCalendar('/calendarview?value=2024-03-04%2014:00')
     expect(scrollTimeOf(again.wrapper)).toBe('13:30:00')
   })
+
+  it('opened afresh, without a day, opens on today and forgets an appointment saved elsewhere', async () => {
+    answerRanges(() => [])
+    // Edited from its view: the editor went back to the view, not to a calendar.
+    noteSavedAppointment({ allDayFlag: false, startDate: '2024-03-12', startTime: '8:15', endDate: '2024-03-12', endTime: '9:15' })
+    const { wrapper } = await mountCalendar('/calendarview')
+    expect(calendarOf(wrapper).getDate().toDateString()).toBe(new Date().toDateString())
+    const later = await mountCalendar('/calendarview?value=2024-03-04')
+    expect(calendarOf(later.wrapper).getDate().getDate()).toBe(4)
+  })
 })
 
 describe('CalendarView: kinds of entries', () => {
