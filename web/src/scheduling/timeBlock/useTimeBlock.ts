@@ -6,6 +6,7 @@ import { associateWarning, OWNER_CONFLICT_WARNING, type AppointmentAssociate } f
 import { normalisedClock } from './clock.ts'
 import type { EndPolicy } from './endPolicy.ts'
 import { blockMessages, isValid, type TimeMessages, type TimeValues } from './rules.ts'
+import { lengthWarningText, longerThanADay } from './lengthWarning.ts'
 
 export interface TimeBlockOptions {
   /** The appointment whose time this is; null for one not yet created. It never blocks its own slot. */
@@ -40,6 +41,10 @@ export function useTimeBlock(options: TimeBlockOptions) {
   const ownerWarning = ref<string | null>(null)
   const associateWarningText = ref<string | null>(null)
   const hasWarning = computed(() => !!ownerWarning.value || !!associateWarningText.value)
+  /** Whether the time as the holder gave it ran longer than a day already: then that is no news. */
+  const startedLong = ref(false)
+  /** Said once the user's changes make the job longer than a day; not a resource conflict. */
+  const lengthWarning = computed(() => (!startedLong.value && longerThanADay(values) ? lengthWarningText(values) : null))
 
   // Checks can overlap as the user changes the time; only the answer to the newest one is applied
   // (the older request is aborted), so a warning always belongs to the time shown. A check that
@@ -140,6 +145,7 @@ export function useTimeBlock(options: TimeBlockOptions) {
   /** Replaces some of the values, as a holder does at start or from a loaded record. */
   function assign(next: Partial<TimeValues>): void {
     Object.assign(values, next)
+    startedLong.value = longerThanADay(values)
   }
 
   /** The user picked a start date. */
@@ -170,6 +176,7 @@ export function useTimeBlock(options: TimeBlockOptions) {
     ownerWarning,
     associateWarning: associateWarningText,
     hasWarning,
+    lengthWarning,
     validate,
     normaliseTimes,
     assign,
