@@ -174,6 +174,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   userFeedbackThreadID: 'reply',
   threadDate: 'reply date',
   threadNote: 'reply',
+  fromOperatorFlag: 'author',
   donateDate: 'donation date',
   donateAmount: 'donation amount',
   donationDate: 'donation date',

@@ -45,6 +45,7 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
   recaptchaVerify: { access: 'public' },
   tutorialExists: { access: 'public' },
   getTutorial: { access: 'public' },
+  getTutorialPages: { access: 'public' },
   getSystemAlert: { access: 'public' },
   getContractSpecialties: { access: 'public' },
   getTimezones: { access: 'public' },

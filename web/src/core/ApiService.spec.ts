@@ -223,6 +223,7 @@ const operations: Row[] = [
   { name: 'getPaymentMethodList', call: (s) => s.getPaymentMethodList(), method: 'GET', path: '/utility/paymentmethods' },
   { name: 'getCurrentDatetime', call: (s) => s.getCurrentDatetime(), method: 'GET', path: '/utility/now' },
   { name: 'tutorialExists', call: (s) => s.tutorialExists(), method: 'GET', path: '/utility/havetutorials', auth: false },
+  { name: 'getTutorialPages', call: (s) => s.getTutorialPages(), method: 'GET', path: '/utility/tutorialpages', auth: false },
   { name: 'getTutorial', call: (s) => s.getTutorial('home'), method: 'GET', path: '/utility/videos/home', auth: false },
   // Customers
   { name: 'getCustomers', call: (s) => s.getCustomers('Ann'), method: 'GET', path: '/customers/7/simple', query: { keyword: 'Ann' } },

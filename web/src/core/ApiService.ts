@@ -334,6 +334,11 @@ export class ApiService {
     return this.call('tutorialExists', {})
   }
 
+  /** The names of the pages that have a tutorial. */
+  getTutorialPages() {
+    return this.call('getTutorialPages', {})
+  }
+
   /** The address of the tutorial video of a page. */
   getTutorial(page: string) {
     return this.call('getTutorial', { params: { page } })

@@ -1,8 +1,8 @@
 import type { RouteRecordRaw } from 'vue-router'
 
 /**
- * The route table. A path is added here together with its screen; there is no catch-all, so an
- * unknown path shows the shell with an empty content area (or "/login" when signed out).
+ * The route table. A path is added here together with its screen; any other path shows the
+ * "not found" page with its way home (signed out, the guard sends it to "/login" first).
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/calendarview', name: 'CalendarView', component: () => import('../scheduling/CalendarView.vue') },
@@ -32,6 +32,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/refer', name: 'referral', component: () => import('../profile/Referral.vue') },
   { path: '/feedback', name: 'feedback', component: () => import('../profile/Feedback.vue') },
   { path: '/donate', name: 'Donation', component: () => import('../profile/Donation.vue') },
+  { path: '/:unknown(.*)*', name: 'NotFound', component: () => import('./NotFound.vue') },
 ]
 
 /** The only paths open without a stored record; compared exactly, the query ignored. */

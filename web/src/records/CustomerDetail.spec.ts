@@ -184,16 +184,25 @@ describe('the customer detail', () => {
     expect(text(wrapper, '.customer-detail-name')).toBe('Ann Park')
   })
 
-  it('shows a failed load at the top, and loads nothing without a customer', async () => {
-    server.use(mock.get(api('/customer/4'), () => HttpResponse.json({ message: 'The customer was not found.' }, { status: 404 })))
+  // A customer that cannot be loaded offers none of its controls: its pencil's "Save" would create
+  // an unrelated customer, and "New Appointment" would book one for nobody.
+  it.each([
+    ['a customer the service does not find', '/customerDetail?customerID=999999', 'The customer was not found.'],
+    ['no customer in the address', '/customerDetail', 'This customer cannot be found.'],
+    ['a customer id that is no number', '/customerDetail?customerID=abc', 'This customer cannot be found.'],
+  ])('shows only the reason and a way back for %s', async (_case, route, reason) => {
+    server.use(mock.get(api('/customer/999999'), () => HttpResponse.json({ message: 'The customer was not found.' }, { status: 404 })))
     const requests = recordRequests()
-    const { wrapper } = await mountWithApp(CustomerDetail, { route: '/customerDetail?customerID=4', user: testUser })
+    const { wrapper, router } = await mountWithApp(CustomerDetail, { route, user: testUser })
     await settle()
-    expect(text(wrapper, '.customer-detail-message')).toBe('The customer was not found.')
-
-    const none = await open(detail(), '/customerDetail')
-    expect(sentTo(none.requests, '/customer/4')).toHaveLength(0)
-    expect(text(none.wrapper, '.customer-detail-name')).toBe('')
-    expect(sentTo(requests, '/customer/4')).toHaveLength(1)
+    expect(text(wrapper, '.load-failure-message')).toBe(reason)
+    for (const control of ['.customer-edit', '.customer-new-event', '.customer-call', '.customer-text', '.customer-jobs', '.customer-detail-message']) {
+      expect(wrapper.find(control).exists(), control).toBe(false)
+    }
+    expect(sentTo(requests, '/customer/').length).toBeLessThanOrEqual(1)
+    // Opened without a page before (a typed address), the way out leads to the customer book.
+    await wrapper.find('.load-failure-leave').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/customermgmt')
   })
 })

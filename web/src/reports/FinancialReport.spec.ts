@@ -56,8 +56,13 @@ describe('the financial report', () => {
     const { wrapper } = await open([row(1, 1234.5, true)])
     await press(wrapper)
     expect(wrapper.find('.finance-total-row').exists()).toBe(false)
-    expect(wrapper.findAll('.finance-totals th')[0]?.text()).toBe('Total Bill Amount')
-    expect(wrapper.findAll('.finance-totals td')[0]?.text()).toBe('$1,234.50')
+    // One line per total, its name beside its amount, so that none is beyond a phone's width; the
+    // rows below stack each appointment's columns as the other phone tables do.
+    const lines = wrapper.findAll('.finance-totals tr').map((tr) => [tr.find('th').text(), tr.find('td').text()])
+    expect(lines).toHaveLength(9)
+    expect(lines[0]).toEqual(['Total Bill Amount', '$1,234.50'])
+    expect(lines[8]).toEqual(['Total Net Income', '$1,209.50'])
+    expect(wrapper.findAll('.finance-table .v-data-table__tr--mobile')).toHaveLength(1)
     server.use(mock.get(api('/events/finance'), () => HttpResponse.json([])))
     await press(wrapper)
     expect(wrapper.find('.finance-totals').exists()).toBe(false)
