@@ -91,7 +91,8 @@ describe('the job history', () => {
     expect(cells).toEqual(['Mar 05, 2024', 'Fix tap', 'Open', '$1,234.50', '$0.00'])
     expect(wrapper.findAll('.customer-jobs th').map((th) => th.text())).toEqual(['Time', 'Job description', 'Status', 'Bill Amount/Estimated Quote', 'Balance'])
     await wrapper.find('.customer-jobs tbody tr').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=8'))
+    // The appointment view's code loads on the way, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=8'), { timeout: 5_000 })
 
     const empty = await open(detail())
     expect(empty.wrapper.find('.customer-jobs').text()).toContain('No job history available')

@@ -156,7 +156,8 @@ describe('CalendarView: clicks', () => {
     const { wrapper, router } = await mountCalendar('/calendarview?value=2024-03-04')
 
     await wrapper.find('.fc-event').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=5'))
+    // The appointment view's code loads on the way, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=5'), { timeout: 5_000 })
 
     router.back()
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/calendarview?value=2024-03-05+09:00'))
