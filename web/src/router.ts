@@ -1,7 +1,7 @@
 import { createRouter, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router'
 import { routes, PUBLIC_PATHS } from './routes.ts'
-import { hasStoredUser } from './userRecord.ts'
-import { loadSignedInFrame } from '../shell/signedInFrame.ts'
+import { hasStoredUser } from './core/userRecord.ts'
+import { loadSignedInFrame } from './shell/signedInFrame.ts'
 
 /**
  * Where a navigation may go: public paths always; any other path only while a record is stored.
