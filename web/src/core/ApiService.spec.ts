@@ -3,6 +3,7 @@ import { http as route, HttpResponse } from 'msw'
 import { operations as declarations, type OperationName, type UserRecord } from '@taskvale/contract'
 import { ApiService } from './ApiService.ts'
 import { readStoredUser, storeUser } from './userRecord.ts'
+import { useAuthStore } from './store/auth.ts'
 import { api, server } from '../../test/http.ts'
 import { eventSummary } from '../../test/eventSummary.ts'
 import { usePlatform } from '../../test/platform.ts'
@@ -376,10 +377,10 @@ describe('ApiService operations', () => {
     const declared = Object.keys(declarations)
     expect(declared.filter((name) => !coveredElsewhere.has(name) && !operations.some((row) => row.name === name))).toEqual([])
 
-    // Two methods send nothing, so nothing declares them; one sends the sign-off for a session kept earlier.
+    // Beside the declared operations: the offline copy's refresh, and the sign-off of a session kept earlier.
     const helpers = new Set(['constructor', 'send', 'call'])
     const methods = Object.getOwnPropertyNames(ApiService.prototype).filter((name) => !helpers.has(name))
-    expect(methods.sort()).toEqual([...declared, 'logoutInBrowser', 'performSync', 'signOffSession'].sort())
+    expect(methods.sort()).toEqual([...declared, 'performSync', 'signOffSession'].sort())
   })
 
   it('yields the answer body, or the whole response where callers need no body', async () => {
@@ -484,13 +485,13 @@ describe('ApiService session and user id', () => {
   })
 })
 
-describe('ApiService sign-off', () => {
+describe('signing out', () => {
   it('sends the sign-off with the session header and forgets the record at once', async () => {
     storeUser(USER)
     const sent = recordCalls()
     const arrived = new Promise<void>((resolve) => server.events.on('request:end', () => resolve()))
 
-    new ApiService().logout()
+    void useAuthStore().signOut()
     expect(readStoredUser()).toBeNull()
     await arrived
 
@@ -504,17 +505,17 @@ describe('ApiService sign-off', () => {
     storeUser(USER)
     const sent = recordCalls(answer)
 
-    expect(() => new ApiService().logout()).not.toThrow()
+    expect(() => void useAuthStore().signOut()).not.toThrow()
     expect(readStoredUser()).toBeNull()
     await vi.waitFor(() => expect(sent).toHaveLength(1))
     // A failure that reached nobody's catch would be reported as an unhandled rejection by now.
     await new Promise((resolve) => setTimeout(resolve, 50))
   })
 
-  it('logoutInBrowser only removes the record', async () => {
+  it('in the browser only removes the record', async () => {
     storeUser(USER)
     const sent = recordCalls()
-    new ApiService().logoutInBrowser()
+    void useAuthStore().signOutInBrowser()
     expect(readStoredUser()).toBeNull()
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(sent).toEqual([])

@@ -1,5 +1,5 @@
 import type { LocationQuery, RouteLocationNormalized, Router } from 'vue-router'
-import { PUBLIC_PATHS } from './routes.ts'
+import { PUBLIC_PATHS } from './publicPaths.ts'
 import { queryText } from './routeQuery.ts'
 
 /** The sign-in page's query key that names where a signed-out visitor was going. */

@@ -1,8 +1,8 @@
 import { createRouter, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router'
 import { routes, PUBLIC_PATHS } from './routes.ts'
-import { hasStoredUser } from './userRecord.ts'
-import { loadSignedInFrame } from '../shell/signedInFrame.ts'
-import { signInFor } from './signInRedirect.ts'
+import { hasStoredUser } from './core/userRecord.ts'
+import { loadSignedInFrame } from './shell/signedInFrame.ts'
+import { signInFor } from './core/signInRedirect.ts'
 
 /**
  * Where a navigation may go: public paths always; any other path only while a record is stored,

@@ -1,8 +1,8 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { startApp, testUser } from '../../test/app.ts'
+import { startApp, testUser } from '../test/app.ts'
 import { PUBLIC_PATHS } from './routes.ts'
-import { useAuthStore } from './store/auth.ts'
-import { redirectAfterSignIn } from './signInRedirect.ts'
+import { useAuthStore } from './core/store/auth.ts'
+import { redirectAfterSignIn } from './core/signInRedirect.ts'
 
 describe('navigation guard', () => {
   it.each(PUBLIC_PATHS.map((path) => [path]))('opens public %s without a stored record', async (path) => {
