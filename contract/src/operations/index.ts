@@ -1,5 +1,6 @@
 import { accountOperations, signInOperations } from './account.ts'
 import { associateOperations } from './associates.ts'
+import { calendarOperations } from './calendar.ts'
 import { customerOperations } from './customers.ts'
 import { eventOperations } from './events.ts'
 import { materialOperations } from './materials.ts'
@@ -34,6 +35,7 @@ export const operations = {
   ...materialOperations,
   ...associateOperations,
   ...reminderOperations,
+  ...calendarOperations,
 }
 export type OperationName = keyof typeof operations
 

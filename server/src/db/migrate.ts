@@ -15,6 +15,8 @@ import * as m0013 from './migrations/0013_assignment_links.ts'
 import * as m0014 from './migrations/0014_mail_budget.ts'
 import * as m0015 from './migrations/0015_invitation_tokens.ts'
 import * as m0017 from './migrations/0017_job_money.ts'
+import * as m0020 from './migrations/0020_calendar_feed.ts'
+import * as m0021 from './migrations/0021_customer_reminders.ts'
 import { isPostgres } from './migrations/columns.ts'
 import { convertOlderRows } from './olderRows.ts'
 import { checkRelease, releaseOf, type MigrationList, type ReleaseCheck } from './releases.ts'
@@ -53,6 +55,9 @@ export const migrations: MigrationList = {
   // Amounts nobody entered moved to the entered_* columns: an older release writes only the old ones,
   // which this one no longer reads.
   '0017_job_money': { ...m0017, oldestRelease: '0017_job_money' },
+  // New tables only: an older release shows no feed and sends no customer reminders.
+  '0020_calendar_feed': { ...m0020, oldestRelease: '0017_job_money' },
+  '0021_customer_reminders': { ...m0021, oldestRelease: '0020_calendar_feed' },
 }
 
 /** This release: the name of the newest migration it carries. */

@@ -17,6 +17,7 @@ import { insertPayment, paymentMethodExists } from '../payments/repository.ts'
 import { amountColumns, enteredAmounts } from './amounts.ts'
 import * as events from './repository.ts'
 import { requireVisibleEvent } from './service.ts'
+import { storeCustomerReminder } from '../customerReminders/schedule.ts'
 
 // What happens to a job: completing, cancelling, moving it and booking its next visit. Each one is
 // the owner's decision alone; associates see the outcome.
@@ -108,6 +109,7 @@ export async function rescheduleEvent(db: DB, userId: number, zone: string, even
   const span = resolveSpan(body, zone)
   const values = { ...storedColumns(span), event_status_id: EVENT_STATUS_OPEN, updated_at: now.toISOString() }
   await writeInStatus(db, eventId, [EVENT_STATUS_OPEN, EVENT_STATUS_CANCELLED], values, notReschedulable)
+  await storeCustomerReminder(db, eventId, undefined)
   return { eventID: eventId, message: 'The appointment was rescheduled.' }
 }
 

@@ -20,6 +20,7 @@ import { amountColumns, enteredAmounts, type FinalAmounts } from './amounts.ts'
 import { figuresOfEvent } from './eventMoney.ts'
 import * as events from './repository.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
+import { customerReminderChoice, storeCustomerReminder } from '../customerReminders/schedule.ts'
 
 const EVENT_NOT_FOUND = 'The appointment was not found.'
 /** A page of the upcoming or past list may be at most this long. */
@@ -114,6 +115,7 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
     if (!timeOff) {
       await events.insertMaterialLines(tx, await materialLines(tx, userId, id, body, at))
       await events.insertEventAssociates(tx, await assignmentRows(tx, userId, id, body.associates ?? []))
+      if (body.customerReminderID != null) await storeCustomerReminder(tx, id, body.customerReminderID)
     }
     return { id, timeOff }
   })
@@ -142,6 +144,8 @@ export async function changeEvent(db: DB, userId: number, zone: string, eventId:
   // Checked before anything is written, so that a refused associate changes nothing.
   const assignments = body.associates === undefined || timeOff ? undefined : await assignmentRows(db, access.ownerId, eventId, body.associates)
   const keep = <T>(given: T | undefined, stored: T): T => (given === undefined ? stored : given)
+  // Before the appointment's write, so that a refused choice changes nothing; moved with it.
+  await storeCustomerReminder(db, eventId, timeOff ? null : body.customerReminderID, storedColumns(span))
   await events.updateEvent(db, eventId, {
     ...storedColumns(span),
     event_note: timeOff ? null : blankToNull(keep(body.eventNote, current.event_note)),
@@ -213,6 +217,7 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
     })),
     reminder: { id: detail.reminder_id, name: detail.reminder_name ?? '' },
     mReminder: { id: detail.m_reminder_id, name: detail.m_reminder_name ?? '' },
+    customerReminder: await customerReminderChoice(db, eventId),
     billAmount: enteredMoney(detail.entered_bill_amount),
     actualMaterialCost: enteredMoney(detail.entered_material_cost),
     otherCost: enteredMoney(detail.entered_other_cost),
