@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { CALENDAR_MEDIA_TYPE, operations } from '@taskvale/contract'
+import { CALENDAR_MEDIA_TYPE, linkOperations, operations } from '@taskvale/contract'
 import { route } from '../../http/route.ts'
 import { notFound } from '../../http/errors.ts'
 import { hashToken } from '../accounts/tokens.ts'
@@ -19,7 +19,7 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.getCalendarFeed, async (request) => currentFeed(app.db, portalUrl, request.params.userID))
   route(app, operations.renewCalendarFeed, async (request) => renewFeed(app.db, portalUrl, request.params.userID))
 
-  route(app, operations.getCalendar, async (request, reply) => {
+  route(app, linkOperations.getCalendar, async (request, reply) => {
     const feed = await findFeedByHash(app.db, hashToken(request.params.token))
     if (!feed) throw notFound(NO_CALENDAR)
     const { text, etag } = await feedDocument(app.db, feed.user_id, { host, stamp: new Date(feed.created_at), now: new Date() })

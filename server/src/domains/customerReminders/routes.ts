@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { operations, PLAIN_PAGE_MEDIA_TYPE } from '@taskvale/contract'
+import { linkOperations, PLAIN_PAGE_MEDIA_TYPE } from '@taskvale/contract'
 import { route } from '../../http/route.ts'
 import { hashToken } from '../accounts/tokens.ts'
 import { personName } from '../events/wire.ts'
@@ -13,7 +13,7 @@ function plainPage(title: string, text: string): string {
 }
 
 export const customerReminderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  route(app, operations.optOutOfReminders, async (request, reply) => {
+  route(app, linkOperations.optOutOfReminders, async (request, reply) => {
     const done = await optOutByLink(app.db, hashToken(request.params.token), new Date().toISOString())
     void reply.type(PLAIN_PAGE_MEDIA_TYPE)
     if (!done) return reply.status(404).send(plainPage('Link not valid', 'This link is not valid. Please use the link of the latest reminder e-mail.'))
