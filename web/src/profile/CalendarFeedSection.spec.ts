@@ -45,24 +45,24 @@ describe('CalendarFeedSection', () => {
     expect(wrapper.find('#copyCalendarFeed').exists()).toBe(false)
     await wrapper.find('#renewCalendarFeed').trigger('click')
     await flushPromises()
-    click('#renewCancel')
+    click('.confirm-dismiss')
     await flushPromises()
     expect(sentTo(sent, '/user/7/calendarfeed', 'PUT')).toHaveLength(0)
     await wrapper.find('#renewCalendarFeed').trigger('click')
     await flushPromises()
-    click('#renewOK')
+    click('.confirm-ok')
     await vi.waitFor(() => expect(wrapper.find<HTMLInputElement>('input#calendarFeedUrl').element.value).toBe(SECOND))
     expect(sentTo(sent, '/user/7/calendarfeed', 'PUT')).toHaveLength(1)
   })
 
-  it("keeps the confirmation open with the service's message when the new address fails", async () => {
+  it("shows the service's message and keeps the old state when the new address fails", async () => {
     const wrapper = await mountSection({ feedUrl: null, createdAt: '2027-01-01T00:00:00.000Z' }, () =>
       HttpResponse.json({ message: 'Something went wrong on our side. Please try again later.' }, { status: 500 }),
     )
     await wrapper.find('#renewCalendarFeed').trigger('click')
     await flushPromises()
-    click('#renewOK')
-    await vi.waitFor(() => expect(document.querySelector('#renewConfirm')?.textContent).toContain('Please try again later.'))
+    click('.confirm-ok')
+    await vi.waitFor(() => expect(wrapper.find('#calendarFeedMessage').text()).toContain('Please try again later.'))
     expect(wrapper.find('#calendarFeedHidden').exists()).toBe(true)
   })
 })
