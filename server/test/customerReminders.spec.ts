@@ -89,6 +89,17 @@ describe('the scheduler', () => {
     expect(rows.map((row) => [row.sent_at !== null, Number(row.attempts)])).toEqual(ids.map(() => [true, 1]))
   })
 
+  it('keeps to the daily cap of an account when two instances claim for it at the same moment', async () => {
+    const settings = await sharedDatabase({ customerRemindersPerDay: 5 })
+    const [first, second] = await Promise.all([instance(settings), instance(settings)])
+    const { user, customerId } = await contractor(first)
+    // More than one pass claims, so that on PostgreSQL the second instance finds rows the first has not locked.
+    for (let i = 0; i < 60; i += 1) await book(first, user, customerId, dayAhead())
+    const due = minutesAfter(at(dayAhead(), '9:00'), 1)
+    await Promise.all([first, second, first, second].map((app) => app.customerReminders.runOnce(due)))
+    expect(sentOf(first.mailer).length + sentOf(second.mailer).length).toBe(5)
+  })
+
   it('keeps what is due across a restart, and sends nothing again after it', async () => {
     const settings = await sharedDatabase()
     const before = await instance(settings)

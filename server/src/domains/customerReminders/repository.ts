@@ -71,6 +71,21 @@ export async function upsertReminder(db: DB, reminder: DueReminder): Promise<voi
  * appointment that still starts where the reminder was worked out from, and only while its
  * account has sent fewer than `perDay` in the last 24 hours.
  */
+/** Any number, the same in every process: the first key of the advisory locks of an account's claims. */
+const CLAIM_LOCK_KEY = 730_520
+
+/**
+ * Whether this transaction may claim for the account now. On PostgreSQL an account's claims take
+ * turns through an advisory lock held to the commit, so that the daily count one transaction reads
+ * includes what another has just claimed; an account another instance is claiming for is left to
+ * the next pass rather than waited for. SQLite's write transactions already take turns.
+ */
+async function claimTurn(tx: DB, userId: number): Promise<boolean> {
+  if (!isPostgres(tx)) return true
+  const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_xact_lock(${CLAIM_LOCK_KEY}, ${userId}) as got`.execute(tx)
+  return rows[0]?.got === true
+}
+
 export async function claimDueReminders(db: DB, now: Date, limit: number, perDay: number): Promise<number[]> {
   const at = now.toISOString()
   const dayAgo = new Date(now.getTime() - 86_400_000).toISOString()
@@ -78,7 +93,7 @@ export async function claimDueReminders(db: DB, now: Date, limit: number, perDay
     let query = tx
       .selectFrom('customer_reminders as r')
       .innerJoin('events as e', 'e.id', 'r.event_id')
-      .select('r.event_id')
+      .select(['r.event_id', 'r.user_id'])
       .where('r.sent_at', 'is', null)
       .where('r.gave_up_at', 'is', null)
       .where('r.due_at', '<=', at)
@@ -90,7 +105,10 @@ export async function claimDueReminders(db: DB, now: Date, limit: number, perDay
     if (isPostgres(tx)) query = query.forUpdate('r').skipLocked()
     const found = await query.execute()
     const claimed: number[] = []
-    for (const { event_id } of found) {
+    const turns = new Map<number, boolean>()
+    for (const { event_id, user_id } of found) {
+      if (!turns.has(user_id)) turns.set(user_id, await claimTurn(tx, user_id))
+      if (!turns.get(user_id)) continue
       const result = await tx
         .updateTable('customer_reminders')
         .set({ sent_at: at, attempts: sql`attempts + 1` })
