@@ -91,6 +91,8 @@ export const EventCreate = Type.Object({
   materials: Type.Optional(Type.Array(EventMaterialLineInput, { maxItems: MAX_MATERIAL_LINES })),
   reminderID: Type.Optional(NullableId),
   mReminderID: Type.Optional(NullableId),
+  /** How long before the start the customer is e-mailed a reminder; null for none. */
+  customerReminderID: Type.Optional(NullableId),
   userID: Type.Optional(Type.Integer()),
 })
 export type EventCreate = Static<typeof EventCreate>
@@ -101,6 +103,8 @@ export const EventUpdate = Type.Object({
   estimatedQuote: OptionalMoney,
   reminderID: Type.Optional(NullableId),
   mReminderID: Type.Optional(NullableId),
+  /** Left out: the customer reminder stays as it is; null: none. */
+  customerReminderID: Type.Optional(NullableId),
   eventStatusID: Type.Optional(Type.Integer({ minimum: EVENT_STATUS_OPEN, maximum: EVENT_STATUS_CANCELLED })),
   billAmount: OptionalMoney,
   actualMaterialCost: OptionalMoney,
@@ -176,6 +180,8 @@ export const EventRecord = Type.Object({
   associateDetails: Type.Union([Type.Array(EventAssociateDetail), Type.Null()]),
   reminder: ReminderChoice,
   mReminder: ReminderChoice,
+  /** The lead time of the reminder e-mailed to the customer; id null for none. */
+  customerReminder: ReminderChoice,
   billAmount: NullableNumber,
   actualMaterialCost: NullableNumber,
   otherCost: NullableNumber,

@@ -49,6 +49,9 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
   getSystemAlert: { access: 'public' },
   getContractSpecialties: { access: 'public' },
   getTimezones: { access: 'public' },
+  // The secret in the address is the key; no session and no id of a user.
+  getCalendar: { access: 'public' },
+  optOutOfReminders: { access: 'public' },
 
   logout: { ...noIds(), destructive: true },
   getTimeSlots: noIds(),
@@ -206,6 +209,8 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
   getReminderList: { ids: ['userID'], request: ({ userID }) => ({ query: { userID } }) },
   acknowledgeReminder: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID, reminderType: 1 } }) },
   getSystemAlertByUser: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
+  getCalendarFeed: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
+  renewCalendarFeed: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
   // Alerts are the operator's, shown to every user: only the dismissal is the user's.
   acknowledgeSystemAlert: {
     ids: ['userID'],

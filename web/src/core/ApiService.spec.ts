@@ -331,6 +331,8 @@ const operations: Row[] = [
   { name: 'getUserProfile', call: (s) => s.getUserProfile(), method: 'GET', path: '/user/7' },
   { name: 'updateUserProfile', call: (s) => s.updateUserProfile(profile), method: 'PUT', path: '/user/7', body: profile },
   { name: 'deleteUser', call: (s) => s.deleteUser(), method: 'DELETE', path: '/user/7' },
+  { name: 'getCalendarFeed', call: (s) => s.getCalendarFeed(), method: 'GET', path: '/user/7/calendarfeed' },
+  { name: 'renewCalendarFeed', call: (s) => s.renewCalendarFeed(), method: 'PUT', path: '/user/7/calendarfeed' },
   {
     name: 'referNewUser',
     call: (s) => s.referNewUser({ emailAddress: 'bob@example.com' }),

@@ -494,6 +494,14 @@ export class ApiService {
     return this.call('deleteUser', { params: { userID: ME } })
   }
 
+  getCalendarFeed() {
+    return this.call('getCalendarFeed', { params: { userID: ME } })
+  }
+
+  renewCalendarFeed() {
+    return this.call('renewCalendarFeed', { params: { userID: ME } })
+  }
+
   referNewUser(referral: ReferralRequest) {
     return this.call('referNewUser', { params: { userID: ME }, body: referral })
   }

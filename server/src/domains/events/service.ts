@@ -26,6 +26,7 @@ import { figuresOfEvent } from './eventMoney.ts'
 import * as events from './repository.ts'
 import { checkRight, EVENT_NOT_FOUND, requireEventRight, requireVisibleEvent } from './rights.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
+import { customerReminderChoice, storeCustomerReminder } from '../customerReminders/schedule.ts'
 
 /** A page of the upcoming or past list may be at most this long. */
 export const MAX_POSITIONS = 200
@@ -116,6 +117,7 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
     if (!timeOff) {
       await events.insertMaterialLines(tx, await materialLines(tx, userId, id, body, at))
       await events.insertEventAssociates(tx, await assignmentRows(tx, userId, id, body.associates ?? []))
+      if (body.customerReminderID != null) await storeCustomerReminder(tx, id, body.customerReminderID)
     }
     return { id, timeOff }
   })
@@ -155,6 +157,8 @@ export async function changeEvent(db: DB, userId: number, zone: string, eventId:
     // An amount left out stays as stored; one sent empty (null) is cleared.
     Object.assign(values, sentAmountColumns(body))
   }
+  // Before the appointment's write, so that a refused choice changes nothing; moved with it.
+  await storeCustomerReminder(db, eventId, timeOff ? null : body.customerReminderID, slot.columns)
   if (!(await events.updateEventInStatus(db, eventId, [readStatus], values))) {
     const after = await events.findEventDetail(db, eventId)
     if (!after) throw notFound(EVENT_NOT_FOUND)
@@ -227,6 +231,7 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
     })),
     reminder: { id: detail.reminder_id, name: detail.reminder_name ?? '' },
     mReminder: { id: detail.m_reminder_id, name: detail.m_reminder_name ?? '' },
+    customerReminder: await customerReminderChoice(db, eventId),
     billAmount: enteredMoney(detail.entered_bill_amount),
     actualMaterialCost: enteredMoney(detail.entered_material_cost),
     otherCost: enteredMoney(detail.entered_other_cost),
