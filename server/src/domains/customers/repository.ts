@@ -48,6 +48,26 @@ export async function pageCustomers(db: DB, userId: number, keyword: string | un
     .execute()
 }
 
+/**
+ * Every customer of the book's order that the keyword finds, a batch at a time from where the last
+ * one ended (the name's order, then the id), so that no statement stays open between batches.
+ */
+export async function* eachCustomer(db: DB, userId: number, keyword: string | undefined, batch = 500) {
+  let last: { name: string; id: number } | undefined
+  for (;;) {
+    let query = customersOf(db, userId, keyword).select(['id', 'customer_name', 'customer_address', 'phone_number', sql<string>`lower(customer_name)`.as('name_key')])
+    if (last !== undefined) {
+      const after = last
+      query = query.where((eb) => eb.or([eb(sql`lower(customer_name)`, '>', after.name), eb.and([eb(sql`lower(customer_name)`, '=', after.name), eb('id', '>', after.id)])]))
+    }
+    const rows = await query.limit(batch).execute()
+    yield* rows
+    if (rows.length < batch) return
+    const end = rows[rows.length - 1]
+    if (end) last = { name: end.name_key, id: end.id }
+  }
+}
+
 export async function insertCustomer(db: DB, values: Insertable<CustomerTable>): Promise<number> {
   const row = await db.insertInto('customers').values(values).returning('id').executeTakeFirstOrThrow()
   return row.id

@@ -16,6 +16,7 @@ import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { placement } from '../events/wire.ts'
 import { figuresOfEvents } from '../events/eventMoney.ts'
 import * as customers from './repository.ts'
+import type { Cell } from '../../exports/csv.ts'
 
 const NOT_FOUND = 'The customer was not found.'
 
@@ -36,6 +37,13 @@ export async function customerPage(db: DB, userId: number, query: TableQuery): P
     phoneNumber: row.phone_number,
     totalCount: Number(row.total_count),
   }))
+}
+
+export const CUSTOMER_TITLES = ['Name', 'Address', 'Phone Number'] as const
+
+/** The customer book's rows as its table shows them, every page. */
+export async function* customerExport(db: DB, userId: number, keyword: string | undefined): AsyncGenerator<Cell[]> {
+  for await (const row of customers.eachCustomer(db, userId, keywordOf(keyword))) yield [row.customer_name, row.customer_address, row.phone_number]
 }
 
 async function requireCustomer(db: DB, userId: number, customerId: number) {

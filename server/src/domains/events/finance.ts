@@ -1,4 +1,4 @@
-import type { FinancePage, FinanceQuery, FinanceTotals } from '@taskvale/contract'
+import type { FinanceFilters, FinancePage, FinanceQuery, FinanceTotals } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { toDollars } from '../../db/money.ts'
 import { pageWindow } from '../../db/paging.ts'
@@ -14,7 +14,7 @@ const dollars = (cents: number | null) => (cents === null ? null : toDollars(cen
 
 type ReportFigure = Exclude<keyof MoneyFigures, 'cost'>
 type Dollars = Record<ReportFigure, number | null>
-const REPORT_FIGURES: ReportFigure[] = ['billAmount', 'materialCost', 'laborCost', 'otherCost', 'paymentAmount', 'laborPayment', 'balanceOwed', 'balanceDue', 'netIncome']
+export const REPORT_FIGURES: ReportFigure[] = ['billAmount', 'materialCost', 'laborCost', 'otherCost', 'paymentAmount', 'laborPayment', 'balanceOwed', 'balanceDue', 'netIncome']
 
 function inDollars(figures: MoneyFigures | undefined): Dollars {
   const d = {} as Dollars
@@ -36,10 +36,14 @@ function totalsOf(d: Dollars): FinanceTotals {
   }
 }
 
+/** The report's rows: the customer appointments the user owns that start in the span. */
+export function financeCriteria(query: FinanceFilters, zone: string) {
+  return { kinds: startsWithin(query.dateFrom, query.dateTo, zone), where: [events.eventWhere('e.customer_id', 'is not', null)], ownOnly: true }
+}
+
 /** One page of the span's appointments with their money; the first row carries the span's totals. */
 export async function financeReport(db: DB, userId: number, zone: string, query: FinanceQuery): Promise<FinancePage> {
-  const kinds = startsWithin(query.dateFrom, query.dateTo, zone)
-  const where = [events.eventWhere('e.customer_id', 'is not', null)]
+  const { kinds, where } = financeCriteria(query, zone)
   const { limit, offset } = pageWindow(query.page, query.itemsPerPage)
   const kindFigures = (allDay: boolean) => {
     const kind = allDay ? kinds.allDay : kinds.timed
