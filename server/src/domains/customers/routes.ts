@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { operations } from '@taskvale/contract'
+import { exportFileName, operations } from '@taskvale/contract'
 import { route } from '../../http/route.ts'
 import { addCustomer, changeCustomer, CUSTOMER_TITLES, customerChoices, customerDetail, customerExport, customerPage, customerRecord, removeCustomer } from './service.ts'
 import { sendCsv } from '../../exports/csv.ts'
@@ -19,7 +19,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   route(app, operations.exportCustomers, async (request, reply) =>
-    sendCsv(reply, 'customers.csv', CUSTOMER_TITLES, customerExport(app.db, request.userId, request.query.keyword)),
+    sendCsv(reply, exportFileName.customers(), CUSTOMER_TITLES, customerExport(app.db, request.userId, request.query.keyword)),
   )
 
   route(

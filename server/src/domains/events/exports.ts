@@ -21,9 +21,6 @@ export const FINANCE_TITLES = [
 
 export const SEARCH_TITLES = ['Date', 'Customer', 'Job Description', 'Status'] as const
 
-/** "financial-report-2027-01-01-to-2027-01-31.csv" */
-export const spanFileName = (name: string, query: { dateFrom: string; dateTo: string }) => `${name}-${query.dateFrom}-to-${query.dateTo}.csv`
-
 /** The criteria are checked here, before the answer starts, so a wrong span is refused with a message. */
 export function financeExport(db: DB, userId: number, zone: string, query: FinanceExportQuery): AsyncGenerator<Cell[]> {
   const criteria = financeCriteria(query, zone)

@@ -6,6 +6,7 @@ import { addFigures, figuresOfEvents, figuresOfSpan, type MoneyFigures } from '.
 import * as events from './repository.ts'
 import { startsWithin } from './search.ts'
 import { placement } from './wire.ts'
+import { financeChart } from './financeChart.ts'
 
 // The financial report is the user's own books: the customer appointments they own that start in
 // the span. Appointments they work on for someone else are the other user's income and costs.
@@ -49,11 +50,12 @@ export async function financeReport(db: DB, userId: number, zone: string, query:
     const kind = allDay ? kinds.allDay : kinds.timed
     return figuresOfSpan(db, userId, [events.eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...kind.where, ...where])
   }
-  const [rows, totalCount, timedFigures, allDayFigures] = await Promise.all([
+  const [rows, totalCount, timedFigures, allDayFigures, chart] = await Promise.all([
     events.listVisibleEvents(db, userId, { kinds, where, direction: 'asc', limit, offset, zone, ownOnly: true }),
     events.countVisibleEvents(db, userId, { kinds, where, ownOnly: true }),
     kindFigures(false),
     kindFigures(true),
+    financeChart(db, userId, zone, query, kinds, where),
   ])
   const figures = await figuresOfEvents(db, rows.map((row) => row.id))
   const totals = totalsOf(inDollars(addFigures(timedFigures, allDayFigures)))
@@ -65,7 +67,7 @@ export async function financeReport(db: DB, userId: number, zone: string, query:
       eventNote: row.event_note,
       ...d,
       totalCount,
-      ...(index === 0 ? totals : {}),
+      ...(index === 0 ? { ...totals, ...chart } : {}),
     }
   })
 }
