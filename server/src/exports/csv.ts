@@ -41,7 +41,8 @@ export function formatCents(cents: number): string {
  * them: the next batch is asked of the database only once the last one has gone out.
  */
 export function sendCsv(reply: FastifyReply, fileName: string, titles: readonly string[], rows: AsyncIterable<readonly Cell[]>): FastifyReply {
-  const csv = stringify({ bom: true })
+  // Lines end in CRLF, as RFC 4180 and the spreadsheet programs that read these files expect.
+  const csv = stringify({ bom: true, record_delimiter: 'windows' })
   async function* records() {
     yield [...titles]
     for await (const row of rows) yield row.map(cellText)
