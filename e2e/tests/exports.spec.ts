@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { EventSaved, UserRecord } from '@taskvale/contract'
-import { installFakePhone } from './phone.ts'
+import { bridgeCalls, installFakePhone } from './phone.ts'
 import { registerThroughService, signInThroughPage, storedSession } from './support.ts'
 
 // The financial report's chart and its CSV download, and the customer's payments by month, over
@@ -75,14 +75,22 @@ test.describe('the financial report’s chart and download', () => {
     test.use({ viewport: { width: 390, height: 844 } })
     test.beforeEach(({ page }) => installFakePhone(page, 'android'))
 
-    test('shows the chart above the totals and downloads with the session', async ({ page, request }) => {
+    test('shows the chart above the totals, and hands the file to the share sheet', async ({ page, request }) => {
       await twoJobs(page, request, 'report-export-phone')
       await page.goto('/financialreport')
       await page.locator('#search').click()
       await expect(page.locator('.finance-chart canvas')).toBeVisible()
       await shot(page, 'report-chart-phone')
-      const { text } = await downloadReport(page)
+      await page.locator('.download-csv').click()
+      await expect.poll(async () => (await bridgeCalls(page, 'Share', 'share')).length).toBe(1)
+      const name = `financial-report-${dayFromToday(-6)}-to-${dayFromToday(0)}.csv`
+      const [written] = await bridgeCalls(page, 'Filesystem', 'writeFile')
+      expect(written?.options).toMatchObject({ path: name, directory: 'CACHE' })
+      const text = Buffer.from(String(written?.options.data), 'base64').toString('utf8')
+      expect(text.startsWith('\uFEFFDate,Job Description,')).toBe(true)
       expect(text.split('\r\n').filter(Boolean)).toHaveLength(3)
+      const [shared] = await bridgeCalls(page, 'Share', 'share')
+      expect(shared?.options).toMatchObject({ files: [`file:///cache/${name}`] })
     })
   })
 })

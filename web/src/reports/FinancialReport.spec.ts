@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import type { FinanceRow } from '@taskvale/contract'
@@ -6,7 +6,7 @@ import { api, recordRequests, sentTo, server } from '../../test/http.ts'
 import { mountWithApp, testUser } from '../../test/app.ts'
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
 import FinancialReport from './FinancialReport.vue'
-import * as files from '../core/saveFile.ts'
+import { usePlatform } from '../../test/platform.ts'
 
 afterEach(() => setViewport(DESKTOP_VIEWPORT))
 
@@ -107,8 +107,8 @@ describe('the report’s chart and download', () => {
     expect(wrapper.find('.finance-chart').exists()).toBe(false)
   })
 
-  it('downloads every row of the span with the session, under the span’s name', async () => {
-    const saved = vi.spyOn(files, 'saveFile').mockImplementation(() => undefined)
+  it('downloads every row of the span with the session, under the span’s name, in the phone shell too', async () => {
+    const shell = usePlatform('android')
     server.use(mock.get(api('/events/finance.csv'), () => new HttpResponse('\uFEFFDate\r\n', { headers: { 'content-type': 'text/csv; charset=utf-8' } })))
     const { wrapper, requests } = await open([chartRow()])
     expect(wrapper.find('.download-csv').exists()).toBe(false)
@@ -119,10 +119,9 @@ describe('the report’s chart and download', () => {
     expect(sent?.headers.get('x-auth-token')).toBe(testUser.sessionID)
     expect(sent?.search.get('page')).toBeNull()
     expect([sent?.search.get('dateFrom'), sent?.search.get('dateTo')]).toEqual([expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/)])
-    const [bytes, name] = saved.mock.calls[0] ?? []
-    expect(await (bytes as Blob).text()).toContain('Date')
-    expect(name).toBe(`financial-report-${sent?.search.get('dateFrom')}-to-${sent?.search.get('dateTo')}.csv`)
-    saved.mockRestore()
+    const [saved] = shell.savedDocuments
+    expect(await saved?.bytes.text()).toContain('Date')
+    expect(saved?.fileName).toBe(`financial-report-${sent?.search.get('dateFrom')}-to-${sent?.search.get('dateTo')}.csv`)
   })
 
   it('shows the service’s message when the download is refused', async () => {
