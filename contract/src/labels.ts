@@ -167,6 +167,13 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   totalBalanceOwed: 'total balance owed',
   totalBalanceDue: 'total balance due',
   totalNetIncome: 'total net income',
+  periodUnit: 'chart period',
+  periods: 'chart periods',
+  periodStart: 'period start',
+  costs: 'costs',
+  paidByMonth: 'payments by month',
+  month: 'month',
+  paid: 'amount paid',
 
   // Feedback and donations
   comment: 'comment',
@@ -195,6 +202,8 @@ export const ITEM_LABELS: Readonly<Record<string, string>> = {
   taskList: 'task',
   jobHistory: 'job',
   threads: 'reply',
+  periods: 'chart period',
+  paidByMonth: 'month',
 }
 
 /** Where a name means something else inside one schema than it does elsewhere. */

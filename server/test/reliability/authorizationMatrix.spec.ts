@@ -106,6 +106,12 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
     ids: ['userID'],
     request: ({ userID }) => ({ query: { userID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1, page: 1, itemsPerPage: 10 } }),
   },
+  exportEventSearch: {
+    ids: ['userID'],
+    request: ({ userID, customerID }) => ({ query: { userID, customerID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1 } }),
+  },
+  exportEventFinance: { ids: ['userID'], request: ({ userID }) => ({ query: { userID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1 } }) },
+  exportCustomers: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { keyword: 'a' } }) },
   getCustomers: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { keyword: '' } }) },
   // Through the appointment, as the appointment view's "Edit Customer" reaches it; the customer
   // book's way, without the appointment, is the same but for the check of the appointment.

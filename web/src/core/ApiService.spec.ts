@@ -178,6 +178,20 @@ const operations: Row[] = [
     path: '/events/finance',
     query: { dateFrom: '2024-03-04', dateTo: '2024-03-10', searchTypeID: '1', userID: '7', ...tableQuery },
   },
+  {
+    name: 'exportEventSearch',
+    call: (s) => s.exportEventSearch({ dateFrom: '2024-03-04', dateTo: '2024-03-10', searchTypeID: '1', eventStatusID: null, customerID: 3, keyword: null, financialFilter: '2' }),
+    method: 'GET',
+    path: '/events/search.csv',
+    query: { dateFrom: '2024-03-04', dateTo: '2024-03-10', searchTypeID: '1', customerID: '3', financialFilter: '2', userID: '7' },
+  },
+  {
+    name: 'exportEventFinance',
+    call: (s) => s.exportEventFinance({ dateFrom: '2024-03-04', dateTo: '2024-03-10', searchTypeID: '1' }),
+    method: 'GET',
+    path: '/events/finance.csv',
+    query: { dateFrom: '2024-03-04', dateTo: '2024-03-10', searchTypeID: '1', userID: '7' },
+  },
   { name: 'generateReceipt', call: (s) => s.generateReceipt(12), method: 'GET', path: '/events/12/receipt' },
   {
     name: 'sendReceipt',
@@ -235,6 +249,7 @@ const operations: Row[] = [
     path: '/customers/7',
     query: { ...tableQuery, keyword: 'Oak' },
   },
+  { name: 'exportCustomers', call: (s) => s.exportCustomers('Oak'), method: 'GET', path: '/customers/7.csv', query: { keyword: 'Oak' } },
   { name: 'saveCustomer', call: (s) => s.saveCustomer(customer), method: 'POST', path: '/customers/7', body: customer },
   { name: 'getCustomer', call: (s) => s.getCustomer(3), method: 'GET', path: '/customer/3/simple' },
   { name: 'getCustomerDetail', call: (s) => s.getCustomerDetail(3), method: 'GET', path: '/customer/3' },

@@ -211,6 +211,16 @@ export class ApiService {
     return this.call('searchEventFinance', { query: { ...filters, userID: ME, ...table } })
   }
 
+  /** Every row of the search under these criteria, as a CSV file. */
+  exportEventSearch(filters: EventSearchFilters) {
+    return this.call('exportEventSearch', { query: { ...filters, userID: ME } })
+  }
+
+  /** Every row of the financial report of the span, as a CSV file. */
+  exportEventFinance(filters: FinanceFilters) {
+    return this.call('exportEventFinance', { query: { ...filters, userID: ME } })
+  }
+
   /** The PDF document of the appointment's receipt. */
   generateReceipt(eventID: Id) {
     return this.call('generateReceipt', { params: { eventID } })
@@ -336,6 +346,11 @@ export class ApiService {
 
   getCustomerFullList(table: TableQuery, keyword: string | null) {
     return this.call('getCustomerFullList', { params: { userID: ME }, query: { ...table, keyword } })
+  }
+
+  /** The customers the keyword finds, every page, as a CSV file. */
+  exportCustomers(keyword: string | null) {
+    return this.call('exportCustomers', { params: { userID: ME }, query: { keyword } })
   }
 
   saveCustomer(customer: CustomerRecord) {

@@ -207,3 +207,18 @@ describe('the customer detail', () => {
     expect(router.currentRoute.value.path).toBe('/customermgmt')
   })
 })
+
+describe('what the customer paid per month', () => {
+  const months = ['2026-02', '2026-03', '2026-04', '2026-05', '2026-06', '2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12', '2027-01']
+  const paidByMonth = months.map((month, index) => ({ month, paid: index === 0 ? 0.1 : index === 11 ? 0.2 : index === 5 ? -25 : 0 }))
+
+  it('captions the chart with the year’s total, added up to the cent', async () => {
+    const { wrapper } = await open(detail({ jobHistory: [job(1)], paidByMonth }))
+    expect(text(wrapper, '.customer-paid figcaption')).toBe('Paid over the last 12 months (Feb 2026 to Jan 2027): -$24.70.')
+  })
+
+  it('draws none for a customer without appointments', async () => {
+    const { wrapper } = await open(detail({ paidByMonth }))
+    expect(wrapper.find('.customer-paid').exists()).toBe(false)
+  })
+})
