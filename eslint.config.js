@@ -3,10 +3,15 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import checkFile from 'eslint-plugin-check-file'
+import { importX, createNodeResolver } from 'eslint-plugin-import-x'
 
 // Micromatch forms of the two cases: camelCase (`useRequest`, `freePort`) and PascalCase (`ApiService`, `EULAApp`).
 const CAMEL_CASE = '+([a-z])*([a-z0-9])*([A-Z]*([a-z0-9]))'
 const PASCAL_CASE = '+([A-Z]*([a-z0-9]))'
+// The client's screen folders. core/ sits below them: they use it, it never uses them; the route
+// table and the router that join them are in web/src itself, beside main.ts and App.vue.
+const SCREEN_FOLDERS = ['account', 'appointment', 'legal', 'profile', 'records', 'reports', 'scheduling', 'shell']
+
 const NAMING_RULE = '"{{ target }}" breaks the naming rule: components and modules named after a class in PascalCase, everything else in camelCase.'
 
 export default tseslint.config(
@@ -55,6 +60,35 @@ export default tseslint.config(
     ignores: ['web/src/core/dayjs.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['dayjs', 'dayjs/*'], message: 'Import dayjs from web/src/core/dayjs.ts.' }] }],
+    },
+  },
+  {
+    // The client's modules form no import circle (dynamic imports count: a lazily loaded screen that
+    // imports its loader is still one), and core/ imports no screen.
+    files: ['web/src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    // The rules parse every imported module with the parser options of the file being linted; a
+    // component's script needs the TypeScript parser named, as for the components themselves.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './web/src/core',
+              from: SCREEN_FOLDERS.map((folder) => `./web/src/${folder}`),
+              message: 'core/ is below the screens: move what both need into core/, or the wiring up to web/src.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

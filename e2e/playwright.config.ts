@@ -53,6 +53,8 @@ export default defineConfig({
       TASKVALE_RESET_LIMIT_PER_CLIENT: '10000',
       // Low enough that a test reaches an account's cap of failed sign-ins before its own address's limit (10).
       TASKVALE_SIGNIN_LIMIT_PER_ACCOUNT: '5',
+      // Customer reminders due now go out within a second or two rather than a minute.
+      TASKVALE_SCHEDULER_INTERVAL_SECONDS: '1',
       TASKVALE_APP_ADS: 'google.com, pub-0000000000000000, DIRECT, f08c47fec0942fa0',
     },
   },

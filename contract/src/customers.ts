@@ -53,6 +53,14 @@ export const CustomerJob = Type.Object({
 })
 export type CustomerJob = Static<typeof CustomerJob>
 
+/** What the customer paid in one calendar month: payments received, neither voided nor paid out. */
+export const CustomerMonthPaid = Type.Object({
+  /** "YYYY-MM" */
+  month: Type.String({ pattern: '^\\d{4}-\\d{2}$' }),
+  paid: Type.Number(),
+})
+export type CustomerMonthPaid = Static<typeof CustomerMonthPaid>
+
 export const CustomerDetail = Type.Object({
   customerName: Type.String(),
   customerAddress: NullableText,
@@ -61,5 +69,7 @@ export const CustomerDetail = Type.Object({
   customerNote: NullableText,
   balanceDue: Type.Union([Type.Number(), Type.Null()]),
   jobHistory: Type.Array(CustomerJob),
+  /** The last twelve months to the current one of the request's zone, oldest first, months without payments included. */
+  paidByMonth: Type.Optional(Type.Array(CustomerMonthPaid)),
 })
 export type CustomerDetail = Static<typeof CustomerDetail>

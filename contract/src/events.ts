@@ -92,6 +92,8 @@ export const EventCreate = Type.Object({
   materials: Type.Optional(Type.Array(EventMaterialLineInput, { maxItems: MAX_MATERIAL_LINES })),
   reminderID: Type.Optional(NullableId),
   mReminderID: Type.Optional(NullableId),
+  /** How long before the start the customer is e-mailed a reminder; null for none. */
+  customerReminderID: Type.Optional(NullableId),
   userID: Type.Optional(Type.Integer()),
   /** Books the appointment as the first visit of a series; absent or null for one appointment. */
   repeat: Type.Optional(Type.Union([SeriesRepeat, Type.Null()])),
@@ -104,6 +106,8 @@ export const EventUpdate = Type.Object({
   estimatedQuote: OptionalMoney,
   reminderID: Type.Optional(NullableId),
   mReminderID: Type.Optional(NullableId),
+  /** Left out: the customer reminder stays as it is; null: none. */
+  customerReminderID: Type.Optional(NullableId),
   eventStatusID: Type.Optional(Type.Integer({ minimum: EVENT_STATUS_OPEN, maximum: EVENT_STATUS_CANCELLED })),
   billAmount: OptionalMoney,
   actualMaterialCost: OptionalMoney,
@@ -188,6 +192,8 @@ export const EventRecord = Type.Object({
   associateDetails: Type.Union([Type.Array(EventAssociateDetail), Type.Null()]),
   reminder: ReminderChoice,
   mReminder: ReminderChoice,
+  /** The lead time of the reminder e-mailed to the customer; id null for none. */
+  customerReminder: ReminderChoice,
   billAmount: NullableNumber,
   actualMaterialCost: NullableNumber,
   otherCost: NullableNumber,

@@ -15,6 +15,8 @@ export const FeedbackThread = Type.Object({
   /** ISO 8601 date-time. */
   threadDate: Type.String(),
   threadNote: Type.String(),
+  /** Written by the operator (a reply), not by the user (a follow-up). */
+  fromOperatorFlag: Type.Boolean(),
 })
 export type FeedbackThread = Static<typeof FeedbackThread>
 

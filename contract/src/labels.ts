@@ -28,6 +28,8 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   referralToken: 'referral link',
   invitationToken: 'invitation link',
   challengeTicket: 'challenge ticket',
+  feedUrl: 'calendar address',
+  createdAt: 'time it was made',
   challengeRequired: 'challenge required',
   orderID: 'payment order',
   ticket: 'challenge ticket',
@@ -73,6 +75,8 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   reminderID: 'reminder',
   mReminder: 'material reminder',
   mReminderID: 'material reminder',
+  customerReminder: 'customer reminder',
+  customerReminderID: 'customer reminder',
   billAmount: 'bill amount',
   actualMaterialCost: 'actual material cost',
   otherCost: 'other cost',
@@ -173,6 +177,13 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   totalBalanceOwed: 'total balance owed',
   totalBalanceDue: 'total balance due',
   totalNetIncome: 'total net income',
+  periodUnit: 'chart period',
+  periods: 'chart periods',
+  periodStart: 'period start',
+  costs: 'costs',
+  paidByMonth: 'payments by month',
+  month: 'month',
+  paid: 'amount paid',
 
   // Feedback and donations
   comment: 'comment',
@@ -184,6 +195,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   userFeedbackThreadID: 'reply',
   threadDate: 'reply date',
   threadNote: 'reply',
+  fromOperatorFlag: 'author',
   donateDate: 'donation date',
   donateAmount: 'donation amount',
   donationDate: 'donation date',
@@ -201,6 +213,8 @@ export const ITEM_LABELS: Readonly<Record<string, string>> = {
   jobHistory: 'job',
   threads: 'reply',
   eventIDs: 'appointment',
+  periods: 'chart period',
+  paidByMonth: 'month',
 }
 
 /** Where a name means something else inside one schema than it does elsewhere. */

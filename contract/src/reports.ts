@@ -35,7 +35,32 @@ export const FinanceTotals = Type.Object({
 })
 export type FinanceTotals = Static<typeof FinanceTotals>
 
-/** One appointment's money in the span; the first row of a page also carries the totals. */
+/** The report's chart: weeks of the span when it is three months at most, else calendar months. */
+export const FinancePeriodUnit = Type.Union([Type.Literal('week'), Type.Literal('month')])
+export type FinancePeriodUnit = Static<typeof FinancePeriodUnit>
+
+/**
+ * One bar group of the chart: the appointments that start in the period, summed as the totals are
+ * (an amount nobody entered counts as nothing), so that the periods add up to the totals.
+ */
+export const FinancePeriod = Type.Object({
+  /** The period's first day in the span, "YYYY-MM-DD". */
+  periodStart: DateText,
+  billAmount: Type.Number(),
+  /** Material, associate and other costs together. */
+  costs: Type.Number(),
+  netIncome: Type.Number(),
+})
+export type FinancePeriod = Static<typeof FinancePeriod>
+
+/** The chart of the whole span, carried by the first row of a page beside the totals. */
+export const FinanceChart = Type.Object({
+  periodUnit: FinancePeriodUnit,
+  periods: Type.Array(FinancePeriod),
+})
+export type FinanceChart = Static<typeof FinanceChart>
+
+/** One appointment's money in the span; the first row of a page also carries the totals and the chart. */
 export const FinanceRow = Type.Object({
   eventID: Id,
   /** ISO 8601 date-time of the appointment's start. */
@@ -57,6 +82,7 @@ export const FinanceRow = Type.Object({
   netIncome: Amount,
   ...Paged,
   ...Type.Partial(FinanceTotals).properties,
+  ...Type.Partial(FinanceChart).properties,
 })
 export type FinanceRow = Static<typeof FinanceRow>
 export const FinancePage = Type.Array(FinanceRow)

@@ -8,5 +8,7 @@ export type TimeSlots = Static<typeof TimeSlots>
 export const CurrentDatetime = Type.String()
 
 export const TutorialsExist = Type.Boolean()
+/** The names of the pages that have a tutorial ("home", "calendarview"), so the help icon shows only there. */
+export const TutorialPages = Type.Array(Type.String())
 /** The address of the page's tutorial video. */
 export const TutorialAddress = Type.String()

@@ -41,6 +41,18 @@ export async function linkInMail(address: string, page: string, after = 0): Prom
   return link
 }
 
+/** The path of the first link under `prefix` (e.g. "/api/reminders/optout/") in the newest mail to the address; waits for it. */
+export async function pathInMail(address: string, prefix: string): Promise<string> {
+  let found = ''
+  await expect
+    .poll(async () => {
+      found = (await mailsTo(address)).at(-1)?.match(new RegExp(`https?://[^/\\s]+(${prefix}[^\\s"<>]+)`))?.[1] ?? ''
+      return found
+    }, { message: `a mail to ${address} with a link under ${prefix}`, timeout: 15_000 })
+    .not.toBe('')
+  return found
+}
+
 /** How many mails the address has been sent so far. */
 export async function mailCount(address: string): Promise<number> {
   return (await mailsTo(address)).length

@@ -81,8 +81,12 @@ for (const platform of ['ios', 'android'] as const satisfies PhonePlatform[]) {
       // Sign in again: every sign-in refreshes the copy.
       await page.evaluate(() => localStorage.removeItem('user'))
       await signInOnPhone(page, user)
-      await expect.poll(async () => Object.keys(await nativeStorage(page)).sort()).toEqual(['0', 'timestamp'])
-      expect(JSON.parse((await nativeStorage(page))['0'] ?? 'null')).toMatchObject({ customerName: 'Olive Offline' })
+      // The copy is written again whenever home's list loads, so wait for one read that holds the job.
+      const copy = async () => {
+        const stored = await nativeStorage(page)
+        return { keys: Object.keys(stored).sort(), first: (JSON.parse(stored['0'] ?? 'null') as { customerName?: string } | null)?.customerName }
+      }
+      await expect.poll(copy).toEqual({ keys: ['0', 'timestamp'], first: 'Olive Offline' })
       // Nothing of it is kept in the web view's own storage.
       expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')))).toEqual([])
 

@@ -62,6 +62,13 @@ function fakeNativeBridge({ platform, version }: FakePhoneOptions): void {
       initialize: () => undefined,
       showBanner: () => undefined,
     },
+    // A document the app hands over goes to its cache, then to the share sheet.
+    Filesystem: {
+      writeFile: ({ path }) => ({ uri: `file:///cache/${String(path)}` }),
+    },
+    Share: {
+      share: () => ({ activityType: 'save' }),
+    },
   }
 
   if (platform === 'ios') Object.assign(window, { webkit: { messageHandlers: { bridge: { postMessage: () => {} } } } })

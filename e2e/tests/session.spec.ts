@@ -71,10 +71,35 @@ test.describe('session', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingSignOffs'))).toBeNull()
   })
 
-  test('a protected route without a session lands on the sign-in page', async ({ page }) => {
-    await page.goto('/customermgmt')
-    await expect(page).toHaveURL(/\/login$/)
-    await expect(page.locator('#login')).toBeVisible()
+  test('a link to a signed-in screen, opened signed out, leads there after sign-in', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'deeplink')
+    // The invitation e-mail's link to the associates.
+    await page.goto('/associatemgmt')
+    await expect(page).toHaveURL(/\/login\?redirect=\/associatemgmt$/)
+    await page.locator('#username').fill(user.username)
+    await page.locator('#password').fill(user.password)
+    await page.locator('#login').click()
+    await expect(page).toHaveURL(/\/associatemgmt$/)
+    await expect(page.locator('.associate-add')).toBeVisible()
+
+    // A crafted address that leads to another site is not followed: sign-in goes home.
+    await page.evaluate(() => localStorage.clear())
+    await page.goto('/login?redirect=%2F%2Fevil.example.com%2Fhome')
+    const origin = new URL(page.url()).origin
+    await page.locator('#username').fill(user.username)
+    await page.locator('#password').fill(user.password)
+    await page.locator('#login').click()
+    await expect(page).toHaveURL(/\/home\?info=/)
+    expect(new URL(page.url()).origin).toBe(origin)
+  })
+
+  test('an unknown path signed in shows "not found" with a way home', async ({ page, request }) => {
+    const user = await registerThroughService(request, 'notfound')
+    await signInThroughPage(page, user)
+    await page.goto('/no/such/screen')
+    await expect(page.getByText('There is no page at this address.')).toBeVisible()
+    await page.locator('.load-failure-leave').click()
+    await expect(page).toHaveURL(/\/home$/)
   })
 
   test('the host page and the sellers file are served at the root', async ({ request }) => {

@@ -1,9 +1,13 @@
 // Times the appointment search and the financial report for one user with 1,000 and with 100,000
 // appointments (four a day, so a longer history, not busier days), among other users' rows, in a
-// temporary SQLite file, and prints each figure at 100,000 as a ratio of the one at 1,000.
+// temporary SQLite file, and prints each figure at 100,000 as a ratio of the one at 1,000. Then it
+// downloads the CSV export of the financial report and of the search over the whole history of
+// 100,000 over a real connection, and prints how much the process's memory grew meanwhile.
 import { createSession } from '../src/domains/accounts/sessions.ts'
 import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
 import { amountColumns } from '../src/domains/events/amounts.ts'
+import type { AddressInfo } from 'node:net'
+import type { App } from '../src/app.ts'
 import { appointmentRow, benchService, benchUser, DAY } from './benchSeed.ts'
 
 const SIZES = [1_000, 100_000]
@@ -53,6 +57,38 @@ async function median(run: () => Promise<void>): Promise<number> {
 
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
 const results = new Map<string, number[]>()
+const exports: string[] = []
+
+/**
+ * Downloads one export through the service's port, reading and dropping each chunk as it comes,
+ * while the process's resident set and heap are sampled; answers the rows and the growth in MB.
+ */
+async function exportGrowth(app: App, url: string, headers: Record<string, string>) {
+  const { port } = app.server.address() as AddressInfo
+  const gc = (globalThis as { gc?: () => void }).gc
+  gc?.()
+  const before = process.memoryUsage()
+  const peak = { rss: before.rss, heap: before.heapUsed }
+  const sample = () => {
+    const now = process.memoryUsage()
+    peak.rss = Math.max(peak.rss, now.rss)
+    peak.heap = Math.max(peak.heap, now.heapUsed)
+  }
+  const timer = setInterval(sample, 5)
+  const started = Date.now()
+  const response = await fetch(`http://127.0.0.1:${port}${url}`, { headers })
+  if (!response.ok || !response.body) throw new Error(`${url}: ${response.status} ${await response.text()}`)
+  let lines = 0
+  let bytes = 0
+  for await (const chunk of response.body) {
+    bytes += chunk.length
+    for (const byte of chunk) if (byte === 10) lines += 1
+    sample()
+  }
+  clearInterval(timer)
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(1)
+  return `${(lines - 1).toLocaleString('en-US')} rows, ${mb(bytes)} MB in ${((Date.now() - started) / 1000).toFixed(1)} s; resident set grew ${mb(peak.rss - before.rss)} MB, heap ${mb(peak.heap - before.heapUsed)} MB`
+}
 
 for (const size of SIZES) {
   const { app, user, token, close, today } = await seeded(size)
@@ -73,6 +109,12 @@ for (const size of SIZES) {
     })
     results.set(label, [...(results.get(label) ?? []), ms])
   }
+  if (size === SIZES[SIZES.length - 1]) {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const history = `dateFrom=${day(today - Math.ceil(size / 4) * DAY - DAY)}&dateTo=${day(today)}&searchTypeID=1&userID=${user.id}`
+    exports.push(`finance.csv, whole history: ${await exportGrowth(app, `/api/events/finance.csv?${history}`, headers)}`)
+    exports.push(`search.csv, whole history:  ${await exportGrowth(app, `/api/events/search.csv?${history}`, headers)}`)
+  }
   await close()
 }
 
@@ -81,3 +123,4 @@ console.log(`${''.padEnd(36)}${SIZES.map((s) => s.toLocaleString('en-US').padSta
 for (const [label, [small = 0, large = 0]] of results) {
   console.log(`${label.padEnd(36)}${small.toFixed(2).padStart(8)}ms${large.toFixed(2).padStart(8)}ms   ${(large / small).toFixed(2)}`)
 }
+for (const line of exports) console.log(line)

@@ -26,6 +26,7 @@ import { loopTurnsPlugin } from './http/loopTurns.ts'
 import { registerWellKnown } from './http/wellKnown.ts'
 import { deferredCompilers } from './http/schemaCompilers.ts'
 import { afterAnswerPlugin } from './http/afterAnswer.ts'
+import { customerReminderScheduler } from './domains/customerReminders/scheduler.ts'
 
 export type App = FastifyInstance
 
@@ -110,6 +111,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   await app.register(databasePlugin, { db, settings })
   await app.register(mailPlugin, { mailer })
   await app.register(mailBudgetPlugin)
+  await app.register(customerReminderScheduler)
   await app.register(afterAnswerPlugin)
   await app.register(challengePlugin, { verifyChallenge })
   await app.register(donationProviderPlugin, { lookUpCapture })

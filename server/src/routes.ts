@@ -20,6 +20,8 @@ import { feedbackRoutes } from './domains/feedback/routes.ts'
 import { donationRoutes } from './domains/donations/routes.ts'
 import { paymentRoutes } from './domains/payments/routes.ts'
 import { receiptRoutes } from './domains/receipts/routes.ts'
+import { calendarRoutes } from './domains/calendar/routes.ts'
+import { customerReminderRoutes } from './domains/customerReminders/routes.ts'
 
 /**
  * Everything under /api. The session plugin is registered first, inside this scope, so its checks
@@ -64,4 +66,6 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(donationRoutes)
   await app.register(paymentRoutes)
   await app.register(receiptRoutes)
+  await app.register(calendarRoutes)
+  await app.register(customerReminderRoutes)
 }

@@ -46,6 +46,10 @@ export interface Settings {
   referralsPerDay: number
   /** The mail one account may make the service send to addresses its user typed (mail/budget.ts). */
   mailBudget: MailBudgetSettings
+  /** How often the scheduler looks for due customer reminders. */
+  schedulerIntervalSeconds: number
+  /** Scheduled customer reminders one account may send in 24 hours (they draw nothing from `mailBudget`). */
+  customerRemindersPerDay: number
   /** The payment provider, with which recorded donations are checked; null secret: recorded unchecked. */
   paypal: { clientId: string | null; secret: string | null; apiUrl: string }
   /** Which outside scripts the built client loads, so that the content security policy allows them. */
@@ -254,6 +258,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perRecipientPerDay: integer(env.TASKVALE_MAIL_PER_RECIPIENT_PER_DAY, 3, 'TASKVALE_MAIL_PER_RECIPIENT_PER_DAY'),
       resendMinutes: integer(env.TASKVALE_MAIL_RESEND_MINUTES, 5, 'TASKVALE_MAIL_RESEND_MINUTES', 0),
     },
+    schedulerIntervalSeconds: integer(env.TASKVALE_SCHEDULER_INTERVAL_SECONDS, 60, 'TASKVALE_SCHEDULER_INTERVAL_SECONDS'),
+    customerRemindersPerDay: integer(env.TASKVALE_CUSTOMER_REMINDERS_PER_DAY, 50, 'TASKVALE_CUSTOMER_REMINDERS_PER_DAY'),
     paypal: {
       clientId: env.VITE_PAYPAL_CLIENT_ID || null,
       secret: env.PAYPAL_CLIENT_SECRET || null,

@@ -41,7 +41,7 @@ describe('feedback threads', () => {
       {
         userFeedbackID: first.userFeedbackID,
         feedbackNote: 'The calendar is slow',
-        threads: [{ threadNote: 'Mostly in week view' }, { threadNote: 'Fixed in the next release.' }],
+        threads: [{ threadNote: 'Mostly in week view', fromOperatorFlag: false }, { threadNote: 'Fixed in the next release.', fromOperatorFlag: true }],
         totalCount: 2,
       },
     ])

@@ -39,6 +39,9 @@ describe('the log', () => {
       { method: 'GET', url: `/api/user/999999`, headers: authed(sessionID) },
       { method: 'GET', url: `/api/auth/validatetoken/${sessionID}` },
       { method: 'GET', url: `/login?token=${sessionID}&x=1` },
+      // The calendar feed's and the reminder opt-out's secrets are in their paths.
+      { method: 'GET', url: `/api/calendar/${sessionID}.ics` },
+      { method: 'GET', url: `/api/reminders/optout/${sessionID}` },
     ] as const
     for (const request of failing) {
       const response = await app.inject(request)
@@ -48,6 +51,8 @@ describe('the log', () => {
     // The log did record these requests, so its silence about the secrets means something.
     expect(log).toContain('"url":"/api/auth/signin/web"')
     expect(log).toContain('"url":"/api/auth/validatetoken/[redacted]"')
+    expect(log).toContain('"url":"/api/calendar/[redacted]"')
+    expect(log).toContain('"url":"/api/reminders/optout/[redacted]"')
     expect(log).toContain('request failed')
     expect(log).not.toContain(PASSWORD)
     expect(log).not.toContain(sessionID)

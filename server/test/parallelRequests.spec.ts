@@ -174,3 +174,17 @@ describe('deleting a catalogue material while lines of it are added', () => {
     else expect(material?.retired_at).toEqual(expect.any(String))
   })
 })
+
+describe('changes of an associate relation', () => {
+  it('deactivates it once, however many deactivations arrive together, and takes the associate off the open job', async () => {
+    const helper = await signedInUser(app)
+    const relation = await insertAssociate(app, owner.id, helper.id)
+    const job = await openJob()
+    await assignAssociate(app, job, relation, 4_000)
+    const outcomes = await all(times(PARALLEL, { method: 'PUT', url: `/associate/${relation}/cancel` }))
+    expect(succeeded(outcomes)).toHaveLength(1)
+    expectAnsweredWell(outcomes, /already deactivated/)
+    const assigned = await app.db.selectFrom('event_associates').select('active_flag').where('event_id', '=', job).execute()
+    expect(assigned.map((row) => row.active_flag)).toEqual([0])
+  })
+})

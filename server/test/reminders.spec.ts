@@ -79,11 +79,17 @@ describe('which reminders are due', () => {
 })
 
 describe('reminder texts', () => {
-  it('names the customer and the start in the user’s time zone', async () => {
-    // 14:30 UTC is 9:30 in New York in March (before the change to summer time).
-    const id = await insertEvent(app, user.id, '2026-03-04T14:30:00Z', '2026-03-04T15:30:00Z', { customer_id: customerId, reminder_id: ONE_DAY })
+  // New York in March, before the change to summer time, is five hours behind UTC. The clock is
+  // the 24-hour one of every screen: midnight is 00:00, never 24:00.
+  it.each([
+    ['2026-03-04T14:30:00Z', 'Starts Wed, Mar 4 at 09:30.'],
+    ['2026-03-05T04:00:00Z', 'Starts Wed, Mar 4 at 23:00.'],
+    ['2026-03-05T05:00:00Z', 'Starts Thu, Mar 5 at 00:00.'],
+  ])('names the customer and the start %s in the user’s time zone', async (start, text) => {
+    const end = new Date(Date.parse(start) + 3_600_000).toISOString()
+    const id = await insertEvent(app, user.id, start, end, { customer_id: customerId, reminder_id: ONE_DAY })
     expect(await listReminders(app.db, user.id, ZONE, NOW)).toEqual([
-      { eventID: id, reminderType: 1, eventTitle: 'Appointment with <b>Ann Lee</b>', reminderText: 'Starts Wed, Mar 4 at 9:30 AM.' },
+      { eventID: id, reminderType: 1, eventTitle: 'Appointment with <b>Ann Lee</b>', reminderText: text },
     ])
   })
 
@@ -102,7 +108,7 @@ describe('reminder texts', () => {
     await insertWholeDays(app, user.id, '2026-03-05', '2026-03-05', { reminder_id: ONE_DAY })
     const [material, timeOff] = await listReminders(app.db, user.id, ZONE, NOW)
     expect(material?.eventTitle).toBe('Appointment with <b>&lt;img src=x onerror=alert(1)&gt;</b>')
-    expect(material?.reminderText).toBe('Get the materials ready for Wed, Mar 4 at 9:00 AM: Pipe &amp; &lt;b&gt;fittings&lt;/b&gt; × 3.')
+    expect(material?.reminderText).toBe('Get the materials ready for Wed, Mar 4 at 09:00: Pipe &amp; &lt;b&gt;fittings&lt;/b&gt; × 3.')
     expect(timeOff).toMatchObject({ eventTitle: 'Time Off', reminderText: 'Takes place all day on Thu, Mar 5.' })
   })
 })

@@ -27,7 +27,7 @@ describe('the schema answers are serialized from', () => {
     const record = {
       eventID: 3, allDayFlag: false, allDayEventStartDate: null, allDayEventEndDate: null, startDate: 's', endDate: 'e', customer: null, eventNote: null,
       estimatedQuote: 12.5, estimatedMaterialCost: null, associateDetails: [{ associateID: 4, associateName: 'B', laborCost: null }],
-      reminder: { id: null, name: '' }, mReminder: { id: 2, name: '1 day' }, billAmount: 0, actualMaterialCost: null, otherCost: null, totalPayment: null,
+      reminder: { id: null, name: '' }, mReminder: { id: 2, name: '1 day' }, customerReminder: { id: 3, name: '1 hour before' }, billAmount: 0, actualMaterialCost: null, otherCost: null, totalPayment: null,
       conflictMessage: null, shareFinanceFlag: true, eventStatus: { id: 1, name: 'Open' }, owner: true, seriesID: 7, notDeclared: 'dropped',
     }
     const written = ours(route(EventRecord))(record)

@@ -60,14 +60,17 @@ describe('tutorials', () => {
   it('says there are none when none are set', async () => {
     app = await buildTestApp()
     expect((await get('/api/utility/havetutorials')).json()).toBe(false)
+    expect((await get('/api/utility/tutorialpages')).json()).toEqual([])
     const video = await get('/api/utility/videos/home')
     expect(video.statusCode).toBe(404)
     expect(video.json()).toEqual({ message: 'There is no tutorial for this page.' })
   })
 
   it('answers the address set for a page', async () => {
-    app = await buildTestApp({ tutorials: { home: 'https://videos.example.com/home' } })
+    app = await buildTestApp({ tutorials: { home: 'https://videos.example.com/home', calendarview: '' } })
     expect((await get('/api/utility/havetutorials')).json()).toBe(true)
+    // A page set without an address has no tutorial, so its help icon stays hidden.
+    expect((await get('/api/utility/tutorialpages')).json()).toEqual(['home'])
     // The address travels as a JSON string, like every other answer.
     const video = await get('/api/utility/videos/home')
     expect(video.headers['content-type']).toMatch(/^application\/json/)

@@ -16,13 +16,14 @@ interface ShellOptions {
   route?: string
   user?: UserRecord
   count?: number
-  tutorials?: boolean
+  /** The pages that have a tutorial. */
+  tutorials?: string[]
 }
 
 /** The shell on a memory router; the routed screens are stubbed, they are not under test here. */
-async function mountShell({ route = '/home', user, count = 0, tutorials = false }: ShellOptions = {}) {
+async function mountShell({ route = '/home', user, count = 0, tutorials = [] }: ShellOptions = {}) {
   server.use(
-    mock.get(api('/utility/havetutorials'), () => HttpResponse.json(tutorials)),
+    mock.get(api('/utility/tutorialpages'), () => HttpResponse.json(tutorials)),
     mock.get(api('/reminders/count'), () => HttpResponse.json(count)),
     mock.post(api('/signoff'), () => HttpResponse.json({ message: 'Bye' })),
   )
@@ -61,11 +62,17 @@ describe('App when signed out', () => {
     }
     // Signed out there are no buttons, so no bar either: an empty strip would only cover the page.
     expect(wrapper.find('.v-bottom-navigation').exists()).toBe(false)
-    expect(requests.map((r) => r.path)).toEqual(['/api/utility/havetutorials'])
+    expect(requests.map((r) => r.path)).toEqual(['/api/utility/tutorialpages'])
   })
 
-  it('shows the help icon while tutorials exist', async () => {
-    const { wrapper } = await mountShell({ route: '/login', tutorials: true })
+  it('shows the help icon only on a page that has a tutorial', async () => {
+    const { wrapper, router } = await mountShell({ route: '/login', tutorials: ['login', 'register'] })
+    expect(wrapper.find('#help').exists()).toBe(true)
+    await router.push('/eulaweb')
+    await flushPromises()
+    expect(wrapper.find('#help').exists()).toBe(false)
+    await router.push('/register')
+    await flushPromises()
     expect(wrapper.find('#help').exists()).toBe(true)
   })
 })
@@ -239,7 +246,7 @@ describe('route changes', () => {
   ])('the help icon on %s opens the tutorial "%s" in a new window', async (route, page) => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     server.use(mock.get(api(`/utility/videos/${page}`), () => HttpResponse.json(`https://videos.example.com/${page}`)))
-    const { wrapper } = await mountShell({ user: testUser, route, tutorials: true })
+    const { wrapper } = await mountShell({ user: testUser, route, tutorials: [page] })
     await wrapper.find('#help').trigger('click')
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith(`https://videos.example.com/${page}`, '_blank', 'noopener'))
   })

@@ -16,6 +16,7 @@ export function eventRecord(overrides: Partial<EventRecord> = {}): EventRecord {
     associateDetails: null,
     reminder: { id: 2, name: '1 day before' },
     mReminder: { id: 1, name: '1 hour before' },
+    customerReminder: { id: null, name: '' },
     billAmount: 200,
     actualMaterialCost: 30,
     otherCost: 5,

@@ -12,6 +12,8 @@ export interface FakePlatform extends Platform {
   backButtonHandlers: Set<(event: BackButtonEvent) => void>
   exitCalls: number
   bannerCalls: string[]
+  /** The documents handed to the person, in order. */
+  savedDocuments: Array<{ bytes: Blob; fileName: string }>
   openUrl(url: string): void
   pressBack(canGoBack: boolean): void
 }
@@ -50,6 +52,8 @@ export function createFakePlatform(name: PlatformName, version = '1.0.0'): FakeP
       onSizeChanged: async () => ({ remove: async () => {} }),
       onFailedToLoad: async () => ({ remove: async () => {} }),
     },
+    savedDocuments: [],
+    saveDocument: async (bytes, fileName) => void fake.savedDocuments.push({ bytes, fileName }),
     openUrl: (url) => fake.urlOpenHandlers.forEach((handler) => handler(url)),
     pressBack: (canGoBack) => fake.backButtonHandlers.forEach((handler) => handler({ canGoBack })),
   }

@@ -1,7 +1,8 @@
 import Type from 'typebox'
 import { Id, MessageAnswer, TableQuery } from '../common.ts'
 import { CustomerDetail, CustomerPage, CustomerRecord, CustomerSearchQuery, CustomerSimpleList } from '../customers.ts'
-import { declareOperations, UserPath } from './operation.ts'
+import { CSV_MEDIA_TYPE, CustomerExportQuery } from '../exports.ts'
+import { declareOperations, DocumentBytes, UserPath } from './operation.ts'
 
 const CustomerPath = Type.Object({ customerID: Id })
 /**
@@ -21,6 +22,15 @@ export const customerOperations = declareOperations({
     access: 'session',
   },
   getCustomerFullList: { method: 'GET', path: '/customers/{userID}', params: UserPath, query: TableQuery, answer: CustomerPage, access: 'session' },
+  exportCustomers: {
+    method: 'GET',
+    path: '/customers/{userID}.csv',
+    params: UserPath,
+    query: CustomerExportQuery,
+    answer: DocumentBytes,
+    media: CSV_MEDIA_TYPE,
+    access: 'session',
+  },
   saveCustomer: { method: 'POST', path: '/customers/{userID}', params: UserPath, body: CustomerRecord, answer: MessageAnswer, access: 'session' },
   getCustomer: { method: 'GET', path: '/customer/{customerID}/simple', params: CustomerPath, query: ThroughEvent, answer: CustomerRecord, access: 'session' },
   getCustomerDetail: { method: 'GET', path: '/customer/{customerID}', params: CustomerPath, answer: CustomerDetail, access: 'session' },

@@ -22,6 +22,7 @@ import {
 import { SeriesScopeQuery } from '../series.ts'
 import { EventSearchPage, EventSearchQuery } from '../search.ts'
 import { FinancePage, FinanceQuery } from '../reports.ts'
+import { CSV_MEDIA_TYPE, EventSearchExportQuery, FinanceExportQuery } from '../exports.ts'
 import { RECEIPT_MEDIA_TYPE, SendReceiptRequest } from '../receipt.ts'
 import { TaskInput, TaskList, TaskListCreate } from '../tasks.ts'
 import { declareOperations, DocumentBytes, EventPath, UserPath } from './operation.ts'
@@ -93,6 +94,8 @@ export const eventOperations = declareOperations({
   },
   searchEvent: { method: 'GET', path: '/events/search', query: EventSearchQuery, answer: EventSearchPage, access: 'session' },
   searchEventFinance: { method: 'GET', path: '/events/finance', query: FinanceQuery, answer: FinancePage, access: 'session' },
+  exportEventSearch: { method: 'GET', path: '/events/search.csv', query: EventSearchExportQuery, answer: DocumentBytes, media: CSV_MEDIA_TYPE, access: 'session' },
+  exportEventFinance: { method: 'GET', path: '/events/finance.csv', query: FinanceExportQuery, answer: DocumentBytes, media: CSV_MEDIA_TYPE, access: 'session' },
   generateReceipt: {
     method: 'GET',
     path: '/events/{eventID}/receipt',

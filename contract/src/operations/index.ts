@@ -1,5 +1,6 @@
 import { accountOperations, signInOperations } from './account.ts'
 import { associateOperations } from './associates.ts'
+import { calendarOperations, linkOperations } from './calendar.ts'
 import { customerOperations } from './customers.ts'
 import { eventOperations } from './events.ts'
 import { materialOperations } from './materials.ts'
@@ -35,11 +36,15 @@ export const operations = {
   ...materialOperations,
   ...associateOperations,
   ...reminderOperations,
+  ...calendarOperations,
 }
 export type OperationName = keyof typeof operations
 
-/** Everything the service answers: the client's operations and those of sign-in and registration. */
-export const serviceOperations = { ...operations, ...signInOperations }
+/**
+ * Everything the service answers: the client's operations, those of sign-in and registration, and
+ * the addresses that calendar applications and mail readers open.
+ */
+export const serviceOperations = { ...operations, ...signInOperations, ...linkOperations }
 export type ServiceOperationName = keyof typeof serviceOperations
 
-export { signInOperations }
+export { linkOperations, signInOperations }

@@ -1,6 +1,6 @@
 import Type from 'typebox'
 import { LookupList } from '../common.ts'
-import { CurrentDatetime, TimeSlots, TutorialAddress, TutorialsExist } from '../utility.ts'
+import { CurrentDatetime, TimeSlots, TutorialAddress, TutorialPages, TutorialsExist } from '../utility.ts'
 import { declareOperations } from './operation.ts'
 
 /** Lookups and small services under /utility. */
@@ -14,6 +14,7 @@ export const utilityOperations = declareOperations({
   getTimezones: { method: 'GET', path: '/utility/timezones', answer: LookupList, access: 'optional' },
   getCurrentDatetime: { method: 'GET', path: '/utility/now', answer: CurrentDatetime, access: 'session' },
   tutorialExists: { method: 'GET', path: '/utility/havetutorials', answer: TutorialsExist, access: 'public' },
+  getTutorialPages: { method: 'GET', path: '/utility/tutorialpages', answer: TutorialPages, access: 'public' },
   getTutorial: {
     method: 'GET',
     path: '/utility/videos/{page}',

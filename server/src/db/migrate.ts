@@ -18,6 +18,8 @@ import * as m0017 from './migrations/0017_job_money.ts'
 import * as m0018 from './migrations/0018_donation_amount_wide.ts'
 import * as m0019 from './migrations/0019_material_lines_keep_names.ts'
 import * as m0020 from './migrations/0020_first_sign_in.ts'
+import * as m0021 from './migrations/0021_calendar_feed.ts'
+import * as m0022 from './migrations/0022_customer_reminders.ts'
 import * as m0023 from './migrations/0023_series.ts'
 import { isPostgres } from './migrations/columns.ts'
 import { convertOlderRows } from './olderRows.ts'
@@ -64,8 +66,11 @@ export const migrations: MigrationList = {
   '0019_material_lines_keep_names': { ...m0019, oldestRelease: '0018_donation_amount_wide' },
   // A new column an older release leaves empty: its newcomers are greeted as such once.
   '0020_first_sign_in': { ...m0020, oldestRelease: '0019_material_lines_keep_names' },
+  // New tables only: an older release shows no feed and sends no customer reminders.
+  '0021_calendar_feed': { ...m0021, oldestRelease: '0020_first_sign_in' },
+  '0022_customer_reminders': { ...m0022, oldestRelease: '0021_calendar_feed' },
   // A new table and a new column an older release leaves empty: what it books is no series' visit.
-  '0023_series': { ...m0023, oldestRelease: '0020_first_sign_in' },
+  '0023_series': { ...m0023, oldestRelease: '0022_customer_reminders' },
 }
 
 /** This release: the name of the newest migration it carries. */

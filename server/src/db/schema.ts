@@ -276,6 +276,10 @@ export interface Database {
   donations: DonationTable
   event_tasks: EventTaskTable
   event_payments: EventPaymentTable
+  calendar_feeds: CalendarFeedTable
+  customer_reminders: CustomerReminderTable
+  customer_reminder_links: CustomerReminderLinkTable
+  customer_reminder_optouts: CustomerReminderOptOutTable
 }
 
 export interface FeedbackTable {
@@ -326,5 +330,41 @@ export interface EventPaymentTable {
   payment_method_id: number
   payment_note: string | null
   voided_flag: Generated<number>
+  created_at: string
+}
+
+/** A user's private calendar address: only the SHA-256 of its secret. */
+export interface CalendarFeedTable {
+  user_id: number
+  token_hash: string
+  created_at: string
+}
+
+/** The reminder e-mailed to an appointment's customer, due at `due_at`. */
+export interface CustomerReminderTable {
+  event_id: number
+  user_id: number
+  lead_time_id: number
+  /** The appointment's stored start the due time was worked out from. */
+  starts_at: string
+  due_at: string
+  /** After a failed send: not before this instant. */
+  retry_at: string | null
+  attempts: Generated<number>
+  sent_at: string | null
+  gave_up_at: string | null
+}
+
+/** The opt-out link of a reminder mail: its secret's hash, for one contractor and address. */
+export interface CustomerReminderLinkTable {
+  token_hash: string
+  user_id: number
+  recipient_hash: string
+  created_at: string
+}
+
+export interface CustomerReminderOptOutTable {
+  user_id: number
+  recipient_hash: string
   created_at: string
 }

@@ -1,7 +1,7 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 
 // Paths and queries that carry a secret or an address: the log keeps the route, never the value.
-const SECRET_PATH = /(\/auth\/(?:validatetoken|resetpassword|changepassswordrequest)\/)[^/?#]+/i
+const SECRET_PATH = /(\/auth\/(?:validatetoken|resetpassword|changepassswordrequest)\/|\/calendar\/|\/reminders\/optout\/)[^/?#]+/i
 const SECRET_QUERY = /([?&](?:token|referralToken)=)[^&#]*/gi
 
 export function redactUrl(url: string): string {

@@ -45,9 +45,13 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
   recaptchaVerify: { access: 'public' },
   tutorialExists: { access: 'public' },
   getTutorial: { access: 'public' },
+  getTutorialPages: { access: 'public' },
   getSystemAlert: { access: 'public' },
   getContractSpecialties: { access: 'public' },
   getTimezones: { access: 'public' },
+  // The secret in the address is the key; no session and no id of a user.
+  getCalendar: { access: 'public' },
+  optOutOfReminders: { access: 'public' },
 
   logout: { ...noIds(), destructive: true },
   getTimeSlots: noIds(),
@@ -102,6 +106,12 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
     ids: ['userID'],
     request: ({ userID }) => ({ query: { userID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1, page: 1, itemsPerPage: 10 } }),
   },
+  exportEventSearch: {
+    ids: ['userID'],
+    request: ({ userID, customerID }) => ({ query: { userID, customerID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1 } }),
+  },
+  exportEventFinance: { ids: ['userID'], request: ({ userID }) => ({ query: { userID, dateFrom: '2026-03-01', dateTo: '2026-03-07', searchTypeID: 1 } }) },
+  exportCustomers: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { keyword: 'a' } }) },
   getCustomers: { ids: ['userID'], request: ({ userID }) => ({ params: { userID }, query: { keyword: '' } }) },
   // Through the appointment, as the appointment view's "Edit Customer" reaches it; the customer
   // book's way, without the appointment, is the same but for the check of the appointment.
@@ -205,6 +215,8 @@ const matrix: { readonly [K in ServiceOperationName]?: Row } = {
   getReminderList: { ids: ['userID'], request: ({ userID }) => ({ query: { userID } }) },
   acknowledgeReminder: { ids: ['eventID'], request: ({ eventID }) => ({ params: { eventID, reminderType: 1 } }) },
   getSystemAlertByUser: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
+  getCalendarFeed: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
+  renewCalendarFeed: { ids: ['userID'], request: ({ userID }) => ({ params: { userID } }) },
   // Alerts are the operator's, shown to every user: only the dismissal is the user's.
   acknowledgeSystemAlert: {
     ids: ['userID'],

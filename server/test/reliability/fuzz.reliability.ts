@@ -215,8 +215,12 @@ describe(`${TOTAL} malformed requests over every documented operation (seed ${SE
         if (response.statusCode >= 500) faults.push(`${where} → ${response.body.slice(0, 200)}`)
         else if (elapsed > SLOW_MS) faults.push(`slow: ${where}`)
         else if (response.statusCode >= 400) {
-          const body = safeJson(response.body)
-          if (typeof body?.message !== 'string' || body.message === '') faults.push(`no message: ${where} → ${response.body.slice(0, 200)}`)
+          // A link a person opens in a browser (the customer's opt-out) answers a page that says why;
+          // every operation a client calls answers its message in JSON.
+          const page = String(response.headers['content-type'] ?? '').startsWith('text/html')
+          const body = page ? null : safeJson(response.body)
+          const readable = page ? /<h1>[^<]+<\/h1>/.test(response.body) : typeof body?.message === 'string' && body.message !== ''
+          if (!readable) faults.push(`no message: ${where} → ${response.body.slice(0, 200)}`)
         }
         // Some requests end the fuzzing user's session or the user itself (sign-off, deleting the
         // account): the next ones go on as a new user.

@@ -160,6 +160,16 @@ describe('Login', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/acceptAffiliation?associateID=12&invitation=inv-7'))
   })
 
+  it.each([
+    ['a signed-in screen it kept', '/login?redirect=%2Fassociatemgmt', '/associatemgmt'],
+    ['another site', '/login?redirect=%2F%2Fevil.example.com', '/home?info=Welcome+back!'],
+  ])('goes on after sign-in to %s', async (_case, route, expected) => {
+    answerSignIn('/auth/signin/web')
+    const { wrapper, router } = await mountWithApp(Login, { route })
+    await fillAndSubmit(wrapper, 'pat@example.com', 'secret12')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(expected))
+  })
+
   it('on the web invites to the company site and offers both app stores, their badges and codes shown once in view', async () => {
     let showCard = (): void => {}
     vi.stubGlobal(

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import type { EventRecord } from '@taskvale/contract'
@@ -142,6 +142,29 @@ describe('EventView, wide', () => {
     const { wrapper } = await mountWithApp(EventView, { route: '/eventview', user: testUser, props: { propEventID: 5 } })
     await flushPromises()
     expect(wrapper.find('.conflict-message').text()).toBe('This appointment overlaps another appointment or time off.')
+  })
+})
+
+describe('EventView, the next appointment', () => {
+  it('says the next appointment was booked, links to it, and stays on the earlier one', async () => {
+    const { wrapper, requests } = await openView(record())
+    server.use(
+      mock.get(api('/utility/timeslots'), () => HttpResponse.json(['9:00', '13:00'])),
+      mock.get(api(`/events/${USER}/available`), () => HttpResponse.json(true)),
+      mock.get(api(`/associates/${USER}/available`), () => HttpResponse.json([])),
+      mock.post(api('/events/5/continue'), () => HttpResponse.json({ eventID: 41, message: 'Created' })),
+    )
+    await wrapper.find('.action-menu').trigger('click')
+    await flushPromises()
+    await click('.v-overlay--active .menu-continue')
+    await flushPromises()
+    const saveForm = overlay().querySelector<HTMLFormElement>('.v-overlay--active .update-event-date')!
+    saveForm.dispatchEvent(new Event('submit'))
+    await vi.waitFor(() => expect(wrapper.find('.booked-next').exists()).toBe(true))
+    expect(wrapper.find('.booked-next').text()).toContain('The next appointment was booked.')
+    expect(wrapper.find('.booked-next-link').attributes('href')).toBe('/eventview?eventID=41')
+    expect(sentTo(requests, '/events/5/continue', 'POST')).toHaveLength(1)
+    expect(values(wrapper)[0]).toBe('Appointment Time: Monday, Mar 04, 2024 09:30 - 11:00')
   })
 })
 
@@ -298,5 +321,38 @@ describe('EventView offers each role exactly what the service allows it', () => 
     expect(sentTo(requests, '/customer/3/simple', 'GET').map((r) => r.search.get('eventID'))).toEqual(['5'])
     const saved = sentTo(requests, '/customer/3', 'PUT')
     expect(saved.map((r) => [r.search.get('eventID'), (r.body as { customerName: string }).customerName])).toEqual([['5', 'Ann Lee-Park']])
+  })
+})
+
+describe('EventView, an appointment that cannot be loaded', () => {
+  it.each([
+    ['wide', DESKTOP_VIEWPORT, '/eventview?eventID=9999', 'The appointment was not found.'],
+    ['narrow', PHONE_VIEWPORT, '/eventview?eventID=9999', 'The appointment was not found.'],
+    ['narrow', PHONE_VIEWPORT, '/eventview', 'This appointment cannot be found.'],
+  ])('shows only the reason and a way home (%s, %s)', async (_width, viewport, route, reason) => {
+    setViewport(viewport)
+    server.use(
+      mock.get(api(`/events/9999/${USER}`), () => HttpResponse.json({ message: 'The appointment was not found.' }, { status: 404 })),
+      mock.get(api('/utility/paymentmethods'), () => HttpResponse.json(METHODS)),
+    )
+    const { wrapper, router } = await mountWithApp(EventView, { route, user: testUser })
+    await flushPromises()
+    expect(wrapper.find('.load-failure-message').text()).toBe(reason)
+    for (const control of ['.call', '.text', '.action-menu', '.v-tab', '.tasks-section', '.customer-edit', '.event-message']) {
+      expect(wrapper.find(control).exists(), control).toBe(false)
+    }
+    await wrapper.find('.load-failure-leave').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+  })
+
+  it('in a host’s dialog leaves the way out to the dialog', async () => {
+    server.use(
+      mock.get(api(`/events/9999/${USER}`), () => HttpResponse.json({ message: 'The appointment was not found.' }, { status: 404 })),
+      mock.get(api('/utility/paymentmethods'), () => HttpResponse.json(METHODS)),
+    )
+    const { wrapper } = await mountWithApp(EventView, { route: '/eventsearch', user: testUser, props: { propEventID: 9999 } })
+    await flushPromises()
+    expect(wrapper.find('.load-failure-message').text()).toBe('The appointment was not found.')
+    expect(wrapper.find('.load-failure-leave').exists()).toBe(false)
   })
 })

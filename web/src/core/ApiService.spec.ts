@@ -3,6 +3,7 @@ import { http as route, HttpResponse } from 'msw'
 import { operations as declarations, type OperationName, type UserRecord } from '@taskvale/contract'
 import { ApiService } from './ApiService.ts'
 import { readStoredUser, storeUser } from './userRecord.ts'
+import { useAuthStore } from './store/auth.ts'
 import { api, server } from '../../test/http.ts'
 import { eventSummary } from '../../test/eventSummary.ts'
 import { usePlatform } from '../../test/platform.ts'
@@ -179,6 +180,20 @@ const operations: Row[] = [
     path: '/events/finance',
     query: { dateFrom: '2024-03-04', dateTo: '2024-03-10', searchTypeID: '1', userID: '7', ...tableQuery },
   },
+  {
+    name: 'exportEventSearch',
+    call: (s) => s.exportEventSearch({ dateFrom: '2024-03-04', dateTo: '2024-03-10', searchTypeID: '1', eventStatusID: null, customerID: 3, keyword: null, financialFilter: '2' }),
+    method: 'GET',
+    path: '/events/search.csv',
+    query: { dateFrom: '2024-03-04', dateTo: '2024-03-10', searchTypeID: '1', customerID: '3', financialFilter: '2', userID: '7' },
+  },
+  {
+    name: 'exportEventFinance',
+    call: (s) => s.exportEventFinance({ dateFrom: '2024-03-04', dateTo: '2024-03-10', searchTypeID: '1' }),
+    method: 'GET',
+    path: '/events/finance.csv',
+    query: { dateFrom: '2024-03-04', dateTo: '2024-03-10', searchTypeID: '1', userID: '7' },
+  },
   { name: 'generateReceipt', call: (s) => s.generateReceipt(12), method: 'GET', path: '/events/12/receipt' },
   {
     name: 'sendReceipt',
@@ -225,6 +240,7 @@ const operations: Row[] = [
   { name: 'getPaymentMethodList', call: (s) => s.getPaymentMethodList(), method: 'GET', path: '/utility/paymentmethods' },
   { name: 'getCurrentDatetime', call: (s) => s.getCurrentDatetime(), method: 'GET', path: '/utility/now' },
   { name: 'tutorialExists', call: (s) => s.tutorialExists(), method: 'GET', path: '/utility/havetutorials', auth: false },
+  { name: 'getTutorialPages', call: (s) => s.getTutorialPages(), method: 'GET', path: '/utility/tutorialpages', auth: false },
   { name: 'getTutorial', call: (s) => s.getTutorial('home'), method: 'GET', path: '/utility/videos/home', auth: false },
   // Customers
   { name: 'getCustomers', call: (s) => s.getCustomers('Ann'), method: 'GET', path: '/customers/7/simple', query: { keyword: 'Ann' } },
@@ -235,6 +251,7 @@ const operations: Row[] = [
     path: '/customers/7',
     query: { ...tableQuery, keyword: 'Oak' },
   },
+  { name: 'exportCustomers', call: (s) => s.exportCustomers('Oak'), method: 'GET', path: '/customers/7.csv', query: { keyword: 'Oak' } },
   { name: 'saveCustomer', call: (s) => s.saveCustomer(customer), method: 'POST', path: '/customers/7', body: customer },
   { name: 'getCustomer', call: (s) => s.getCustomer(3), method: 'GET', path: '/customer/3/simple' },
   { name: 'getCustomerDetail', call: (s) => s.getCustomerDetail(3), method: 'GET', path: '/customer/3' },
@@ -331,6 +348,8 @@ const operations: Row[] = [
   { name: 'getUserProfile', call: (s) => s.getUserProfile(), method: 'GET', path: '/user/7' },
   { name: 'updateUserProfile', call: (s) => s.updateUserProfile(profile), method: 'PUT', path: '/user/7', body: profile },
   { name: 'deleteUser', call: (s) => s.deleteUser(), method: 'DELETE', path: '/user/7' },
+  { name: 'getCalendarFeed', call: (s) => s.getCalendarFeed(), method: 'GET', path: '/user/7/calendarfeed' },
+  { name: 'renewCalendarFeed', call: (s) => s.renewCalendarFeed(), method: 'PUT', path: '/user/7/calendarfeed' },
   {
     name: 'referNewUser',
     call: (s) => s.referNewUser({ emailAddress: 'bob@example.com' }),
@@ -377,10 +396,10 @@ describe('ApiService operations', () => {
     const declared = Object.keys(declarations)
     expect(declared.filter((name) => !coveredElsewhere.has(name) && !operations.some((row) => row.name === name))).toEqual([])
 
-    // Two methods send nothing, so nothing declares them; one sends the sign-off for a session kept earlier.
+    // Beside the declared operations: the offline copy's refresh, and the sign-off of a session kept earlier.
     const helpers = new Set(['constructor', 'send', 'call'])
     const methods = Object.getOwnPropertyNames(ApiService.prototype).filter((name) => !helpers.has(name))
-    expect(methods.sort()).toEqual([...declared, 'logoutInBrowser', 'performSync', 'signOffSession'].sort())
+    expect(methods.sort()).toEqual([...declared, 'performSync', 'signOffSession'].sort())
   })
 
   it('yields the answer body, or the whole response where callers need no body', async () => {
@@ -485,13 +504,13 @@ describe('ApiService session and user id', () => {
   })
 })
 
-describe('ApiService sign-off', () => {
+describe('signing out', () => {
   it('sends the sign-off with the session header and forgets the record at once', async () => {
     storeUser(USER)
     const sent = recordCalls()
     const arrived = new Promise<void>((resolve) => server.events.on('request:end', () => resolve()))
 
-    new ApiService().logout()
+    void useAuthStore().signOut()
     expect(readStoredUser()).toBeNull()
     await arrived
 
@@ -505,17 +524,17 @@ describe('ApiService sign-off', () => {
     storeUser(USER)
     const sent = recordCalls(answer)
 
-    expect(() => new ApiService().logout()).not.toThrow()
+    expect(() => void useAuthStore().signOut()).not.toThrow()
     expect(readStoredUser()).toBeNull()
     await vi.waitFor(() => expect(sent).toHaveLength(1))
     // A failure that reached nobody's catch would be reported as an unhandled rejection by now.
     await new Promise((resolve) => setTimeout(resolve, 50))
   })
 
-  it('logoutInBrowser only removes the record', async () => {
+  it('in the browser only removes the record', async () => {
     storeUser(USER)
     const sent = recordCalls()
-    new ApiService().logoutInBrowser()
+    void useAuthStore().signOutInBrowser()
     expect(readStoredUser()).toBeNull()
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(sent).toEqual([])

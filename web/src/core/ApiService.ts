@@ -33,8 +33,7 @@ import type {
   SeriesScope,
 } from '@taskvale/contract'
 import { operationRoutes as operations } from 'virtual:operation-routes'
-import { http, HttpError, type HttpResponse } from './http.ts'
-import { rememberSignOff, readStoredUser, removeStoredUser } from './userRecord.ts'
+import { currentSession, http, type HttpResponse } from './http.ts'
 
 /** A query object as a screen holds it; the HTTP client leaves out every key whose value is null. */
 export type QueryInput<T> = { [K in keyof T]: undefined extends T[K] ? T[K] | null : T[K] }
@@ -66,11 +65,6 @@ interface CallParts {
   sessionToken?: string
 }
 
-/** No answer came (offline, or none in time): the service may not have heard the call. */
-function unanswered(failure: unknown): boolean {
-  return failure instanceof HttpError && (failure.kind === 'network' || failure.kind === 'timeout')
-}
-
 /** A document's bytes arrive as a Blob; every other answer is the declared JSON. */
 type Answer<O extends NamedOperation> = O extends { readonly media: string } ? Blob : OperationAnswer<O>
 
@@ -79,7 +73,7 @@ type Declared<N extends ServiceOperationName> = (typeof serviceOperations)[N]
 
 /** The signed-in user's id; undefined when no record, or a record without an id, is stored. */
 function storedUserId(): number | undefined {
-  return readStoredUser()?.id ?? undefined
+  return currentSession()?.id ?? undefined
 }
 
 /**
@@ -150,26 +144,16 @@ export class ApiService {
   // Session
 
   /**
-   * Tells the service without waiting for its answer, and forgets the stored record at once. A
-   * sign-off that got no answer (offline) is kept and sent again when the network is back, so the
-   * session does not stay valid on the service; a refusal changes nothing, the session is gone.
+   * Ends the stored session on the service. The session header is read as the call starts, so the
+   * caller may forget the record right after calling (the auth store's `signOut` does).
    */
-  logout(): void {
-    const token = readStoredUser()?.sessionID
-    this.send('logout', {}).catch((failure: unknown) => {
-      if (token && unanswered(failure)) rememberSignOff(token)
-    })
-    removeStoredUser()
+  async logout(): Promise<void> {
+    await this.send('logout', {})
   }
 
   /** Ends a session signed out earlier on the device; fails as any call does. */
   async signOffSession(sessionToken: string): Promise<void> {
     await this.send('logout', { sessionToken })
-  }
-
-  /** Forgets the stored record without a request (the account no longer exists). */
-  logoutInBrowser(): void {
-    removeStoredUser()
   }
 
   // Appointments
@@ -228,6 +212,16 @@ export class ApiService {
 
   searchEventFinance(filters: FinanceFilters, table: TableQuery) {
     return this.call('searchEventFinance', { query: { ...filters, userID: ME, ...table } })
+  }
+
+  /** Every row of the search under these criteria, as a CSV file. */
+  exportEventSearch(filters: EventSearchFilters) {
+    return this.call('exportEventSearch', { query: { ...filters, userID: ME } })
+  }
+
+  /** Every row of the financial report of the span, as a CSV file. */
+  exportEventFinance(filters: FinanceFilters) {
+    return this.call('exportEventFinance', { query: { ...filters, userID: ME } })
   }
 
   /** The PDF document of the appointment's receipt. */
@@ -337,6 +331,11 @@ export class ApiService {
     return this.call('tutorialExists', {})
   }
 
+  /** The names of the pages that have a tutorial. */
+  getTutorialPages() {
+    return this.call('getTutorialPages', {})
+  }
+
   /** The address of the tutorial video of a page. */
   getTutorial(page: string) {
     return this.call('getTutorial', { params: { page } })
@@ -350,6 +349,11 @@ export class ApiService {
 
   getCustomerFullList(table: TableQuery, keyword: string | null) {
     return this.call('getCustomerFullList', { params: { userID: ME }, query: { ...table, keyword } })
+  }
+
+  /** The customers the keyword finds, every page, as a CSV file. */
+  exportCustomers(keyword: string | null) {
+    return this.call('exportCustomers', { params: { userID: ME }, query: { keyword } })
   }
 
   saveCustomer(customer: CustomerRecord) {
@@ -508,6 +512,14 @@ export class ApiService {
     return this.call('deleteUser', { params: { userID: ME } })
   }
 
+  getCalendarFeed() {
+    return this.call('getCalendarFeed', { params: { userID: ME } })
+  }
+
+  renewCalendarFeed() {
+    return this.call('renewCalendarFeed', { params: { userID: ME } })
+  }
+
   referNewUser(referral: ReferralRequest) {
     return this.call('referNewUser', { params: { userID: ME }, body: referral })
   }
@@ -540,14 +552,14 @@ export class ApiService {
    * the old copy stays, and nobody is told.
    */
   async performSync(): Promise<void> {
-    const session = readStoredUser()?.sessionID
+    const session = currentSession()?.sessionID
     // Signed out, there is nobody whose copy to refresh.
     if (session === undefined) return
     try {
       const list = await this.getUpcomingEvents(1, 30, null)
       // The copy's module loads with the first refresh, not with the sign-in page.
       const { rewriteAppointmentCache } = await import('./appointmentCache.ts')
-      await rewriteAppointmentCache(list, { isCurrent: () => readStoredUser()?.sessionID === session })
+      await rewriteAppointmentCache(list, { isCurrent: () => currentSession()?.sessionID === session })
     } catch {
       // Silent by design: the home screen falls back to whatever copy there is.
     }

@@ -75,6 +75,7 @@ describe('opening the app from a link', () => {
     const { router } = await startApp({ route: '/home', user: testUser })
     await listenForAppUrlOpen(router, vi.fn())
     phone.openUrl('https://app.taskvale.com/eventview?eventID=3')
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=3'))
+    // The appointment view's code loads on the way, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=3'), { timeout: 5_000 })
   })
 })

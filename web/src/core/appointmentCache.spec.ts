@@ -113,7 +113,7 @@ describe('performSync', () => {
     )
     const sync = new ApiService().performSync()
     await vi.waitFor(() => expect(answer).not.toBeNull())
-    new ApiService().logoutInBrowser()
+    void useAuthStore().signOutInBrowser()
     answer!(appointments(2))
     await sync
 
@@ -161,7 +161,7 @@ describe('the copy goes with the signed-in user', () => {
     await new ApiService().performSync()
     expect(await readCachedAppointments()).toHaveLength(4)
 
-    new ApiService().logout()
+    void useAuthStore().signOut()
     storeUser(otherUser)
     server.use(mock.get(api('/events/upcoming'), () => HttpResponse.error()))
     await new ApiService().performSync()

@@ -2,6 +2,7 @@ import type { Router } from 'vue-router'
 import type { ErrorMessage } from '@taskvale/contract'
 import { removeStoredUser } from './userRecord.ts'
 import { HttpError, type HttpClient } from './http.ts'
+import { signInFor } from './signInRedirect.ts'
 
 export const NO_NETWORK_MESSAGE = 'No network connection.'
 
@@ -64,7 +65,8 @@ export function installFailureHandler(client: HttpClient, router: Router, sessio
     if (response.status === 401 && router.currentRoute.value.path !== '/login') {
       removeStoredUser()
       session().logout()
-      void router.push('/login')
+      // Signing in again goes back to the screen the session ended on.
+      void router.push(signInFor(router.currentRoute.value))
     }
   })
 }

@@ -1,6 +1,5 @@
-import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
+import { SESSION_HEADER, TIME_ZONE_HEADER, type UserRecord } from '@taskvale/contract'
 import { settings } from '../settings.ts'
-import { readStoredUser } from './userRecord.ts'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -57,11 +56,32 @@ export function isCancel(failure: unknown): boolean {
   return failure instanceof HttpError && failure.kind === 'cancelled'
 }
 
+/** No answer came (offline, or none in time): the service may not have heard the call. */
+export function isUnanswered(failure: unknown): boolean {
+  return failure instanceof HttpError && (failure.kind === 'network' || failure.kind === 'timeout')
+}
+
 /** Runs for every failed call, in the order installed, before the caller receives the failure; it may change its answer. */
 export type FailureHook = (failure: HttpError) => void | Promise<void>
 
 /** Told of every call that succeeded, after its answer has been read and before the caller gets it. */
 export type SuccessHook = (request: HttpRequest) => void
+
+/**
+ * The signed-in user's stored record, as the auth store holds it. The store sets the source when it
+ * is created at start-up, so this module and the service client ask for the session without
+ * importing the store (which itself calls the service); before that no session is sent.
+ */
+let sessionSource: () => UserRecord | null = () => null
+
+export function setSessionSource(source: () => UserRecord | null): void {
+  sessionSource = source
+}
+
+/** The stored record whose session the calls carry, or null when none is stored. */
+export function currentSession(): UserRecord | null {
+  return sessionSource()
+}
 
 /** Every backend call gives up after 30 seconds; start-up sets it as the time-out. */
 export const HTTP_TIMEOUT_MS = 30_000
@@ -159,7 +179,7 @@ export class HttpClient {
     // the first wait, inside the call itself: the sign-off forgets the record right after starting
     // its request, and that request must still carry the token.
     const headers = new Headers({ [TIME_ZONE_HEADER]: deviceTimeZone() })
-    const token = withSession === false ? undefined : (sessionToken ?? readStoredUser()?.sessionID)
+    const token = withSession === false ? undefined : (sessionToken ?? currentSession()?.sessionID)
     if (token) headers.set(SESSION_HEADER, token)
     if (data !== undefined) headers.set('content-type', 'application/json')
 

@@ -6,7 +6,7 @@ import type { UserRecord } from '@taskvale/contract'
 import { ApiService } from './ApiService.ts'
 import { http } from './http.ts'
 import { installFailureHandler } from './failureHandler.ts'
-import { createAppRouter } from './router.ts'
+import { createAppRouter } from '../router.ts'
 import { PENDING_SIGN_OFFS_KEY, useAuthStore } from './store/auth.ts'
 import { readStoredUser, storeUser } from './userRecord.ts'
 import { sendPendingSignOffs, sendSignOffsWhenOnline } from './pendingSignOffs.ts'
@@ -33,7 +33,7 @@ const signOff = (token: string) => new ApiService().signOffSession(token)
 async function signOutOffline(): Promise<void> {
   const tried = answerSignOffs(() => HttpResponse.error())
   storeUser(ANN)
-  new ApiService().logout()
+  void useAuthStore().signOut()
   expect(readStoredUser()).toBeNull()
   await vi.waitFor(() => expect(useAuthStore().pendingSignOffs).toEqual(['tok-ann']))
   expect(tried).toEqual(['tok-ann'])
@@ -96,7 +96,7 @@ describe('sign-off made offline', () => {
   it('keeps nothing when the service answered the sign-off, even with a refusal', async () => {
     answerSignOffs(() => HttpResponse.json({ message: 'Unknown session.' }, { status: 401 }))
     storeUser(ANN)
-    new ApiService().logout()
+    void useAuthStore().signOut()
     await new Promise((resolve) => setTimeout(resolve, 30))
     expect(useAuthStore().pendingSignOffs).toEqual([])
   })

@@ -1,6 +1,7 @@
 /**
  * The one adapter over the phone shell. Everything native (platform test, app version, opened
- * links, the back button, closing the app, native key-value storage, the banner ad) is reached
+ * links, the back button, closing the app, native key-value storage, the banner ad, saving a
+ * document) is reached
  * through here, so that the rest of the client never imports Capacitor and tests can replace the
  * whole shell with a fake phone (`setPlatformForTesting`).
  */
@@ -58,6 +59,12 @@ export interface Platform {
   exitApp(): Promise<void>
   storage: KeyValueStorage
   ads: BannerAds
+  /**
+   * Hands a document the app fetched to the person, under its name: a browser saves it as a
+   * download; a phone, whose web view saves no downloads, writes it to the app's cache and opens
+   * the share sheet (save to Files, mail it to the accountant).
+   */
+  saveDocument(bytes: Blob, fileName: string): Promise<void>
 }
 
 // The plugins are fetched on first use, and only the phone adapter uses them, so the web bundle
@@ -68,7 +75,6 @@ export interface Platform {
 const appModule = () => import('@capacitor/app')
 const preferencesModule = () => import('@capacitor/preferences')
 const adMobModule = () => import('@capacitor-community/admob')
-
 /** The phone's native key-value storage (Capacitor Preferences). */
 const nativeStorage: KeyValueStorage = {
   async get(key) {
@@ -119,6 +125,8 @@ const nativePlatform: Platform = {
     (await appModule()).App.addListener('backButton', (event) => handler({ canGoBack: event.canGoBack })),
   exitApp: async () => (await appModule()).App.exitApp(),
   storage: nativeStorage,
+  // Fetched on first use, like the plugins it calls, so that neither weighs on the first load.
+  saveDocument: async (bytes, fileName) => (await import('./shareDocument.ts')).shareDocument(bytes, fileName),
   ads: {
     initialize: async () => (await adMobModule()).AdMob.initialize({}),
     async showBanner(adUnitId) {
@@ -149,6 +157,7 @@ const browserPlatform: Platform = {
   onBackButton: async () => noListener,
   exitApp: async () => {},
   storage: browserStorage,
+  saveDocument: async (bytes, fileName) => (await import('./saveFile.ts')).saveFile(bytes, fileName),
   ads: {
     initialize: async () => {},
     showBanner: async () => {},
@@ -198,6 +207,10 @@ export const storage: KeyValueStorage = {
   remove: (key) => current.storage.remove(key),
   clear: () => current.storage.clear(),
   keys: () => current.storage.keys(),
+}
+
+export function saveDocument(bytes: Blob, fileName: string): Promise<void> {
+  return current.saveDocument(bytes, fileName)
 }
 
 export const ads: BannerAds = {

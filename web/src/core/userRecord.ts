@@ -4,9 +4,11 @@ import { useAuthStore } from './store/auth.ts'
 export { USER_KEY } from './store/auth.ts'
 
 /*
- * The stored user record for code outside components (the guard, the service client, the failure
- * handler). The auth store reads local storage once, at start, and writes it on every change;
- * these ask the store, so a sign-in or sign-out takes effect on the next call.
+ * The stored user record for code outside components (the guard, the failure handler, the screens'
+ * helpers). The auth store reads local storage once, at start, and writes it on every change;
+ * these ask the store, so a sign-in or sign-out takes effect on the next call. The HTTP client and
+ * the service client, which the store itself uses, get the record through `currentSession` in
+ * http.ts instead.
  */
 
 /** The stored record, or null when none is stored. */

@@ -17,8 +17,8 @@ const rows: FeedbackRow[] = [
     feedbackDate: '2024-03-05T14:30:00',
     feedbackNote: 'The calendar is slow',
     threads: [
-      { userFeedbackThreadID: 1, threadDate: '2024-03-06T09:05:00', threadNote: 'Thank you, we are looking into it.' },
-      { userFeedbackThreadID: 2, threadDate: '2024-03-06T10:00:00', threadNote: 'Mostly in week view' },
+      { userFeedbackThreadID: 1, threadDate: '2024-03-06T09:05:00', threadNote: 'Thank you, we are looking into it.', fromOperatorFlag: true },
+      { userFeedbackThreadID: 2, threadDate: '2024-03-06T10:00:00', threadNote: 'Mostly in week view', fromOperatorFlag: false },
     ],
     totalCount: 2,
   },
@@ -56,6 +56,9 @@ describe('feedback', () => {
     await firstRow.findAll('td').at(-1)!.find('button').trigger('click')
     expect(wrapper.findAll('.thread-entry__note').map((n) => n.text())).toEqual(['Thank you, we are looking into it.', 'Mostly in week view'])
     expect(wrapper.findAll('.thread-entry__date').map((n) => n.text())).toEqual(['03/06/2024 09:05', '03/06/2024 10:00'])
+    // The operator's reply says who wrote it; the user's own follow-up needs no name.
+    expect(wrapper.findAll('.thread-entry').map((entry) => entry.find('.thread-entry__author').exists() && entry.find('.thread-entry__author').text())).toEqual(['Taskvale support', false])
+    expect(wrapper.findAll('.thread-entry').map((entry) => entry.classes().includes('thread-entry--operator'))).toEqual([true, false])
   })
 
   it.each([

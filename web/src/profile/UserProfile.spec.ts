@@ -29,6 +29,7 @@ function answerLoads(read: Profile = profile): void {
     mock.get(api('/utility/timezones'), () => HttpResponse.json([{ id: 1, name: 'America/Chicago' }, { id: 2, name: 'America/New_York' }])),
     mock.get(api('/utility/specialties'), () => HttpResponse.json([{ id: 3, name: 'Plumbing' }])),
     mock.get(api('/user/7'), () => HttpResponse.json(read)),
+    mock.get(api('/user/7/calendarfeed'), () => HttpResponse.json({ feedUrl: null, createdAt: '2027-01-01T10:00:00.000Z' })),
   )
 }
 

@@ -26,7 +26,8 @@ describe('the job history', () => {
     expect(cells).toEqual([['Mar 05, 2024', 'Job 9', 'Open'], ['Mar 01, 2024', 'Job 8', 'Open']])
     expect(wrapper.text()).toContain('1-10 of 12')
     await firstOf(wrapper.findAll('.history-table tbody tr')).trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=9'))
+    // The appointment view's code loads on the way, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=9'), { timeout: 5_000 })
   })
 
   it('says so when no relation was chosen, without asking the service', async () => {

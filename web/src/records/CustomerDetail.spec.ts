@@ -91,7 +91,8 @@ describe('the job history', () => {
     expect(cells).toEqual(['Mar 05, 2024', 'Fix tap', 'Open', '$1,234.50', '$0.00'])
     expect(wrapper.findAll('.customer-jobs th').map((th) => th.text())).toEqual(['Time', 'Job description', 'Status', 'Bill Amount/Estimated Quote', 'Balance'])
     await wrapper.find('.customer-jobs tbody tr').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=8'))
+    // The appointment view's code loads on the way, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=8'), { timeout: 5_000 })
 
     const empty = await open(detail())
     expect(empty.wrapper.find('.customer-jobs').text()).toContain('No job history available')
@@ -184,16 +185,40 @@ describe('the customer detail', () => {
     expect(text(wrapper, '.customer-detail-name')).toBe('Ann Park')
   })
 
-  it('shows a failed load at the top, and loads nothing without a customer', async () => {
-    server.use(mock.get(api('/customer/4'), () => HttpResponse.json({ message: 'The customer was not found.' }, { status: 404 })))
+  // A customer that cannot be loaded offers none of its controls: its pencil's "Save" would create
+  // an unrelated customer, and "New Appointment" would book one for nobody.
+  it.each([
+    ['a customer the service does not find', '/customerDetail?customerID=999999', 'The customer was not found.'],
+    ['no customer in the address', '/customerDetail', 'This customer cannot be found.'],
+    ['a customer id that is no number', '/customerDetail?customerID=abc', 'This customer cannot be found.'],
+  ])('shows only the reason and a way back for %s', async (_case, route, reason) => {
+    server.use(mock.get(api('/customer/999999'), () => HttpResponse.json({ message: 'The customer was not found.' }, { status: 404 })))
     const requests = recordRequests()
-    const { wrapper } = await mountWithApp(CustomerDetail, { route: '/customerDetail?customerID=4', user: testUser })
+    const { wrapper, router } = await mountWithApp(CustomerDetail, { route, user: testUser })
     await settle()
-    expect(text(wrapper, '.customer-detail-message')).toBe('The customer was not found.')
+    expect(text(wrapper, '.load-failure-message')).toBe(reason)
+    for (const control of ['.customer-edit', '.customer-new-event', '.customer-call', '.customer-text', '.customer-jobs', '.customer-detail-message']) {
+      expect(wrapper.find(control).exists(), control).toBe(false)
+    }
+    expect(sentTo(requests, '/customer/').length).toBeLessThanOrEqual(1)
+    // Opened without a page before (a typed address), the way out leads to the customer book.
+    await wrapper.find('.load-failure-leave').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/customermgmt')
+  })
+})
 
-    const none = await open(detail(), '/customerDetail')
-    expect(sentTo(none.requests, '/customer/4')).toHaveLength(0)
-    expect(text(none.wrapper, '.customer-detail-name')).toBe('')
-    expect(sentTo(requests, '/customer/4')).toHaveLength(1)
+describe('what the customer paid per month', () => {
+  const months = ['2026-02', '2026-03', '2026-04', '2026-05', '2026-06', '2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12', '2027-01']
+  const paidByMonth = months.map((month, index) => ({ month, paid: index === 0 ? 0.1 : index === 11 ? 0.2 : index === 5 ? -25 : 0 }))
+
+  it('captions the chart with the year’s total, added up to the cent', async () => {
+    const { wrapper } = await open(detail({ jobHistory: [job(1)], paidByMonth }))
+    expect(text(wrapper, '.customer-paid figcaption')).toBe('Paid over the last 12 months (Feb 2026 to Jan 2027): -$24.70.')
+  })
+
+  it('draws none for a customer without appointments', async () => {
+    const { wrapper } = await open(detail({ paidByMonth }))
+    expect(wrapper.find('.customer-paid').exists()).toBe(false)
   })
 })

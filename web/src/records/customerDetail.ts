@@ -1,4 +1,5 @@
-import type { CustomerJob } from '@taskvale/contract'
+import type { CustomerJob, CustomerMonthPaid } from '@taskvale/contract'
+import { sumDollars, type BarChartData } from '../core/charts/barChart.ts'
 import { getCurrency } from '../core/FormatUtil.ts'
 import { dayjs } from '../core/dayjs.ts'
 import { DAY_FORMAT } from '../scheduling/shared/dates.ts'
@@ -47,5 +48,18 @@ export function jobRow(job: CustomerJob): JobRow {
     eventStatusName: job.eventStatusName,
     cost: getCurrency(job.cost),
     balanceDue: getCurrency(job.balanceDue),
+  }
+}
+
+/** The small chart of what the customer paid in each of the last twelve months, with its total as the caption. */
+export function paidChart(months: readonly CustomerMonthPaid[] | undefined): BarChartData | undefined {
+  if (!months || months.length === 0) return undefined
+  const month = (m: string, pattern: string) => dayjs(`${m}-01`, DAY_FORMAT).format(pattern)
+  const [first, last] = [months[0]?.month ?? '', months[months.length - 1]?.month ?? '']
+  return {
+    // "Feb '26": a bare "Feb 26" would read as a day.
+    labels: months.map((m) => month(m.month, "MMM [']YY")),
+    series: [{ label: 'Paid', values: months.map((m) => m.paid), color: '#2e7d32' }],
+    caption: `Paid over the last ${months.length} months (${month(first, 'MMM YYYY')} to ${month(last, 'MMM YYYY')}): ${getCurrency(sumDollars(months.map((m) => m.paid)))}.`,
   }
 }

@@ -6,6 +6,7 @@ import { api, recordRequests, sentTo, server } from '../../test/http.ts'
 import { mountWithApp, testUser } from '../../test/app.ts'
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
 import FinancialReport from './FinancialReport.vue'
+import { usePlatform } from '../../test/platform.ts'
 
 afterEach(() => setViewport(DESKTOP_VIEWPORT))
 
@@ -56,8 +57,13 @@ describe('the financial report', () => {
     const { wrapper } = await open([row(1, 1234.5, true)])
     await press(wrapper)
     expect(wrapper.find('.finance-total-row').exists()).toBe(false)
-    expect(wrapper.findAll('.finance-totals th')[0]?.text()).toBe('Total Bill Amount')
-    expect(wrapper.findAll('.finance-totals td')[0]?.text()).toBe('$1,234.50')
+    // One line per total, its name beside its amount, so that none is beyond a phone's width; the
+    // rows below stack each appointment's columns as the other phone tables do.
+    const lines = wrapper.findAll('.finance-totals tr').map((tr) => [tr.find('th').text(), tr.find('td').text()])
+    expect(lines).toHaveLength(9)
+    expect(lines[0]).toEqual(['Total Bill Amount', '$1,234.50'])
+    expect(lines[8]).toEqual(['Total Net Income', '$1,209.50'])
+    expect(wrapper.findAll('.finance-table .v-data-table__tr--mobile')).toHaveLength(1)
     server.use(mock.get(api('/events/finance'), () => HttpResponse.json([])))
     await press(wrapper)
     expect(wrapper.find('.finance-totals').exists()).toBe(false)
@@ -75,5 +81,60 @@ describe('the financial report', () => {
     vm.$.setupState.dateTo = '2024-03-11'
     await press(wrapper)
     expect(sentTo(requests, '/events/finance', 'GET').map((r) => Object.fromEntries(r.search))[0]).toMatchObject({ dateFrom: '2024-03-11', dateTo: '2024-03-11', searchTypeID: '1', page: '1', itemsPerPage: '10' })
+  })
+})
+
+describe('the report’s chart and download', () => {
+  const chartRow = (): FinanceRow => ({
+    ...row(1, 1234.5, true),
+    periodUnit: 'week',
+    periods: [
+      { periodStart: '2024-03-01', billAmount: 1000.25, costs: 20, netIncome: 980.25 },
+      { periodStart: '2024-03-08', billAmount: 234.25, costs: 5, netIncome: 229.25 },
+    ],
+  })
+
+  it('captions the chart with the same totals as the table’s totals row', async () => {
+    const { wrapper } = await open([chartRow(), row(2, null)])
+    await press(wrapper)
+    const totalsRow = wrapper.findAll('.finance-total-row td').map((td) => td.text())
+    const caption = wrapper.find('.finance-chart figcaption').text()
+    expect(caption).toBe('By week. Totals: bill amount $1,234.50, costs $25.00, net income $1,209.50.')
+    // Bill amount, the three costs together, net income: as the totals row shows them.
+    expect(caption).toContain(totalsRow[2])
+    expect(caption).toContain(totalsRow[10])
+    expect(wrapper.find('.finance-chart [role="img"]').attributes('aria-label')).toBe(caption)
+  })
+
+  it('has no chart for an empty span', async () => {
+    const { wrapper } = await open([])
+    await press(wrapper)
+    expect(wrapper.find('.finance-chart').exists()).toBe(false)
+  })
+
+  it('downloads every row of the span with the session, under the span’s name, in the phone shell too', async () => {
+    const shell = usePlatform('android')
+    server.use(mock.get(api('/events/finance.csv'), () => new HttpResponse('\uFEFFDate\r\n', { headers: { 'content-type': 'text/csv; charset=utf-8' } })))
+    const { wrapper, requests } = await open([chartRow()])
+    expect(wrapper.find('.download-csv').exists()).toBe(false)
+    await press(wrapper)
+    await wrapper.find('.download-csv').trigger('click')
+    await settle()
+    const [sent] = sentTo(requests, '/events/finance.csv', 'GET')
+    expect(sent?.headers.get('x-auth-token')).toBe(testUser.sessionID)
+    expect(sent?.search.get('page')).toBeNull()
+    expect([sent?.search.get('dateFrom'), sent?.search.get('dateTo')]).toEqual([expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/)])
+    const [saved] = shell.savedDocuments
+    expect(await saved?.bytes.text()).toContain('Date')
+    expect(saved?.fileName).toBe(`financial-report-${sent?.search.get('dateFrom')}-to-${sent?.search.get('dateTo')}.csv`)
+  })
+
+  it('shows the service’s message when the download is refused', async () => {
+    server.use(mock.get(api('/events/finance.csv'), () => HttpResponse.json({ message: 'Date To should be the same day as Date From or later.' }, { status: 400 })))
+    const { wrapper } = await open([chartRow()])
+    await press(wrapper)
+    await wrapper.find('.download-csv').trigger('click')
+    await settle()
+    expect(wrapper.find('.financial-report-message').text()).toBe('Date To should be the same day as Date From or later.')
   })
 })

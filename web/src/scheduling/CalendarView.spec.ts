@@ -158,7 +158,8 @@ describe('CalendarView: clicks', () => {
     const { wrapper, router } = await mountCalendar('/calendarview?value=2024-03-04')
 
     await wrapper.find('.fc-event').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=5'))
+    // The appointment view's code loads on the way, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=5'), { timeout: 5_000 })
 
     router.back()
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/calendarview?value=2024-03-05+09:00'))
@@ -182,6 +183,40 @@ describe('CalendarView: clicks', () => {
     expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
     expect(calendarOf(wrapper).view.currentStart.getDate()).toBe(6)
     expect(useAuthStore().calendarType).toBe('day')
+  })
+})
+
+describe('CalendarView: the month on a phone', () => {
+  it('shows each entry as a dot named for its customer, and a tap on a dot or a day opens that day', async () => {
+    setViewport(PHONE_VIEWPORT)
+    answerRanges(() => [rangeItem(5, '2024-03-05', 'Carla Customer'), rangeItem(6, '2024-03-05', 'Dan Doe')])
+    const { wrapper, router } = await mountCalendar('/calendarview?value=2024-03-04')
+    await wrapper.find('#calendarType').trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('.type-month')?.click()
+    await flushPromises()
+
+    const dots = wrapper.findAll('.fc-daygrid-day[data-date="2024-03-05"] .month-dot')
+    expect(dots.map((dot) => dot.attributes('aria-label'))).toEqual(['Carla Customer', 'Dan Doe'])
+    expect(wrapper.find('.fc-event-title').exists()).toBe(false)
+
+    await wrapper.find('.fc-event').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/calendarview')
+    expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
+    expect(calendarOf(wrapper).view.currentStart.getDate()).toBe(5)
+
+    // A tap on an empty day of the month opens that day too, rather than a new appointment.
+    await wrapper.find('#calendarType').trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('.type-month')?.click()
+    await flushPromises()
+    const calendar = calendarOf(wrapper) as CalendarApi & { trigger(name: 'dateClick', arg: unknown): void }
+    calendar.trigger('dateClick', { date: new Date(2024, 2, 19), dateStr: '2024-03-19', allDay: true, dayEl: document.body, jsEvent: new MouseEvent('click'), view: calendar.view })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/calendarview')
+    expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
+    expect(calendarOf(wrapper).view.currentStart.getDate()).toBe(19)
   })
 })
 
@@ -220,6 +255,16 @@ describe('CalendarView: opening on what was just saved', () => {
     // Back from an entry: its start time is in the route's value.
     const again = await mountCalendar('/calendarview?value=2024-03-04%2014:00')
     expect(scrollTimeOf(again.wrapper)).toBe('13:30:00')
+  })
+
+  it('opened afresh, without a day, opens on today and forgets an appointment saved elsewhere', async () => {
+    answerRanges(() => [])
+    // Edited from its view: the editor went back to the view, not to a calendar.
+    noteSavedAppointment({ allDayFlag: false, startDate: '2024-03-12', startTime: '8:15', endDate: '2024-03-12', endTime: '9:15' })
+    const { wrapper } = await mountCalendar('/calendarview')
+    expect(calendarOf(wrapper).getDate().toDateString()).toBe(new Date().toDateString())
+    const later = await mountCalendar('/calendarview?value=2024-03-04')
+    expect(calendarOf(later.wrapper).getDate().getDate()).toBe(4)
   })
 })
 

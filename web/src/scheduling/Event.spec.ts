@@ -125,6 +125,7 @@ describe('Event in create mode from "Add Appointment"', () => {
         materials: [],
         reminderID: null,
         mReminderID: null,
+        customerReminderID: null,
         userID: USER,
       },
     ])
@@ -221,6 +222,7 @@ describe('Event in create mode from "Add Appointment"', () => {
       materials: [],
       reminderID: null,
       mReminderID: null,
+      customerReminderID: null,
       userID: USER,
     })
   })
@@ -272,6 +274,27 @@ describe('Event customer choice', () => {
       customerID: 3,
       newCustomer: { customerName: null, phoneNumber: null, customerAddress: null },
     })
+  })
+
+  it('offers the e-mailed reminder only for a customer with an e-mail address, requires its lead time, and sends it', async () => {
+    server.use(
+      mock.get(api('/customer/3/simple'), () => HttpResponse.json({ customerName: 'Ann Lee', customerAddress: '12 Oak St', phoneNumber: '555-0100', emailAddress: 'ann@example.com' })),
+      mock.get(api('/customer/4/simple'), () => HttpResponse.json({ customerName: 'Bo Park', customerAddress: null, phoneNumber: '555-0101', emailAddress: null })),
+    )
+    answerCreate()
+    const { wrapper, requests } = await open('/event?customerID=3')
+    await wrapper.find('#customerReminderFlag').setValue(true)
+    await submit(wrapper)
+    expect(wrapper.text()).toContain('Choose when the customer is reminded')
+    expect(sentTo(requests, '/events', 'POST')).toHaveLength(0)
+    wrapper.find('#customerReminderID').element.closest('.v-field')?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    await settle()
+    await pickListItem('1 day before')
+    await submit(wrapper)
+    expect(sentTo(requests, '/events', 'POST')[0]?.body).toMatchObject({ customerID: 3, customerReminderID: 2 })
+
+    const withoutAddress = await open('/event?customerID=4')
+    expect(withoutAddress.wrapper.find('#customerReminderFlag').exists()).toBe(false)
   })
 
   it('searches the service as the user types, chooses, and requires a choice', async () => {
@@ -433,6 +456,18 @@ describe('Event in edit mode', () => {
     server.use(mock.put(api('/events/5'), () => HttpResponse.json({ eventID: 5, message: 'Saved' })))
   }
 
+  it('shows the stored customer reminder ticked, and unticking it sends none', async () => {
+    const customer = { customerID: 3, customerName: 'Ann Lee', customerAddress: '12 Oak St', phoneNumber: '555-0100', emailAddress: 'ann@example.com' }
+    answerRecord(record({ customer, customerReminder: { id: 2, name: '1 day before' } }))
+    answerUpdate()
+    const { wrapper, requests } = await open('/event?eventID=5')
+    expect(input(wrapper, 'customerReminderFlag').element.checked).toBe(true)
+    expect(wrapper.find('.v-select:has(#customerReminderID)').text()).toContain('1 day before')
+    await wrapper.find('#customerReminderFlag').setValue(false)
+    await submit(wrapper)
+    expect(sentTo(requests, '/events/5', 'PUT')[0]?.body).toMatchObject({ customerReminderID: null })
+  })
+
   it('shows the loaded appointment and sends the update body, completion amounts included while hidden', async () => {
     answerRecord(record())
     answerUpdate()
@@ -465,6 +500,7 @@ describe('Event in edit mode', () => {
         estimatedQuote: 150,
         reminderID: 2,
         mReminderID: 1,
+        customerReminderID: null,
         eventStatusID: 1,
         billAmount: 200,
         actualMaterialCost: 30,
@@ -530,6 +566,7 @@ describe('Event in edit mode', () => {
       estimatedQuote: 0,
       reminderID: null,
       mReminderID: null,
+      customerReminderID: null,
       eventStatusID: 1,
       billAmount: null,
       actualMaterialCost: null,

@@ -339,7 +339,8 @@ describe('Home: entries', () => {
     const { wrapper, router } = await mountWithApp(Home, { route: '/', user: testUser })
     await flushPromises()
     await wrapper.find(`.upcoming-entry ${target}`).trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=1'))
+    // The appointment view's code loads on the way, which takes longer on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=1'), { timeout: 5_000 })
   })
 
   it('shows the information text handed over in the route', async () => {

@@ -4,7 +4,7 @@ import type { DB } from '../../db/database.ts'
 import type { EventAssociateTable } from '../../db/schema.ts'
 import { toCents } from '../../db/money.ts'
 import { badRequest } from '../../http/errors.ts'
-import { activeAssociates, assignmentsOfEvent, deleteAssignments, releaseUnfinishedAssignments, setAssignment, updateRelation } from './repository.ts'
+import { activeAssociates, assignmentsOfEvent, deleteAssignments, releaseUnfinishedAssignments, setAssignment, updateRelationInStatus } from './repository.ts'
 import type { AssociateTable } from '../../db/schema.ts'
 import type { Updateable } from 'kysely'
 import { findEventDetail, insertEventAssociates } from '../events/repository.ts'
@@ -77,9 +77,13 @@ export async function setEventAssociates(db: DB, userId: number, eventId: number
  * of it not yet completed: they no longer work there, and approving a new request later puts them
  * back on none. Completed jobs keep them, as work done.
  */
-export async function deactivateRelation(db: DB, relationId: number, values: Updateable<AssociateTable>): Promise<void> {
-  await db.transaction().execute(async (tx) => {
-    await updateRelation(tx, relationId, values)
-    await releaseUnfinishedAssignments(tx, relationId)
+export async function deactivateRelation(db: DB, relationId: number, values: Updateable<AssociateTable>): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const ended = await updateRelationInStatus(tx, relationId, [AssociateStatusID.Active, AssociateStatusID.Requested], {
+      ...values,
+      associate_status_id: AssociateStatusID.Deactivated,
+    })
+    if (ended) await releaseUnfinishedAssignments(tx, relationId)
+    return ended
   })
 }

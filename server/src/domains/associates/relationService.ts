@@ -151,15 +151,18 @@ export async function requestNewAssociate(db: DB, ownerId: number, body: Associa
 
 export async function changeShareFinance(db: DB, ownerId: number, relationId: number, shareFinanceFlag: boolean): Promise<MessageAnswer> {
   const relation = await relationAs(db, ownerId, relationId, 'owner')
-  requireStatus(relation, [AssociateStatusID.Active, AssociateStatusID.Requested], 'A deactivated associate cannot be changed. Send the request again first.')
-  await relations.updateRelation(db, relationId, { share_finance_flag: shareFlag(shareFinanceFlag) })
+  const changeable = [AssociateStatusID.Active, AssociateStatusID.Requested]
+  const refused = 'A deactivated associate cannot be changed. Send the request again first.'
+  requireStatus(relation, changeable, refused)
+  if (!(await relations.updateRelationInStatus(db, relationId, changeable, { share_finance_flag: shareFlag(shareFinanceFlag) }))) throw badRequest(refused)
   return { message: 'The associate was saved.' }
 }
 
 export async function deactivateAssociate(db: DB, ownerId: number, relationId: number): Promise<MessageAnswer> {
   const relation = await relationAs(db, ownerId, relationId, 'owner')
-  requireStatus(relation, [AssociateStatusID.Active, AssociateStatusID.Requested], 'This associate is already deactivated.')
-  await deactivateRelation(db, relationId, { associate_status_id: AssociateStatusID.Deactivated })
+  const already = 'This associate is already deactivated.'
+  requireStatus(relation, [AssociateStatusID.Active, AssociateStatusID.Requested], already)
+  if (!(await deactivateRelation(db, relationId, {}))) throw badRequest(already)
   return { message: 'The associate was deactivated.' }
 }
 
@@ -184,9 +187,10 @@ export async function requestAgain(db: DB, ownerId: number, relationId: number, 
  */
 export async function resendRequest(db: DB, ownerId: number, relationId: number, portalUrl: string, now = new Date()): Promise<RequestOutcome> {
   const relation = await relationAs(db, ownerId, relationId, 'owner')
-  requireStatus(relation, [AssociateStatusID.Requested], 'Only a request that is waiting for approval can be resent.')
+  const waiting = 'Only a request that is waiting for approval can be resent.'
+  requireStatus(relation, [AssociateStatusID.Requested], waiting)
   const mail = await db.transaction().execute(async (tx) => {
-    await relations.updateRelation(tx, relationId, { requested_at: now.toISOString() })
+    if (!(await relations.updateRelationInStatus(tx, relationId, [AssociateStatusID.Requested], { requested_at: now.toISOString() }))) throw badRequest(waiting)
     return issueInvitation(tx, relation, portalUrl, now)
   })
   return { answer: { message: `The request was sent to ${relation.email_address} again.` }, mail }
@@ -194,8 +198,9 @@ export async function resendRequest(db: DB, ownerId: number, relationId: number,
 
 export async function deactivateAffiliation(db: DB, userId: number, relationId: number): Promise<MessageAnswer> {
   const relation = await relationAs(db, userId, relationId, 'associate')
-  requireStatus(relation, [AssociateStatusID.Active, AssociateStatusID.Requested], 'This affiliation is already deactivated.')
-  await deactivateRelation(db, relationId, { associate_status_id: AssociateStatusID.Deactivated, associate_user_id: userId })
+  const already = 'This affiliation is already deactivated.'
+  requireStatus(relation, [AssociateStatusID.Active, AssociateStatusID.Requested], already)
+  if (!(await deactivateRelation(db, relationId, { associate_user_id: userId }))) throw badRequest(already)
   return { message: 'The affiliation was deactivated.' }
 }
 

@@ -78,8 +78,13 @@ export async function insertRelation(db: DB, values: Insertable<AssociateTable>)
   return row.id
 }
 
-export async function updateRelation(db: DB, relationId: number, values: Updateable<AssociateTable>): Promise<void> {
-  await db.updateTable('associates').set(values).where('id', '=', relationId).execute()
+/**
+ * Changes the relation only while its status is still one of `statuses`, the condition in the write
+ * so that of two requests racing on one relation only the first can act; false when it was no longer.
+ */
+export async function updateRelationInStatus(db: DB, relationId: number, statuses: number[], values: Updateable<AssociateTable>): Promise<boolean> {
+  const result = await db.updateTable('associates').set(values).where('id', '=', relationId).where('associate_status_id', 'in', statuses).executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
 }
 
 /**

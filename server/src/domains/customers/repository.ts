@@ -4,6 +4,7 @@ import type { DB } from '../../db/database.ts'
 import type { CustomerTable, Database } from '../../db/schema.ts'
 import type { PageWindow } from '../../db/paging.ts'
 import { containsText } from '../../db/textSearch.ts'
+import { receivedPayment } from '../events/eventMoney.ts'
 import { locked, type RowLock } from '../../db/rowLocks.ts'
 
 /** At most this many customers answer a picker search; the user narrows by typing more. */
@@ -59,6 +60,26 @@ export async function pageCustomers(db: DB, userId: number, keyword: string | un
     .execute()
 }
 
+/**
+ * Every customer of the book's order that the keyword finds, a batch at a time from where the last
+ * one ended (the name's order, then the id), so that no statement stays open between batches.
+ */
+export async function* eachCustomer(db: DB, userId: number, keyword: string | undefined, batch = 500) {
+  let last: { name: string; id: number } | undefined
+  for (;;) {
+    let query = customersOf(db, userId, keyword).select(['id', 'customer_name', 'customer_address', 'phone_number', sql<string>`lower(customer_name)`.as('name_key')])
+    if (last !== undefined) {
+      const after = last
+      query = query.where((eb) => eb.or([eb(sql`lower(customer_name)`, '>', after.name), eb.and([eb(sql`lower(customer_name)`, '=', after.name), eb('id', '>', after.id)])]))
+    }
+    const rows = await query.limit(batch).execute()
+    yield* rows
+    if (rows.length < batch) return
+    const end = rows[rows.length - 1]
+    if (end) last = { name: end.name_key, id: end.id }
+  }
+}
+
 export async function insertCustomer(db: DB, values: Insertable<CustomerTable>): Promise<number> {
   const row = await db.insertInto('customers').values(values).returning('id').executeTakeFirstOrThrow()
   return row.id
@@ -80,6 +101,25 @@ export async function deleteCustomerWithoutEvents(db: DB, userId: number, custom
     .where((eb) => eb.not(eb.exists(eb.selectFrom('events').select('events.id').whereRef('events.customer_id', '=', 'customers.id'))))
     .executeTakeFirst()
   return Number(result.numDeletedRows) > 0
+}
+
+/**
+ * What the customer paid in each month from `firstDay` up to `endDay` (days "YYYY-MM-DD") by the
+ * payments' dates: received payments only, as every figure of what a customer paid counts them.
+ */
+export async function paidByMonth(db: DB, customerId: number, firstDay: string, endDay: string): Promise<Map<string, number>> {
+  const month = sql<string>`substr(p.payment_date, 1, 7)`
+  const rows = await db
+    .selectFrom('event_payments as p')
+    .innerJoin('events as e', 'e.id', 'p.event_id')
+    .select([month.as('month'), (eb) => eb.fn.sum<number | string>('p.credit_amount').as('paid')])
+    .where('e.customer_id', '=', customerId)
+    .where(receivedPayment)
+    .where('p.payment_date', '>=', firstDay)
+    .where('p.payment_date', '<', endDay)
+    .groupBy(month)
+    .execute()
+  return new Map(rows.map((row) => [row.month, Number(row.paid)]))
 }
 
 /** The appointments of a customer, newest first. */

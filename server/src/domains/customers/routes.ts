@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { operations } from '@taskvale/contract'
+import { exportFileName, operations } from '@taskvale/contract'
 import { route } from '../../http/route.ts'
-import { addCustomer, changeCustomer, customerChoices, customerDetail, customerPage, customerRecord, removeCustomer } from './service.ts'
+import { addCustomer, changeCustomer, CUSTOMER_TITLES, customerChoices, customerDetail, customerExport, customerPage, customerRecord, removeCustomer } from './service.ts'
+import { sendCsv } from '../../exports/csv.ts'
 
 /** The collection lives under /customers/{userID}, one customer under /customer/{customerID}. */
 export const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -15,6 +16,10 @@ export const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     operations.getCustomerFullList,
     async (request) => customerPage(app.db, request.userId, request.query),
+  )
+
+  route(app, operations.exportCustomers, async (request, reply) =>
+    sendCsv(reply, exportFileName.customers(), CUSTOMER_TITLES, customerExport(app.db, request.userId, request.query.keyword)),
   )
 
   route(

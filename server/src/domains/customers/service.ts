@@ -4,6 +4,7 @@ import {
   type CustomerDetail,
   type CustomerJob,
   type CustomerListRow,
+  type CustomerMonthPaid,
   type CustomerRecord,
   type CustomerSimple,
   type MessageAnswer,
@@ -14,9 +15,11 @@ import { toDollars } from '../../db/money.ts'
 import { pageWindow } from '../../db/paging.ts'
 import { badRequest, conflict, notFound } from '../../http/errors.ts'
 import { placement } from '../events/wire.ts'
+import { dateInZone } from '../time/zone.ts'
 import { figuresOfEvents } from '../events/eventMoney.ts'
 import { requireEventRight } from '../events/rights.ts'
 import * as customers from './repository.ts'
+import type { Cell } from '../../exports/csv.ts'
 
 const NOT_FOUND = 'The customer was not found.'
 
@@ -37,6 +40,13 @@ export async function customerPage(db: DB, userId: number, query: TableQuery): P
     phoneNumber: row.phone_number,
     totalCount: Number(row.total_count),
   }))
+}
+
+export const CUSTOMER_TITLES = ['Name', 'Address', 'Phone Number'] as const
+
+/** The customer book's rows as its table shows them, every page. */
+export async function* customerExport(db: DB, userId: number, keyword: string | undefined): AsyncGenerator<Cell[]> {
+  for await (const row of customers.eachCustomer(db, userId, keywordOf(keyword))) yield [row.customer_name, row.customer_address, row.phone_number]
 }
 
 async function requireCustomer(db: DB, userId: number, customerId: number) {
@@ -120,7 +130,7 @@ export async function removeCustomer(db: DB, userId: number, customerId: number)
  * instant in `zone`, the request's. The balance is null (nothing to show) while the customer has no
  * appointments.
  */
-export async function customerDetail(db: DB, userId: number, customerId: number, zone: string): Promise<CustomerDetail> {
+export async function customerDetail(db: DB, userId: number, customerId: number, zone: string, now = new Date()): Promise<CustomerDetail> {
   const row = await requireCustomer(db, userId, customerId)
   const events = await customers.customerEvents(db, customerId)
   const money = await figuresOfEvents(
@@ -151,5 +161,18 @@ export async function customerDetail(db: DB, userId: number, customerId: number,
     customerNote: row.customer_note,
     balanceDue: events.length === 0 ? null : toDollars(owedCents),
     jobHistory,
+    paidByMonth: await lastYearPaid(db, customerId, dateInZone(now, zone)),
   }
+}
+
+/** The twelve months up to the one of `today`, oldest first, each with what the customer paid in it. */
+async function lastYearPaid(db: DB, customerId: number, today: string): Promise<CustomerMonthPaid[]> {
+  const [year, month] = today.split('-').map(Number) as [number, number]
+  const months = Array.from({ length: 12 }, (_, index) => {
+    const counted = year * 12 + (month - 1) - (11 - index)
+    return `${Math.floor(counted / 12)}-${String((counted % 12) + 1).padStart(2, '0')}`
+  })
+  const after = month === 12 ? `${year + 1}-01` : `${year}-${String(month + 1).padStart(2, '0')}`
+  const paid = await customers.paidByMonth(db, customerId, `${months[0]}-01`, `${after}-01`)
+  return months.map((m) => ({ month: m, paid: toDollars(paid.get(m) ?? 0) }))
 }

@@ -1,4 +1,4 @@
-import { expressionBuilder, sql, type RawBuilder } from 'kysely'
+import { expressionBuilder, sql, type RawBuilder, type SqlBool } from 'kysely'
 import { AssociateStatusID, EVENT_STATUS_CANCELLED, EVENT_STATUS_COMPLETED, type FinancialFilter } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import type { Database, EventTable } from '../../db/schema.ts'
@@ -26,8 +26,9 @@ const enteredBill: RawBuilder<Num> = sql`e.entered_bill_amount`
 const enteredMaterial: RawBuilder<Num> = sql`e.entered_material_cost`
 const enteredOther: RawBuilder<Num> = sql`e.entered_other_cost`
 
-/** Received from the customer: payments that are not voided and not payouts. */
-const receivedOf: RawBuilder<Num> = sql`(select coalesce(sum(p.credit_amount), 0) from event_payments p where p.event_id = e.id and p.voided_flag = 0 and p.debit_amount is null)`
+/** A payment `p` received from the customer: not voided and not a payout. */
+export const receivedPayment: RawBuilder<SqlBool> = sql`p.voided_flag = 0 and p.debit_amount is null`
+const receivedOf: RawBuilder<Num> = sql`(select coalesce(sum(p.credit_amount), 0) from event_payments p where p.event_id = e.id and ${receivedPayment})`
 const laborOf: RawBuilder<Num> = sql`case when e.event_status_id = ${CANCELLED} then 0 else (select coalesce(sum(ea.labor_cost), 0) from event_associates ea inner join associates a on a.id = ea.associate_id where ea.event_id = e.id and ${listedAssignment}) end`
 /** Paid out to associates: payouts that are not voided. */
 const laborPaidOf: RawBuilder<Num> = sql`(select coalesce(sum(p.debit_amount), 0) from event_payments p where p.event_id = e.id and p.voided_flag = 0 and p.debit_amount is not null)`
@@ -87,6 +88,17 @@ export async function figuresOfSpan(db: DB, userId: number, where: EventConditio
   let query = db.selectFrom('events as e').select(figureColumns(true)).where('e.user_id', '=', userId)
   for (const condition of where) query = query.where(condition)
   return toFigures(await query.executeTakeFirst())
+}
+
+/**
+ * The figures added up over the user's own appointments that meet every condition, one sum for each
+ * value of `group` (an expression over `e`: the period an appointment falls in), by that value.
+ */
+export async function figuresByGroup(db: DB, userId: number, where: EventCondition[], group: RawBuilder<number>): Promise<Map<number, MoneyFigures>> {
+  let query = db.selectFrom('events as e').select(group.as('grp')).select(figureColumns(true)).where('e.user_id', '=', userId)
+  for (const condition of where) query = query.where(condition)
+  const rows = await query.groupBy(sql.ref('grp')).execute()
+  return new Map(rows.map((row) => [Number(row.grp), toFigures(row)]))
 }
 
 /** Two sets of figures added up; an amount missing from both stays missing. */

@@ -21,6 +21,7 @@ import { rearmReminders } from '../reminders/service.ts'
 import * as events from './repository.ts'
 import { requireEventRight } from './rights.ts'
 import { cancelVisits, laterOpenVisits, laterVisitsText, reachesLater } from './series.ts'
+import { storeCustomerReminder } from '../customerReminders/schedule.ts'
 
 // What happens to a job: completing, cancelling, moving it and booking its next visit. The owner
 // decides each, and so does an associate who shares the job's finances (rights.ts).
@@ -115,6 +116,7 @@ export async function rescheduleEvent(db: DB, userId: number, zone: string, even
   const values = { ...storeSlot(body, zone, detail).columns, event_status_id: EVENT_STATUS_OPEN, updated_at: now.toISOString() }
   await writeInStatus(db, eventId, [EVENT_STATUS_OPEN, EVENT_STATUS_CANCELLED], values, notReschedulable)
   await rearmReminders(db, eventId)
+  await storeCustomerReminder(db, eventId, undefined)
   return { eventID: eventId, message: 'The appointment was rescheduled.' }
 }
 

@@ -326,6 +326,50 @@ export async function listVisibleEvents(db: DB, userId: number, options: ListOpt
   return options.limit === undefined ? merged.slice(offset) : merged.slice(offset, offset + options.limit)
 }
 
+/** Rows of one kind after `row` in the list's order: a later start, or the same start and a later id. */
+function afterRow(row: EventPlacementRow, direction: 'asc' | 'desc'): EventCondition {
+  const beyond = direction === 'asc' ? '>' : '<'
+  return eventWhere.or([
+    eventWhere('e.start_at', beyond, row.start_at),
+    eventWhere.and([eventWhere('e.start_at', '=', row.start_at), eventWhere('e.id', beyond, row.id)]),
+  ])
+}
+
+/**
+ * One kind, every row in list order, read a batch at a time from where the last batch ended (along
+ * the start index, so each batch costs what a first page does). No statement stays open between
+ * batches: a slow reader holds no connection, and on SQLite blocks no other request.
+ */
+async function* eachOfKind(db: DB, userId: number, worked: WorkedSources, allDay: boolean, filter: KindFilter, options: ListOptions, batch: number): AsyncGenerator<EventListRow> {
+  let last: EventListRow | undefined
+  for (;;) {
+    const where = last === undefined ? options.where : [...(options.where ?? []), afterRow(last, options.direction)]
+    const rows = await listKind(db, userId, worked, allDay, filter, { ...options, where, limit: batch, offset: 0 })
+    yield* rows
+    if (rows.length < batch) return
+    last = rows[rows.length - 1]
+  }
+}
+
+/** Every row listVisibleEvents would give without a limit, in its order, without holding them all. */
+export async function* eachVisibleEvent(db: DB, userId: number, options: Omit<ListOptions, 'limit' | 'offset' | 'placementOnly'>, batch = 500): AsyncGenerator<EventListRow> {
+  const worked = options.ownOnly ? [] : workedSources(db, userId, await workedOwners(db, userId))
+  const timed = eachOfKind(db, userId, worked, false, options.kinds.timed, options, batch)
+  const allDay = eachOfKind(db, userId, worked, true, options.kinds.allDay, options, batch)
+  const sign = options.direction === 'asc' ? 1 : -1
+  let [a, b] = [await timed.next(), await allDay.next()]
+  while (!a.done || !b.done) {
+    const takeA = b.done || (!a.done && sign * (storedStartMs(a.value, options.zone) - storedStartMs(b.value, options.zone) || a.value.id - b.value.id) <= 0)
+    if (takeA && !a.done) {
+      yield a.value
+      a = await timed.next()
+    } else if (!b.done) {
+      yield b.value
+      b = await allDay.next()
+    }
+  }
+}
+
 /** How many appointments listVisibleEvents would give without a limit. */
 export async function countVisibleEvents(db: DB, userId: number, options: Pick<ListOptions, 'kinds' | 'where' | 'ownOnly'>): Promise<number> {
   const owners = options.ownOnly ? new Map<number, WorkedOwner>() : await workedOwners(db, userId)

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { operations } from '@taskvale/contract'
+import { exportFileName, operations } from '@taskvale/contract'
 import { route } from '../../http/route.ts'
 import * as service from './service.ts'
 import * as lifecycle from './lifecycle.ts'
 import { searchEvents } from './search.ts'
 import { financeReport } from './finance.ts'
+import { FINANCE_TITLES, financeExport, SEARCH_TITLES, searchExport } from './exports.ts'
+import { sendCsv } from '../../exports/csv.ts'
 
 export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.postEvent, async (request) =>
@@ -46,6 +48,14 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.searchEvent, async (request) => searchEvents(app.db, request.userId, request.timeZone, request.query))
 
   route(app, operations.searchEventFinance, async (request) => financeReport(app.db, request.userId, request.timeZone, request.query))
+
+  route(app, operations.exportEventSearch, async (request, reply) =>
+    sendCsv(reply, exportFileName.search(request.query), SEARCH_TITLES, searchExport(app.db, request.userId, request.timeZone, request.query)),
+  )
+
+  route(app, operations.exportEventFinance, async (request, reply) =>
+    sendCsv(reply, exportFileName.finance(request.query), FINANCE_TITLES, financeExport(app.db, request.userId, request.timeZone, request.query)),
+  )
 
   route(app, operations.cancelEvent, async (request) => lifecycle.cancelEvent(app.db, request.userId, request.timeZone, request.params.eventID, request.query.scope))
 

@@ -1,4 +1,4 @@
-import type { EventSearchPage, EventSearchQuery } from '@taskvale/contract'
+import type { EventSearchFilters, EventSearchPage, EventSearchQuery } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { pageWindow } from '../../db/paging.ts'
 import { containsText } from '../../db/textSearch.ts'
@@ -27,13 +27,13 @@ export function startsWithin(dateFrom: string, dateTo: string, zone: string): ev
   }
 }
 
-async function statusNames(db: DB): Promise<Map<number, string>> {
+export async function statusNames(db: DB): Promise<Map<number, string>> {
   const rows = await db.selectFrom('event_statuses').select(['id', 'name']).execute()
   return new Map(rows.map((row) => [row.id, row.name]))
 }
 
-/** One page of the appointments the user may see that meet every criterion given, by start. */
-export async function searchEvents(db: DB, userId: number, zone: string, query: EventSearchQuery): Promise<EventSearchPage> {
+/** The appointments the user may see that meet every criterion given. */
+export function searchCriteria(db: DB, userId: number, query: EventSearchFilters, zone: string) {
   const kinds = startsWithin(query.dateFrom, query.dateTo, zone)
   const where: events.EventCondition[] = []
   if (query.eventStatusID != null) where.push(events.eventWhere('e.event_status_id', '=', query.eventStatusID))
@@ -43,18 +43,28 @@ export async function searchEvents(db: DB, userId: number, zone: string, query: 
     // Payment states belong to customer appointments whose money the user may see.
     where.push(events.eventWhere('e.customer_id', 'is not', null), moneyVisibleTo(userId), financialCondition(query.financialFilter))
   }
+  return { kinds, where }
+}
+
+/** The search's row as the table shows it; time off names no job. */
+export function searchRow(row: events.EventListRow, zone: string, names: Map<number, string>) {
+  return {
+    eventID: row.id,
+    startDate: placement(row, zone).startDate,
+    customerName: customerNameOf(row),
+    eventNote: row.customer_id === null ? null : row.event_note,
+    eventStatusName: names.get(row.event_status_id) ?? '',
+  }
+}
+
+/** One page of the appointments the user may see that meet every criterion given, by start. */
+export async function searchEvents(db: DB, userId: number, zone: string, query: EventSearchQuery): Promise<EventSearchPage> {
+  const { kinds, where } = searchCriteria(db, userId, query, zone)
   const { limit, offset } = pageWindow(query.page, query.itemsPerPage)
   const [rows, totalCount, names] = await Promise.all([
     events.listVisibleEvents(db, userId, { kinds, where, direction: 'asc', limit, offset, zone }),
     events.countVisibleEvents(db, userId, { kinds, where }),
     statusNames(db),
   ])
-  return rows.map((row) => ({
-    eventID: row.id,
-    startDate: placement(row, zone).startDate,
-    customerName: customerNameOf(row),
-    eventNote: row.customer_id === null ? null : row.event_note,
-    eventStatusName: names.get(row.event_status_id) ?? '',
-    totalCount,
-  }))
+  return rows.map((row) => ({ ...searchRow(row, zone, names), totalCount }))
 }

@@ -29,6 +29,7 @@ import * as events from './repository.ts'
 import { checkRight, EVENT_NOT_FOUND, requireEventRight, requireVisibleEvent } from './rights.ts'
 import { personName, placement, toRangeItem, toSummary } from './wire.ts'
 import { changeLaterVisits, insertSeries, laterOpenVisits, laterVisitsText, reachesLater, seriesRow, visitSlots } from './series.ts'
+import { customerReminderChoice, storeCustomerReminder } from '../customerReminders/schedule.ts'
 
 /** A page of the upcoming or past list may be at most this long. */
 export const MAX_POSITIONS = 200
@@ -131,6 +132,7 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
       const assigned = await assignmentRows(tx, userId, firstId, body.associates ?? [])
       await events.insertMaterialLines(tx, ids.flatMap((id) => lines.map((line) => ({ ...line, event_id: id }))))
       await events.insertEventAssociates(tx, ids.flatMap((id) => assigned.map((row) => ({ ...row, event_id: id }))))
+      if (body.customerReminderID != null) for (const id of ids) await storeCustomerReminder(tx, id, body.customerReminderID)
     }
     return { ids, firstId, seriesId, timeOff }
   })
@@ -182,6 +184,8 @@ export async function changeEvent(
   if (statusChange) values.event_status_id = body.eventStatusID
   // An amount left out stays as stored; one sent empty (null) is cleared.
   Object.assign(values, timeOff ? amountColumns({ bill: null, material: null, other: null }) : sentAmountColumns(body))
+  // Before the appointment's write, so that a refused choice changes nothing; moved with it.
+  await storeCustomerReminder(db, eventId, timeOff ? null : body.customerReminderID, slot.columns)
   const laterChanged = await db.transaction().execute(async (tx) => {
     if (!(await events.updateEventInStatus(tx, eventId, [readStatus], values))) {
       const after = await events.findEventDetail(tx, eventId)
@@ -258,6 +262,7 @@ export async function getEventRecord(db: DB, userId: number, zone: string, event
     })),
     reminder: { id: detail.reminder_id, name: detail.reminder_name ?? '' },
     mReminder: { id: detail.m_reminder_id, name: detail.m_reminder_name ?? '' },
+    customerReminder: await customerReminderChoice(db, eventId),
     billAmount: enteredMoney(detail.entered_bill_amount),
     actualMaterialCost: enteredMoney(detail.entered_material_cost),
     otherCost: enteredMoney(detail.entered_other_cost),

@@ -38,7 +38,7 @@ export async function listFeedback(db: DB, userId: number, table: TableQuery): P
     feedbackNote: row.note,
     threads: threads
       .filter((thread) => thread.feedback_id === row.id)
-      .map((thread) => ({ userFeedbackThreadID: thread.id, threadDate: thread.created_at, threadNote: thread.note })),
+      .map((thread) => ({ userFeedbackThreadID: thread.id, threadDate: thread.created_at, threadNote: thread.note, fromOperatorFlag: thread.author === 'operator' })),
     totalCount: Number(row.total_count),
   }))
 }

@@ -19,7 +19,7 @@ function cached(cache: Map<string, Intl.DateTimeFormat>, zone: string, options: 
   return format
 }
 
-// ICU puts a narrow no-break space before AM/PM; a plain space reads the same everywhere.
+// ICU may put a narrow no-break space inside a date; a plain space reads the same everywhere.
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ')
 
 /** "Wed, Mar 4" */
@@ -27,9 +27,9 @@ function dayText(instant: Date, zone: string): string {
   return plain(cached(dayFormats, zone, { weekday: 'short', month: 'short', day: 'numeric' }).format(instant))
 }
 
-/** "9:30 AM" */
+/** "09:30", "23:00": the 24-hour clock every screen of the client shows. */
 function timeText(instant: Date, zone: string): string {
-  return plain(cached(timeFormats, zone, { hour: 'numeric', minute: '2-digit' }).format(instant))
+  return plain(cached(timeFormats, zone, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(instant))
 }
 
 export interface ReminderSubject {
@@ -39,7 +39,7 @@ export interface ReminderSubject {
   customerName: string | null
 }
 
-/** When the appointment takes place, in the request's zone: "Wed, Mar 4 at 9:30 AM" or "all day on Wed, Mar 4". */
+/** When the appointment takes place, in the request's zone: "Wed, Mar 4 at 09:30" or "all day on Wed, Mar 4". */
 export function whenText(subject: ReminderSubject, zone: string): string {
   if (subject.firstDay !== null) return `all day on ${dayText(new Date(`${subject.firstDay}T12:00:00Z`), 'UTC')}`
   return `${dayText(subject.startAt, zone)} at ${timeText(subject.startAt, zone)}`

@@ -27,6 +27,9 @@ export const utilityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, operations.tutorialExists, async () =>
     Object.keys(app.settings.tutorials).length > 0,
   )
+  route(app, operations.getTutorialPages, async () =>
+    Object.entries(app.settings.tutorials).filter(([, address]) => address).map(([page]) => page),
+  )
   route(
     app,
     operations.getTutorial,

@@ -18,9 +18,9 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 4; i += 1) await flushPromises()
 }
 
-async function open(props: { ownerFlag?: boolean } = {}) {
+async function open(props: { ownerFlag?: boolean } = {}, charge: { billAmount?: number | null; estimatedQuote?: number | null } = {}) {
   server.use(
-    mock.get(api('/events/5/:userID'), () => HttpResponse.json({ associateDetails: [{ associateID: 9, associateName: 'Sam Helper', laborCost: 50 }] })),
+    mock.get(api('/events/5/:userID'), () => HttpResponse.json({ associateDetails: [{ associateID: 9, associateName: 'Sam Helper', laborCost: 50 }], ...charge })),
     mock.get(api(LIST), () => HttpResponse.json(entries)),
     mock.get(api('/utility/paymentmethods'), () => HttpResponse.json([{ id: 1, name: 'Cash' }, { id: 2, name: 'Check' }])),
     mock.post(api(LIST), () => HttpResponse.json({ message: 'Recorded' })),
@@ -73,7 +73,53 @@ describe('the payments of an appointment', () => {
       { paymentInputDate: '2026-05-06', creditAmount: -25, debitAmount: null, paidTo: null, paymentNote: null, voidedFlag: false, paymentMethodID: 2 },
     ])
     expect(form()).toBeNull()
-    expect(sentTo(requests, LIST, 'GET')).toHaveLength(2)
+    // The list, the form's own look at it for the balance, and the list again after the save.
+    expect(sentTo(requests, LIST, 'GET')).toHaveLength(3)
+  })
+
+  it('asks before recording a payment above the balance due, and keeps the form on "No"', async () => {
+    // Billed $180.10, $100 received (the voided $30 counts for nothing): $80.10 is still owed.
+    const { wrapper, requests } = await open({}, { billAmount: 180.1, estimatedQuote: 150 })
+    await wrapper.find('.payment-add').trigger('click')
+    await settle()
+    const payment = wrapper.findComponent(EventPayment)
+    await payment.find('.payment-method .v-field').trigger('mousedown')
+    await settle()
+    ;[...overlay().querySelectorAll<HTMLElement>('.v-list-item')].find((item) => item.textContent?.includes('Cash'))!.click()
+    await settle()
+    const amount = payment.find('.payment-amount input')
+    const question = () => [...overlay().querySelectorAll('.v-overlay--active .confirm-dialog')].map((d) => d.querySelector('.v-card-title')?.textContent)
+    const answer = async (text: string) => {
+      ;[...overlay().querySelectorAll<HTMLElement>('.v-overlay--active .confirm-dialog button')].find((b) => b.textContent?.trim() === text)!.click()
+      await settle()
+    }
+
+    await amount.setValue('1,000.005')
+    form()!.dispatchEvent(new Event('submit'))
+    await settle()
+    expect(question()).toEqual(['The payment is more than the balance due. Record it anyway?'])
+    await answer('No')
+    expect(sentTo(requests, LIST, 'POST')).toEqual([])
+    expect((amount.element as HTMLInputElement).value).toBe('1,000.005')
+
+    // The whole balance, to the cent, is no overpayment.
+    await amount.setValue('80.10')
+    form()!.dispatchEvent(new Event('submit'))
+    await settle()
+    expect(sentTo(requests, LIST, 'POST').map((r) => (r.body as { creditAmount: number }).creditAmount)).toEqual([80.1])
+    expect(question()).toEqual([])
+
+    await wrapper.find('.payment-add').trigger('click')
+    await settle()
+    await wrapper.findComponent(EventPayment).find('.payment-method .v-field').trigger('mousedown')
+    await settle()
+    ;[...overlay().querySelectorAll<HTMLElement>('.v-list-item')].find((item) => item.textContent?.includes('Cash'))!.click()
+    await settle()
+    await wrapper.findComponent(EventPayment).find('.payment-amount input').setValue('80.11')
+    form()!.dispatchEvent(new Event('submit'))
+    await settle()
+    await answer('Yes')
+    expect(sentTo(requests, LIST, 'POST').map((r) => (r.body as { creditAmount: number }).creditAmount)).toEqual([80.1, 80.11])
   })
 
   it('lists the payouts to associates apart; the owner adds one to an associate of the job', async () => {

@@ -18,3 +18,22 @@ export function receivedTotal(entries: readonly PaymentEntry[]): number {
   const cents = customerPayments(entries).filter((entry) => !entry.voidedFlag).reduce((sum, entry) => sum + dollarsToCents(entry.creditAmount), 0)
   return cents / 100
 }
+
+const cents = (dollars: number) => Math.round(dollars * 100)
+
+/**
+ * What the customer still owes before the payment in the form: the bill (or, before billing, the
+ * quote) less what was received, the payment being edited left out. Null when the appointment has
+ * neither amount, so nothing can be said to exceed it.
+ */
+export function balanceBefore(charge: { billAmount: number | null; estimatedQuote: number | null }, entries: readonly PaymentEntry[], editedPaymentID: number | null): number | null {
+  const owed = charge.billAmount ?? charge.estimatedQuote
+  if (typeof owed !== 'number') return null
+  const others = entries.filter((entry) => entry.eventPaymentID !== editedPaymentID)
+  return (cents(owed) - cents(receivedTotal(others))) / 100
+}
+
+/** A payment, not a refund, above the balance: asked about before it is recorded. Compared in whole cents. */
+export function exceedsBalance(amount: number, balance: number | null): boolean {
+  return balance !== null && amount > 0 && cents(amount) > cents(balance)
+}

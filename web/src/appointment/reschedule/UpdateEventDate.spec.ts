@@ -58,7 +58,8 @@ describe('UpdateEventDate', () => {
     expect(sentTo(requests, '/events/5/continue', 'POST').map((r) => r.body)).toEqual([
       { allDayFlag: false, startDate: '2024-03-04', startTime: '9:00', endDate: '2024-03-04', endTime: '11:00' },
     ])
-    expect(wrapper.findComponent(UpdateEventDate).emitted('close')).toHaveLength(1)
+    // The host is told which appointment was booked, to link to it.
+    expect(wrapper.findComponent(UpdateEventDate).emitted('close')).toEqual([[6]])
   })
 
   it('keeps the dialog and its times after a failed reschedule', async () => {

@@ -3,6 +3,7 @@ import type { MessageAnswer, RegisterRequest, SignInRequest, UserRecord } from '
 import { ApiService } from '../ApiService.ts'
 import { AuthService } from '../AuthService.ts'
 import { clearAppointmentCache } from '../clearAppointmentCache.ts'
+import { isUnanswered, setSessionSource } from '../http.ts'
 
 /** Local storage key of the signed-in user's record; the only copy that outlives a reload. */
 export const USER_KEY = 'user'
@@ -49,8 +50,12 @@ function writePendingSignOffs(tokens: string[]): void {
   else localStorage.setItem(PENDING_SIGN_OFFS_KEY, JSON.stringify(tokens))
 }
 
-/** Built from the stored record when the store is first used, i.e. once at start. */
+/**
+ * Built from the stored record when the store is first used, i.e. once at start; from then on the
+ * HTTP client takes the session from this store's record.
+ */
 function initialState(): AuthState {
+  setSessionSource(() => useAuthStore().storedUser)
   const user = readUserKey()
   return { status: { loggedIn: user !== null }, user, storedUser: user, calendarType: '', pendingSignOffs: readPendingSignOffs() }
 }
@@ -133,14 +138,22 @@ export const useAuthStore = defineStore('auth', {
         throw failure
       }
     },
-    /** Sends the sign-off without waiting for it and forgets the stored record at once. */
+    /**
+     * Sends the sign-off without waiting for it and forgets the stored record at once. A sign-off
+     * that got no answer (offline) is kept and sent again when the network is back, so the session
+     * does not stay valid on the service; a refusal changes nothing, the session is gone.
+     */
     async signOut(): Promise<void> {
-      new ApiService().logout()
+      const token = this.storedUser?.sessionID
+      new ApiService().logout().catch((failure: unknown) => {
+        if (token && isUnanswered(failure)) this.rememberSignOff(token)
+      })
+      this.forgetStoredUser()
       this.logout()
     },
     /** Forgets the stored record without telling the service (the account is already gone). */
     async signOutInBrowser(): Promise<void> {
-      new ApiService().logoutInBrowser()
+      this.forgetStoredUser()
       this.logout()
     },
     async register(registration: RegisterRequest): Promise<MessageAnswer> {

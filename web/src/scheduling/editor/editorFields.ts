@@ -15,6 +15,9 @@ export interface EditorFields {
   estimatedQuoteFormatted: string | null
   reminderID: number | null
   mReminderID: number | null
+  /** "E-mail the customer a reminder", and how long before the start. */
+  customerReminderFlag: boolean
+  customerReminderID: number | null
   eventStatus: number | null
   billAmountFormatted: string | null
   actualMaterialCostFormatted: string | null
@@ -32,6 +35,8 @@ export function emptyFields(): EditorFields {
     estimatedQuoteFormatted: null,
     reminderID: null,
     mReminderID: null,
+    customerReminderFlag: false,
+    customerReminderID: null,
     eventStatus: null,
     billAmountFormatted: null,
     actualMaterialCostFormatted: null,
@@ -57,11 +62,16 @@ export function fieldsFromRecord(record: EventRecord): EditorFields {
     estimatedQuoteFormatted: getCurrency(record.estimatedQuote),
     reminderID: record.reminder.id,
     mReminderID: record.mReminder.id,
+    customerReminderFlag: record.customerReminder.id !== null,
+    customerReminderID: record.customerReminder.id,
     billAmountFormatted: getCurrency(record.billAmount),
     actualMaterialCostFormatted: getCurrency(record.actualMaterialCost),
     otherCostFormatted: getCurrency(record.otherCost),
   }
 }
+
+/** The customer reminder's lead time when the box is ticked; none otherwise. */
+const customerReminderOf = (fields: EditorFields) => (fields.customerReminderFlag ? fields.customerReminderID : null)
 
 function timesOf(times: TimeValues) {
   return {
@@ -97,6 +107,7 @@ export function createBody(
     materials: timeOff ? [] : materials.map(toMaterialLine),
     reminderID: timeOff ? null : fields.reminderID,
     mReminderID: timeOff ? null : fields.mReminderID,
+    customerReminderID: timeOff ? null : customerReminderOf(fields),
   }
 }
 
@@ -111,6 +122,7 @@ export function updateBody(times: TimeValues, fields: EditorFields, associates?:
     estimatedQuote: getValueFromCurrencyString(fields.estimatedQuoteFormatted),
     reminderID: fields.reminderID,
     mReminderID: fields.mReminderID,
+    customerReminderID: customerReminderOf(fields),
     eventStatusID: fields.eventStatus ?? undefined,
     // An amount left empty is sent as none, so that the service keeps it apart from an entered 0.
     billAmount: getEnteredValue(fields.billAmountFormatted),

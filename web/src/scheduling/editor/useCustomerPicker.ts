@@ -27,6 +27,8 @@ export function useCustomerPicker(options: CustomerPickerOptions) {
   const choice = ref<CustomerChoice | null>(null)
   const choices = ref<CustomerChoice[]>([])
   const phoneNumber = ref<string | null>(null)
+  /** The chosen customer's e-mail address: a reminder can be e-mailed only to a customer who has one. */
+  const emailAddress = ref<string | null>(null)
   const searches = useRequest<CustomerChoice[]>({ error: message })
   const lookups = useRequest<CustomerRecord>({ error: message })
   const loading = searches.loading
@@ -44,12 +46,16 @@ export function useCustomerPicker(options: CustomerPickerOptions) {
   async function choose(next: CustomerChoice | null): Promise<void> {
     choice.value = next
     phoneNumber.value = null
+    emailAddress.value = null
     if (!next) {
       lookups.abort()
       return
     }
     const customer = await lookups.run((signal) => client(signal).getCustomer(next.customerID))
-    if (customer) phoneNumber.value = customer.phoneNumber
+    if (customer) {
+      phoneNumber.value = customer.phoneNumber
+      emailAddress.value = customer.emailAddress ?? null
+    }
   }
 
   /** Opens with this customer chosen (the route named it); it is then the only choice. */
@@ -59,6 +65,7 @@ export function useCustomerPicker(options: CustomerPickerOptions) {
     choice.value = { customerID, customerName: customerPickerName(customer.customerName ?? '', customer.customerAddress) }
     choices.value = [choice.value]
     phoneNumber.value = customer.phoneNumber
+    emailAddress.value = customer.emailAddress ?? null
   }
 
   /** Shows the customer of a loaded appointment as the only choice. */
@@ -67,6 +74,7 @@ export function useCustomerPicker(options: CustomerPickerOptions) {
     choice.value = { customerID: customer.customerID, customerName: customerPickerName(customer.customerName, customer.customerAddress) }
     choices.value = [choice.value]
     phoneNumber.value = customer.phoneNumber
+    emailAddress.value = customer.emailAddress ?? null
   }
 
   /** Forgets the choice and the phone number shown with it. */
@@ -74,9 +82,10 @@ export function useCustomerPicker(options: CustomerPickerOptions) {
     lookups.abort()
     choice.value = null
     phoneNumber.value = null
+    emailAddress.value = null
   }
 
-  return { choice, choices, phoneNumber, loading, search, choose, preselect, show, clear }
+  return { choice, choices, phoneNumber, emailAddress, loading, search, choose, preselect, show, clear }
 }
 
 export type CustomerPicker = ReturnType<typeof useCustomerPicker>

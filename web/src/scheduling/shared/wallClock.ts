@@ -34,6 +34,13 @@ export function addDays(day: string, count: number): string {
   return date.toISOString().slice(0, 10)
 }
 
+/** How many days `to` lies after `from` (negative before it); null when either is no day. */
+export function daysBetween(from: string, to: string): number | null {
+  const start = utcDay(from)
+  const end = utcDay(to)
+  return start && end ? Math.round((end.getTime() - start.getTime()) / (MINUTES_PER_DAY * 60_000)) : null
+}
+
 /** The wall-clock time `length` minutes after `start`, moving to the next day (or days) past midnight. */
 export function addWallMinutes(start: WallTime, length: number): WallTime {
   const total = start.minutes + length

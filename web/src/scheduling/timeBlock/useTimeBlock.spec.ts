@@ -292,3 +292,24 @@ describe('the end follows the start', () => {
     expect(block.values.endTime).toBe('10:00')
   })
 })
+
+describe('the warning for a job longer than a day', () => {
+  it('warns once a change makes the job longer than a day, not for one that already was', async () => {
+    const { block } = makeBlock()
+    block.assign({ allDayFlag: false, startDate: '2024-03-21', startTime: '9:00', endDate: '2024-03-21', endTime: '9:45' })
+    expect(block.lengthWarning.value).toBeNull()
+    // A start date picked back before the proposed end date leaves the end where it was.
+    block.pickStartDate('2024-03-04')
+    await nextTick()
+    expect(block.lengthWarning.value).toBe('This appointment now runs over 18 days, from 03/04/2024 to 03/21/2024. Check the dates.')
+    // It is no resource conflict: the submit button keeps its plain name.
+    expect(block.hasWarning.value).toBe(false)
+    block.values.endDate = '2024-03-04'
+    expect(block.lengthWarning.value).toBeNull()
+
+    const long = makeBlock().block
+    long.assign({ allDayFlag: true, startDate: '2024-03-04', startTime: null, endDate: '2024-03-08', endTime: null })
+    long.values.endDate = '2024-03-09'
+    expect(long.lengthWarning.value).toBeNull()
+  })
+})

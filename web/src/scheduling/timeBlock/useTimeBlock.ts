@@ -7,6 +7,7 @@ import { normalisedClock, wallTimeAt } from './clock.ts'
 import { clockJumpNotice } from '../shared/clockJump.ts'
 import type { EndPolicy } from './endPolicy.ts'
 import { blockMessages, isValid, type TimeMessages, type TimeValues } from './rules.ts'
+import { lengthWarningText, longerThanADay } from './lengthWarning.ts'
 
 export interface TimeBlockOptions {
   /** The appointment whose time this is; null for one not yet created. It never blocks its own slot. */
@@ -49,6 +50,10 @@ export function useTimeBlock(options: TimeBlockOptions) {
       .filter((notice): notice is string => notice !== null)
     return notices.length > 0 ? [...new Set(notices)].join(' ') : null
   })
+  /** Whether the time as the holder gave it ran longer than a day already: then that is no news. */
+  const startedLong = ref(false)
+  /** Said once the user's changes make the job longer than a day; not a resource conflict. */
+  const lengthWarning = computed(() => (!startedLong.value && longerThanADay(values) ? lengthWarningText(values) : null))
 
   // Checks can overlap as the user changes the time; only the answer to the newest one is applied
   // (the older request is aborted), so a warning always belongs to the time shown. A check that
@@ -149,6 +154,7 @@ export function useTimeBlock(options: TimeBlockOptions) {
   /** Replaces some of the values, as a holder does at start or from a loaded record. */
   function assign(next: Partial<TimeValues>): void {
     Object.assign(values, next)
+    startedLong.value = longerThanADay(values)
   }
 
   /** The user picked a start date. */
@@ -180,6 +186,7 @@ export function useTimeBlock(options: TimeBlockOptions) {
     associateWarning: associateWarningText,
     hasWarning,
     clockJump,
+    lengthWarning,
     validate,
     normaliseTimes,
     assign,

@@ -1,16 +1,17 @@
 import { createRouter, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router'
 import { routes, PUBLIC_PATHS } from './routes.ts'
-import { hasStoredUser } from './userRecord.ts'
-import { loadSignedInFrame } from '../shell/signedInFrame.ts'
+import { hasStoredUser } from './core/userRecord.ts'
+import { loadSignedInFrame } from './shell/signedInFrame.ts'
+import { signInFor } from './core/signInRedirect.ts'
 
 /**
- * Where a navigation may go: public paths always; any other path only while a record is stored.
- * The stored record is asked, not `status.loggedIn`, so a sign-in answer without a session token
- * opens nothing.
+ * Where a navigation may go: public paths always; any other path only while a record is stored,
+ * else to sign-in, which keeps the address of a signed-in screen to go on to. The stored record is
+ * asked, not `status.loggedIn`, so a sign-in answer without a session token opens nothing.
  */
-export function guardTarget(to: RouteLocationNormalized): true | string {
+export function guardTarget(to: RouteLocationNormalized): true | ReturnType<typeof signInFor> {
   if (PUBLIC_PATHS.includes(to.path) || hasStoredUser()) return true
-  return '/login'
+  return signInFor(to)
 }
 
 /** The router with the route table, the scroll rule and the guard; the history is the caller's. */
