@@ -115,7 +115,10 @@ test.describe('the network cut', () => {
     await page.route(`**/api/events/*/${session.id}`, (route) => route.abort('internetdisconnected'))
     await jobEntry(page).click()
     await expect(page).toHaveURL(/\/eventview\?eventID=\d+$/)
-    await expect(page.locator('.event-message')).toHaveText(NO_NETWORK)
+    await expect(page.locator('.load-failure-message')).toHaveText(NO_NETWORK)
+    // The record is not there to act on: a way back, and none of its controls.
+    await expect(page.locator('.load-failure-leave')).toBeVisible()
+    await expect(page.locator('.event-message')).toHaveCount(0)
   })
 })
 
@@ -147,7 +150,7 @@ for (const fault of serviceFaults) {
       await page.route(`**/api/events/*/${session.id}`, (route) => route.fulfill(answer))
       await jobEntry(page).click()
       await expect(page).toHaveURL(/\/eventview\?eventID=\d+$/)
-      await expect(page.locator('.event-message')).toHaveText(fault.shown)
+      await expect(page.locator('.load-failure-message')).toHaveText(fault.shown)
     })
   })
 }
