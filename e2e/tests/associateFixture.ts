@@ -1,14 +1,7 @@
 import { expect, type APIRequestContext } from '@playwright/test'
 import type { UserRecord } from '@taskvale/contract'
 import { linkInMail } from './outbox.ts'
-import type { TestUser } from './support.ts'
-
-/** Signs the user in through the service alone, for set-up that needs no page. */
-export async function signInThroughService(request: APIRequestContext, user: TestUser): Promise<UserRecord> {
-  const response = await request.post('/api/auth/signin/web', { data: { userName: user.username, password: user.password } })
-  expect(response.ok(), await response.text()).toBeTruthy()
-  return (await response.json()) as UserRecord
-}
+import { signInThroughService, type TestUser } from './support.ts'
 
 /** The owner asks the helper, who approves through the token of the invitation mail; answers the relation. */
 export async function approvedAssociate(request: APIRequestContext, owner: UserRecord, helper: TestUser, shareFinanceFlag: boolean): Promise<number> {

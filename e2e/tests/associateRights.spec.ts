@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { EventRecord, EventSaved, UserRecord } from '@taskvale/contract'
-import { approvedAssociate, signInThroughService } from './associateFixture.ts'
-import { registerThroughService, signInThroughPage } from './support.ts'
+import { approvedAssociate } from './associateFixture.ts'
+import { registerThroughService, signInThroughPage, signInThroughService } from './support.ts'
 
 // What an associate is offered on the owner's job, and that what is offered works: one who shares
 // the finances completes the job with a payment; one who does not sees no status or money action,

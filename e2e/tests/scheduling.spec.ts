@@ -1,13 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import type { UserRecord } from '@taskvale/contract'
-import { addCatalogueMaterials, addMaterial, registerThroughService, signInThroughPage, type TestUser } from './support.ts'
+import { expect, test, type Page } from '@playwright/test'
+import { addCatalogueMaterials, addMaterial, registerThroughService, signInThroughPage, signInThroughService } from './support.ts'
 
-/** Signs in through the service, for the set-up calls a test makes beside the page. */
-async function serviceSession(request: APIRequestContext, user: TestUser): Promise<UserRecord> {
-  const response = await request.post('/api/auth/signin/web', { data: { userName: user.username, password: user.password } })
-  expect(response.ok(), await response.text()).toBeTruthy()
-  return (await response.json()) as UserRecord
-}
 
 /** "Add Appointment" in the bottom navigation. */
 async function openEditor(page: Page): Promise<void> {
@@ -25,7 +18,7 @@ async function startDay(page: Page): Promise<string> {
 test.describe('scheduling', () => {
   test('books a job for a new customer with two catalogue materials, lands on its day, sees the conflict of an overlapping one, and finds both at home', async ({ page, request }) => {
     const user = await registerThroughService(request, 'booking')
-    const session = await serviceSession(request, user)
+    const session = await signInThroughService(request, user)
     await addCatalogueMaterials(request, session, [
       { materialName: 'Copper pipe', unitPrice: 12.5 },
       { materialName: 'Shut-off valve', unitPrice: 8 },

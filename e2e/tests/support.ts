@@ -49,6 +49,13 @@ export async function signInThroughPage(page: Page, user: TestUser): Promise<voi
 }
 
 /** Picks the first choice of a drop-down field. */
+/** Signs the user in through the service alone, for set-up that needs no page. */
+export async function signInThroughService(request: APIRequestContext, user: TestUser): Promise<UserRecord> {
+  const response = await request.post('/api/auth/signin/web', { data: { userName: user.username, password: user.password } })
+  expect(response.ok(), await response.text()).toBeTruthy()
+  return (await response.json()) as UserRecord
+}
+
 export async function chooseFirst(page: Page, fieldId: string): Promise<string> {
   await page.locator(`#${fieldId}`).click({ force: true })
   const option = page.getByRole('option').first()

@@ -3,6 +3,7 @@ import ical, { ICalCalendarMethod, ICalEventBusyStatus, ICalEventClass, ICalEven
 import { EVENT_STATUS_CANCELLED } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { listVisibleEvents, overlapFilters, type EventListRow } from '../events/repository.ts'
+import { isWholeDays } from '../time/span.ts'
 import { addDays } from '../time/zone.ts'
 import { profileZone } from '../time/userZone.ts'
 
@@ -58,9 +59,8 @@ export async function feedDocument(db: DB, userId: number, options: FeedOptions)
 }
 
 function entryOf(row: EventListRow, userId: number, { host, stamp }: FeedOptions) {
-  const wholeDays = row.all_day_flag === 1 && row.start_date !== null && row.end_date !== null
-  const timing = wholeDays
-    ? { allDay: true, start: dayDate(row.start_date as string), end: dayDate(addDays(row.end_date as string, 1)) }
+  const timing = isWholeDays(row)
+    ? { allDay: true, start: dayDate(row.start_date), end: dayDate(addDays(row.end_date, 1)) }
     : { start: new Date(row.start_at), end: new Date(row.end_at) }
   const common = {
     id: eventUid(row.id, host),

@@ -1,15 +1,14 @@
 import type { ReminderChoice } from '@taskvale/contract'
 import type { DB } from '../../db/database.ts'
 import { badRequest } from '../../http/errors.ts'
-import type { StoredPlacement } from '../time/span.ts'
-import { startOfDay } from '../time/zone.ts'
+import { isWholeDays, storedSpan, type StoredPlacement } from '../time/span.ts'
 import { profileZone } from '../time/userZone.ts'
 import { deleteReminder, eventPlacement, leadTimeMinutes, storedLeadTime, upsertReminder } from './repository.ts'
 
 /** When an appointment begins: a timed one at its instant, whole days at midnight of the owner's profile zone. */
 export async function beginningOf(db: DB, ownerId: number, placement: StoredPlacement): Promise<Date> {
-  if (placement.all_day_flag === 1 && placement.start_date !== null) return startOfDay(placement.start_date, await profileZone(db, ownerId))
-  return new Date(placement.start_at)
+  // A timed appointment's instant is the same in every zone; only whole days need the owner's.
+  return storedSpan(placement, isWholeDays(placement) ? await profileZone(db, ownerId) : 'UTC').start
 }
 
 /**

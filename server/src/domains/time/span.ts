@@ -148,7 +148,7 @@ export function wholeDayColumns(firstDay: string, lastDay: string): StoredPlacem
 }
 
 /** A whole-day record with both its days: placed from midnight to midnight in a zone. */
-function isWholeDays(row: StoredPlacement): row is StoredPlacement & { start_date: string; end_date: string } {
+export function isWholeDays(row: StoredPlacement): row is StoredPlacement & { start_date: string; end_date: string } {
   return row.all_day_flag === 1 && row.start_date !== null && row.end_date !== null
 }
 
