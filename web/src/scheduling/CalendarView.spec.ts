@@ -56,6 +56,8 @@ function shownEntries(wrapper: VueWrapper): string[] {
 async function mountCalendar(route = '/calendarview', setUp?: () => void) {
   const mounted = await mountWithApp(CalendarView, { route, user: testUser })
   setUp?.()
+  // FullCalendar's code arrives after the screen's own.
+  await vi.waitFor(() => expect(mounted.wrapper.find('.fc').exists()).toBe(true))
   await flushPromises()
   return mounted
 }
@@ -95,6 +97,7 @@ describe('CalendarView: the type', () => {
     answerRanges(() => [])
     // The calendar is shown through the route, so leaving and coming back makes a new screen.
     const { wrapper, router } = await mountWithApp(RoutedScreen, { route: '/calendarview', user: testUser })
+    await vi.waitFor(() => expect(document.querySelector('.fc')).not.toBeNull())
     await flushPromises()
     expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
 
