@@ -22,7 +22,7 @@ describe('readCalendarAddress', () => {
 describe('calendarQuery and addressShows', () => {
   it('writes the day and view, keeps other keys and leaves today out', () => {
     expect(calendarQuery({ ref: 'x', value: '2024-03-04' }, { value: '', view: 'week' })).toEqual({ ref: 'x', view: 'week' })
-    expect(calendarQuery({}, { value: '2024-03-04 09:00', view: 'day' })).toEqual({ value: '2024-03-04 09:00', view: 'day' })
+    expect(Object.keys(calendarQuery({ view: 'month', value: '2024-03-01' }, { value: '2024-03-04 09:00', view: 'day' }))).toEqual(['value', 'view'])
   })
 
   it.each<[LocationQuery, boolean]>([

@@ -34,9 +34,12 @@ export function readCalendarAddress(query: LocationQuery): CalendarAddress {
 
 /** The query for the day and view shown, keeping any other keys; today's empty value is left out. */
 export function calendarQuery(query: LocationQuery, shown: { value: string; view: CalendarType }): LocationQueryRaw {
-  const next: LocationQueryRaw = { ...query, view: shown.view }
-  if (shown.value === '') delete next.value
-  else next.value = shown.value
+  const next: LocationQueryRaw = { ...query }
+  // Written day first, then view, whatever order the address had.
+  delete next.value
+  delete next.view
+  if (shown.value !== '') next.value = shown.value
+  next.view = shown.view
   return next
 }
 
