@@ -90,10 +90,14 @@ test('the month opened by its address: "+ n more" lists a busy day, paging back 
   expect(ranges.count()).toBe(before + 1)
   await expect(page).toHaveURL(new RegExp(`view=month`))
 
-  // A reload keeps the view and the month.
+  // A reload keeps the view and the month; the link opens from the keyboard too.
   await page.reload()
   await expect(page.locator('#calendarType')).toHaveText('Month')
-  await expect(page.locator(`.fc-daygrid-day[data-date="${days.busy}"] .fc-more-link`)).toBeVisible()
+  await page.locator(`.fc-daygrid-day[data-date="${days.busy}"] .fc-more-link`).focus()
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.day-entries .v-list-item')).toHaveCount(BUSY_JOBS)
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.day-entries')).toHaveCount(0)
 
   // Paging made no steps of its own: back leaves the calendar for the page before it.
   await page.locator('#calendarNext').click()
