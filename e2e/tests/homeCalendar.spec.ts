@@ -78,7 +78,7 @@ test.describe('home and calendar', () => {
     await page.locator('.type-month').click()
     await page.locator(`.fc-daygrid-day[data-date="${first}"] a.fc-daygrid-day-number`).click()
     await expect(page.locator('#calendarType')).toHaveText('Day')
-    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${first}$`))
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${first}&view=day$`))
     await page.reload()
     await expect(page.locator(`.fc-timegrid-col[data-date="${first}"] .fc-event.entry-open`)).toContainText(names[0] ?? '')
   })
@@ -117,7 +117,7 @@ test.describe('home and calendar', () => {
     await page.locator('#phoneNumber').fill('555-0199')
     await page.locator('#customerAddress').fill('3 Night Lane')
     await page.locator('#submit').click()
-    await expect(page).toHaveURL(/\/calendarview\?value=2027-03-14$/)
+    await expect(page).toHaveURL(/\/calendarview\?value=2027-03-14&view=week$/)
 
     const session = await storedSession(page)
     const answer = await request.get(`/api/events?userID=${session.id}&startDate=2027-03-14&endDate=2027-03-14`, {

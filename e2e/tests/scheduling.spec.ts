@@ -43,7 +43,7 @@ test.describe('scheduling', () => {
     await expect(page.locator('.material-total')).toHaveText('Total$33.00')
 
     await page.locator('#submit').click()
-    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}&view=week$`))
     await expect(page.getByText('Rosa Diaz').first()).toBeVisible()
 
     await openEditor(page)
@@ -55,7 +55,7 @@ test.describe('scheduling', () => {
     // A warning never stops saving: the overlapping time off is booked as well.
     await page.locator('#timeOffFlag').check()
     await page.locator('#submit').click()
-    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}&view=week$`))
 
     await page.locator('#navhome').click()
     await expect(page.getByText('Rosa Diaz').first()).toBeVisible()
@@ -97,7 +97,7 @@ test.describe('typed times and the calendar after a booking', () => {
     await expect(page.locator('#endTime')).toHaveValue('8:30')
     await page.locator('#submit').click()
 
-    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}&view=week$`))
     const entry = page.locator('.fc-timegrid-event', { hasText: 'Mo Early' })
     await expect(entry).toBeInViewport()
     await expect(entry).toContainText('07:30 - 08:30')
@@ -121,7 +121,7 @@ test.describe('booking on a phone', () => {
     await page.locator('#phoneNumber').fill('555-0122')
     await page.locator('#submit').click()
 
-    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}$`))
+    await expect(page).toHaveURL(new RegExp(`/calendarview\\?value=${day}&view=day$`))
     const entry = page.locator('.fc-timegrid-event', { hasText: 'Lou Late' })
     await expect(entry).toBeInViewport()
     await expect(entry).toContainText('22:00 - 23:00')

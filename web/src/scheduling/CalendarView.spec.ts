@@ -11,8 +11,10 @@ import { mountWithApp, testUser } from '../../test/app.ts'
 import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../../test/viewport.ts'
 import { inTimeZone } from '../../test/timeZone.ts'
 import { useAuthStore } from '../core/store/auth.ts'
+import { ApiService } from '../core/ApiService.ts'
 import { noteSavedAppointment } from './shared/savedAppointment.ts'
 import CalendarView from './CalendarView.vue'
+import { keptRanges } from './calendar/keptRanges.ts'
 
 function rangeItem(eventID: number, day: string, customerName = `Customer ${eventID}`): EventRangeItem {
   return {
@@ -54,9 +56,14 @@ function shownEntries(wrapper: VueWrapper): string[] {
 async function mountCalendar(route = '/calendarview', setUp?: () => void) {
   const mounted = await mountWithApp(CalendarView, { route, user: testUser })
   setUp?.()
+  // FullCalendar's code arrives after the screen's own.
+  await vi.waitFor(() => expect(mounted.wrapper.find('.fc').exists()).toBe(true))
   await flushPromises()
   return mounted
 }
+
+/** The screen shown through the route, so that leaving and coming back makes a new one. */
+const RoutedScreen = defineComponent({ render: () => h(RouterView) })
 
 /** Leaves for another screen (a legal page, which asks the service for nothing) and comes back. */
 async function reopen(router: Router): Promise<void> {
@@ -67,7 +74,11 @@ async function reopen(router: Router): Promise<void> {
   await flushPromises()
 }
 
-afterEach(() => setViewport(DESKTOP_VIEWPORT))
+afterEach(() => {
+  setViewport(DESKTOP_VIEWPORT)
+  // Each test answers its ranges its own way; a month kept by the one before would hide that.
+  keptRanges.forget()
+})
 
 describe('CalendarView: the type', () => {
   it.each([
@@ -85,7 +96,8 @@ describe('CalendarView: the type', () => {
     setViewport(PHONE_VIEWPORT)
     answerRanges(() => [])
     // The calendar is shown through the route, so leaving and coming back makes a new screen.
-    const { wrapper, router } = await mountWithApp(defineComponent({ render: () => h(RouterView) }), { route: '/calendarview', user: testUser })
+    const { wrapper, router } = await mountWithApp(RoutedScreen, { route: '/calendarview', user: testUser })
+    await vi.waitFor(() => expect(document.querySelector('.fc')).not.toBeNull())
     await flushPromises()
     expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
 
@@ -162,7 +174,7 @@ describe('CalendarView: clicks', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/eventview?eventID=5'), { timeout: 5_000 })
 
     router.back()
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/calendarview?value=2024-03-05+09:00'))
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-05 09:00', view: 'week' }))
   })
 
   it('starts a whole-day appointment from a day heading of the week view', async () => {
@@ -220,22 +232,113 @@ describe('CalendarView: the month on a phone', () => {
   })
 })
 
-describe('CalendarView: the address follows the day shown', () => {
-  it('after paging, and after a date number of the month view, so a reload stays on it', async () => {
+async function chooseType(wrapper: VueWrapper, type: 'day' | 'week' | 'month'): Promise<void> {
+  await wrapper.find('#calendarType').trigger('click')
+  await flushPromises()
+  document.querySelector<HTMLElement>(`.type-${type}`)?.click()
+  await flushPromises()
+}
+
+describe('CalendarView: the address holds the day and the view shown', () => {
+  it('follows paging, the type menu, a date number and "Today", replacing the history entry each time', async () => {
     answerRanges(() => [])
-    const { wrapper, router } = await mountCalendar('/calendarview?value=2024-03-06')
+    const { wrapper, router } = await mountCalendar('/eulaweb')
+    await router.push('/calendarview?value=2024-03-06')
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-06', view: 'week' }))
 
     await wrapper.find('#calendarNext').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-10' }))
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-10', view: 'week' }))
 
-    calendarOf(wrapper).changeView('dayGridMonth')
-    await flushPromises()
+    await chooseType(wrapper, 'month')
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-10', view: 'month' }))
     await wrapper.find('.fc-daygrid-day[data-date="2024-03-21"] a[data-navlink]').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-21' }))
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-21', view: 'day' }))
     expect(calendarOf(wrapper).view.type).toBe('timeGridDay')
 
     await wrapper.find('#calendarToday').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({}))
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ view: 'day' }))
+
+    // None of those steps is a step of its own in the history: back leaves the calendar.
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/eulaweb'))
+  })
+
+  it('opens the view and the day it names, over the remembered type', async () => {
+    const requests = recordRequests()
+    answerRanges(() => [rangeItem(1, '2024-03-04')])
+    const { wrapper, router } = await mountWithApp(RoutedScreen, { route: '/eulaweb', user: testUser })
+    useAuthStore().setCalendarType('day')
+    await router.push('/calendarview?view=month&value=2024-03-04')
+    await vi.waitFor(() => expect(document.querySelector('.fc')).not.toBeNull())
+    await flushPromises()
+
+    expect(calendarOf(wrapper).view.type).toBe('dayGridMonth')
+    expect(wrapper.find('#calendarType').text()).toBe('Month')
+    expect(useAuthStore().calendarType).toBe('month')
+    expect(requests.filter((r) => r.path === '/api/events').map((r) => r.search.toString())).toEqual([
+      'userID=7&startDate=2024-02-25&endDate=2024-04-06',
+    ])
+  })
+
+  it.each([
+    ['a view the calendar does not have', '?view=year&value=2024-03-04', 'timeGridWeek', '2024-03-04'],
+    ['a repeated view', '?view=month&view=day&value=2024-03-04', 'timeGridWeek', '2024-03-04'],
+    ['a day that does not exist', '?view=month&value=2024-02-30', 'dayGridMonth', 'today'],
+    ['a value that is no day', '?view=day&value=soon', 'timeGridDay', 'today'],
+    ['a time that is no time', '?view=day&value=2024-03-04%2025:00', 'timeGridDay', 'today'],
+  ])('falls back without an error on %s', async (_case, search, view, day) => {
+    answerRanges(() => [])
+    const { wrapper, router } = await mountCalendar(`/calendarview${search}`)
+
+    expect(calendarOf(wrapper).view.type).toBe(view)
+    const expected = day === 'today' ? new Date() : new Date(`${day}T12:00`)
+    expect(calendarOf(wrapper).getDate().toDateString()).toBe(expected.toDateString())
+    expect(wrapper.find('#errormessage').exists()).toBe(false)
+    // The address is written again as what is shown.
+    const query = router.currentRoute.value.query
+    expect(query.view).toBe({ timeGridWeek: 'week', dayGridMonth: 'month', timeGridDay: 'day' }[view])
+    expect(query.value).toBe(day === 'today' ? undefined : day)
+  })
+
+  it('follows a link to another view and day while the calendar is on screen', async () => {
+    answerRanges(() => [])
+    const { wrapper, router } = await mountCalendar('/calendarview?view=week&value=2024-03-04')
+
+    await router.push('/calendarview?view=month&value=2024-05-10')
+    await flushPromises()
+    expect(calendarOf(wrapper).view.type).toBe('dayGridMonth')
+    expect(calendarOf(wrapper).view.currentStart.getMonth()).toBe(4)
+  })
+})
+
+describe('CalendarView: a month already shown is kept', () => {
+  function rangesAsked(requests: ReturnType<typeof recordRequests>): string[] {
+    return requests.filter((r) => r.path === '/api/events').map((r) => r.search.get('startDate') ?? '')
+  }
+
+  it('is drawn again without a request when paging back, and asked for again after a save', async () => {
+    const requests = recordRequests()
+    let label = 'before'
+    answerRanges((startDate) => [rangeItem(startDate === '2024-02-25' ? 1 : 2, startDate === '2024-02-25' ? '2024-03-04' : '2024-04-08', label)])
+    server.use(mock.post(api('/events/:id/reschedule'), () => HttpResponse.json({ eventID: 1, message: 'The appointment was rescheduled.' })))
+    const { wrapper } = await mountCalendar('/calendarview?view=month&value=2024-03-04')
+
+    await wrapper.find('#calendarNext').trigger('click')
+    await flushPromises()
+    await wrapper.find('#calendarPrev').trigger('click')
+    await flushPromises()
+    expect(rangesAsked(requests)).toEqual(['2024-02-25', '2024-03-31'])
+    expect(shownEntries(wrapper)).toEqual(['before'])
+
+    // Any save, from this screen or another, makes every kept month stale.
+    label = 'after'
+    await new ApiService().rescheduleEvent(1, { allDayFlag: true, startDate: '2024-03-05', endDate: '2024-03-05' })
+    await wrapper.find('#calendarNext').trigger('click')
+    await flushPromises()
+    await wrapper.find('#calendarPrev').trigger('click')
+    await flushPromises()
+    expect(rangesAsked(requests)).toEqual(['2024-02-25', '2024-03-31', '2024-03-31', '2024-02-25'])
+    expect(shownEntries(wrapper)).toEqual(['after'])
   })
 })
 
@@ -250,7 +353,7 @@ describe('CalendarView: opening on what was just saved', () => {
     const { wrapper, router } = await mountCalendar('/calendarview?value=2024-03-04%2014:00')
     expect(scrollTimeOf(wrapper)).toBe('07:30:00')
     expect(calendarOf(wrapper).getDate().getDate()).toBe(12)
-    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-12' }))
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ value: '2024-03-12', view: 'week' }))
 
     // Back from an entry: its start time is in the route's value.
     const again = await mountCalendar('/calendarview?value=2024-03-04%2014:00')
