@@ -90,38 +90,34 @@ async function firstVisit(page: Page, cdp: CDPSession, signedIn: boolean): Promi
 }
 
 /**
- * What moves while each page loads at desktop width, element by element, and which element is its
- * largest paint (BENCH_LIST_SHIFTS=1): Lighthouse's own element audits fail on Debian's Chromium.
+ * What moves while each page loads at phone and desktop width, element by element, and which
+ * element is its largest paint (BENCH_LIST_SHIFTS=1): Lighthouse's own element audits fail on
+ * Debian's Chromium.
  */
 async function listShifts(page: Page, cdp: CDPSession): Promise<void> {
-  for (const [pagePath, signedIn] of pages) {
+  for (const [[pagePath, signedIn], width, height] of pages.flatMap((p) => [[p, 390, 844] as const, [p, 1350, 940] as const])) {
     await firstVisit(page, cdp, signedIn)
-    await page.setViewportSize({ width: 1350, height: 940 })
+    await page.setViewportSize({ width, height })
     await page.goto(`${origin}${pagePath}`, { waitUntil: 'networkidle' })
-    const seen = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const lines: string[] = []
-          const named = (node: Node | null | undefined) => {
-            const element = node as HTMLElement | null | undefined
-            return `${element?.tagName ?? '?'}#${element?.id ?? ''}.${String(element?.className ?? '')}`
+    // A text, not a function: tsx would wrap the inner functions in a helper the page lacks.
+    const seen = await page.evaluate<string[]>(`new Promise((resolve) => {
+      const lines = []
+      const named = (node) => \`\${node?.tagName ?? '?'}#\${node?.id ?? ''}.\${String(node?.className ?? '')}\`
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          for (const source of entry.sources ?? []) {
+            lines.push(\`shift \${entry.value.toFixed(3)} \${named(source.node)} \${JSON.stringify(source.previousRect)} -> \${JSON.stringify(source.currentRect)}\`)
           }
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> }>) {
-              for (const source of entry.sources ?? []) {
-                lines.push(`shift ${entry.value.toFixed(3)} ${named(source.node)} ${JSON.stringify(source.previousRect)} -> ${JSON.stringify(source.currentRect)}`)
-              }
-            }
-          }).observe({ type: 'layout-shift', buffered: true })
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element | null; size: number }>) {
-              lines.push(`largest paint at ${Math.round(entry.startTime)} ms, ${entry.size} px²: ${named(entry.element)}`)
-            }
-          }).observe({ type: 'largest-contentful-paint', buffered: true })
-          setTimeout(() => resolve(lines), 500)
-        }),
-    )
-    console.log(pagePath)
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          lines.push(\`largest paint at \${Math.round(entry.startTime)} ms, \${entry.size} px²: \${named(entry.element)}\`)
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      setTimeout(() => resolve(lines), 500)
+    })`)
+    console.log(`${pagePath} at ${width}`)
     for (const line of seen) console.log(`  ${line}`)
   }
 }
