@@ -21,9 +21,4 @@ export type EventSearchExportQuery = Static<typeof EventSearchExportQuery>
 export const CustomerExportQuery = Type.Object({ keyword: TableQuery.properties.keyword })
 export type CustomerExportQuery = Static<typeof CustomerExportQuery>
 
-/** The names the downloads are saved under; a span's first and last day name its file. */
-export const exportFileName = {
-  finance: (span: { dateFrom: string; dateTo: string }) => `financial-report-${span.dateFrom}-to-${span.dateTo}.csv`,
-  search: (span: { dateFrom: string; dateTo: string }) => `appointment-search-${span.dateFrom}-to-${span.dateTo}.csv`,
-  customers: () => 'customers.csv',
-}
+export { exportFileName } from './exportNames.ts'

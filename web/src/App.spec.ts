@@ -210,10 +210,9 @@ describe('the reminders dialog', () => {
     const { wrapper } = await mountShell({ user: testUser, count: 1 })
     expect(document.querySelector('#reminderList')).toBeNull()
 
+    // The dialog's code is fetched on this first opening.
     await wrapper.find('#navreminder').trigger('click')
-    await flushPromises()
-    const dialog = document.querySelector<HTMLElement>('#reminderDialog')
-    expect(dialog?.textContent).toContain('Reminders')
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('#reminderDialog')?.textContent).toContain('Reminders'))
     expect(document.querySelector('.v-dialog .v-overlay__content')?.getAttribute('style')).toContain('width: 550px')
     expect(document.querySelector('.v-dialog .v-overlay__scrim')).toBeNull()
 

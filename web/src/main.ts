@@ -10,10 +10,8 @@ import { http, HTTP_TIMEOUT_MS } from './core/http.ts'
 import { installFailureHandler } from './core/failureHandler.ts'
 import { installOfflineCopyRefresh } from './core/offlineCopyRefresh.ts'
 import { ads } from './core/platform.ts'
-import { hasStoredUser } from './core/userRecord.ts'
 import { ApiService } from './core/ApiService.ts'
 import { sendSignOffsWhenOnline } from './core/pendingSignOffs.ts'
-import { loadSignedInFrame } from './shell/signedInFrame.ts'
 
 // Start-up; the order matters: the session state exists before the guard and the failure
 // handler may change it, and the shell is mounted last.
@@ -33,7 +31,7 @@ void ads.initialize()
 sendSignOffsWhenOnline((token) => new ApiService().signOffSession(token))
 
 const app = createApp(App).use(createAppVuetify()).use(router).use(pinia)
-// A signed-in start mounts the shell once the frame is there (its fetch began with the first
-// navigation), so the drawer is laid out with the app bar and the content never slides aside as a
-// late drawer opens. A signed-out start mounts at once.
-void (hasStoredUser() ? loadSignedInFrame() : Promise.resolve()).then(() => app.mount('#app'))
+// Mounted at once, signed in or not, so the app bar is drawn while the screen's code and the
+// signed-in frame are still on their way (their fetch began with the first navigation, which ends
+// only once both are there). The main area keeps the drawer's room meanwhile (see App.vue).
+app.mount('#app')

@@ -1,5 +1,15 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import { appointmentRecord, customerPage, serviceClock } from './core/earlyRequests.ts'
 export { PUBLIC_PATHS } from './core/publicPaths.ts'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Sends the screen's first request as a signed-in start opens it (see earlyRequests.ts and router.ts). */
+    early?: (to: RouteLocationNormalized) => void
+  }
+}
+
+const home = { early: () => serviceClock.start() }
 
 /**
  * The route table. A path is added here together with its screen; any other path shows the
@@ -7,14 +17,30 @@ export { PUBLIC_PATHS } from './core/publicPaths.ts'
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/calendarview', name: 'CalendarView', component: () => import('./scheduling/CalendarView.vue') },
-  { path: '/home', name: 'Home', component: () => import('./scheduling/Home.vue') },
-  { path: '/', component: () => import('./scheduling/Home.vue') },
+  { path: '/home', name: 'Home', component: () => import('./scheduling/Home.vue'), meta: home },
+  { path: '/', component: () => import('./scheduling/Home.vue'), meta: home },
   { path: '/login', name: 'Login', component: () => import('./account/Login.vue') },
   { path: '/event', name: 'Event', component: () => import('./scheduling/Event.vue') },
-  { path: '/eventview', name: 'EventView', component: () => import('./appointment/EventView.vue') },
+  {
+    path: '/eventview',
+    name: 'EventView',
+    component: () => import('./appointment/EventView.vue'),
+    meta: {
+      early: (to) => {
+        const id = to.query.eventID
+        if (typeof id === 'string' && /^\d+$/.test(id)) appointmentRecord.start(Number(id))
+      },
+    },
+  },
   { path: '/eventsearch', name: 'EventSearch', component: () => import('./scheduling/EventSearch.vue') },
   { path: '/financialreport', name: 'FinancialReport', component: () => import('./reports/FinancialReport.vue') },
-  { path: '/customermgmt', name: 'customerManagement', component: () => import('./records/CustomerManagement.vue') },
+  {
+    path: '/customermgmt',
+    name: 'customerManagement',
+    component: () => import('./records/CustomerManagement.vue'),
+    // The book opens on its first page of ten, without a keyword.
+    meta: { early: () => customerPage.start(1, 10, '') },
+  },
   { path: '/associatemgmt', name: 'associateManagement', component: () => import('./records/AssociateManagement.vue') },
   { path: '/associatehistory', name: 'associateJobHistory', component: () => import('./records/AssociateJobHistory.vue') },
   { path: '/acceptAffiliation', name: 'AcceptAffiliation', component: () => import('./records/AcceptAffiliation.vue') },

@@ -90,7 +90,8 @@ describe('EventView, wide', () => {
     await wrapper.find('.action-menu').trigger('click')
     await flushPromises()
     await click('.menu-complete')
-    expect(overlayInput('.bill-amount').value).toBe('$150.00')
+    // The dialog's code arrives on its first opening.
+    await vi.waitFor(() => expect(overlayInput('.bill-amount').value).toBe('$150.00'))
     held.record = record({ eventStatus: { id: 2, name: 'Completed' }, billAmount: 150 })
     await click('.confirm-completion')
     await flushPromises()
@@ -157,7 +158,7 @@ describe('EventView, the next appointment', () => {
     await wrapper.find('.action-menu').trigger('click')
     await flushPromises()
     await click('.v-overlay--active .menu-continue')
-    await flushPromises()
+    await vi.waitFor(() => expect(overlay().querySelector('.v-overlay--active .update-event-date')).not.toBeNull())
     const saveForm = overlay().querySelector<HTMLFormElement>('.v-overlay--active .update-event-date')!
     saveForm.dispatchEvent(new Event('submit'))
     await vi.waitFor(() => expect(wrapper.find('.booked-next').exists()).toBe(true))
@@ -311,9 +312,8 @@ describe('EventView offers each role exactly what the service allows it', () => 
       mock.put(api('/customer/3'), () => HttpResponse.json({ message: 'Ann Lee has been updated.' })),
     )
     await wrapper.find('.edit-customer').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(overlayInput('.customer-name').value).toBe('Ann Lee'))
     const name = overlayInput('.customer-name')
-    expect(name.value).toBe('Ann Lee')
     name.value = 'Ann Lee-Park'
     name.dispatchEvent(new Event('input'))
     await click('.customer-save')

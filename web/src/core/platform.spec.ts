@@ -72,7 +72,9 @@ describe.each(['ios', 'android'] as const)('platform on %s', (name) => {
     }
     const store = new Map<string, string>()
     vi.resetModules()
-    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => name } }))
+    // The shell's bridge, as the phone injects it before the page loads.
+    if (name === 'android') vi.stubGlobal('androidBridge', {})
+    else vi.stubGlobal('webkit', { messageHandlers: { bridge: {} } })
     vi.doMock('@capacitor/app', () => ({ App: withListeners('App', { getInfo: () => ({ version: '4.5.6' }), exitApp: () => undefined }) }))
     vi.doMock('@capacitor/preferences', () => ({
       Preferences: nativePlugin('Preferences', calls, {
@@ -92,7 +94,7 @@ describe.each(['ios', 'android'] as const)('platform on %s', (name) => {
   })
 
   afterEach(() => {
-    vi.doUnmock('@capacitor/core')
+    vi.unstubAllGlobals()
     vi.doUnmock('@capacitor/app')
     vi.doUnmock('@capacitor/preferences')
     vi.doUnmock('@capacitor-community/admob')

@@ -5,7 +5,7 @@
  * through here, so that the rest of the client never imports Capacitor and tests can replace the
  * whole shell with a fake phone (`setPlatformForTesting`).
  */
-import { Capacitor } from '@capacitor/core'
+import { nativeShell } from './nativeShell.ts'
 
 export type PlatformName = 'web' | 'ios' | 'android'
 
@@ -69,7 +69,7 @@ export interface Platform {
 
 // The plugins are fetched on first use, and only the phone adapter uses them, so the web bundle
 // carries none of them (each lands in a chunk of its own that a browser never loads). Capacitor's
-// core stays in the main bundle: it alone tells a phone from a browser, synchronously, at start.
+// core comes with them: a phone is told from a browser at start by the shell's bridge alone.
 // A plugin is a proxy that answers every property, `then` too, so it must never be what a promise
 // resolves to (the promise would call the native side's "then"): the modules are awaited instead.
 const appModule = () => import('@capacitor/app')
@@ -118,7 +118,7 @@ const noListener: ListenerHandle = { remove: async () => {} }
 
 const nativePlatform: Platform = {
   isNativePlatform: () => true,
-  platformName: () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
+  platformName: () => (nativeShell() === 'ios' ? 'ios' : 'android'),
   appVersion: async () => (await (await appModule()).App.getInfo()).version,
   onAppUrlOpen: async (handler) => (await appModule()).App.addListener('appUrlOpen', (event) => handler(event.url)),
   onBackButton: async (handler) =>
@@ -167,7 +167,7 @@ const browserPlatform: Platform = {
   },
 }
 
-const detectedPlatform: Platform = Capacitor.isNativePlatform() ? nativePlatform : browserPlatform
+const detectedPlatform: Platform = nativeShell() ? nativePlatform : browserPlatform
 
 let current: Platform = detectedPlatform
 

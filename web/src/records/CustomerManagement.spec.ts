@@ -53,6 +53,35 @@ describe('the customer book', () => {
     expect(wrapper.text()).toContain('1-2 of 2')
   })
 
+  it('holds the room of a full page, in fixed columns, before its rows arrive and after', async () => {
+    let answer: () => void = () => {}
+    server.use(
+      mock.get(api(LIST), async () => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        return HttpResponse.json([row(1, 'Ann Lee'), row(2, 'Bob Stone')])
+      }),
+    )
+    const { wrapper } = await mountWithApp(CustomerManagement, { route: '/customermgmt', user: testUser })
+    await settle()
+    const shape = () => {
+      const table = wrapper.find('.customer-table')
+      return {
+        room: table.classes('page-room'),
+        rows: (table.element as HTMLElement).style.getPropertyValue('--page-rows'),
+        widths: table.findAll('th.v-data-table__th').map((th) => (th.element as HTMLElement).style.width),
+      }
+    }
+    const held = { room: true, rows: '10', widths: ['30%', '42%', '28%'] }
+    expect(shape()).toEqual(held)
+    expect(wrapper.find('.customer-table tbody').text()).toContain('Loading')
+    expect(names(wrapper)).not.toContain('Ann Lee')
+
+    answer()
+    await settle()
+    expect(names(wrapper)).toEqual(['Ann Lee', 'Bob Stone'])
+    expect(shape()).toEqual(held)
+  })
+
   it('searches on every change, keeping the page; the clear button sends no keyword', async () => {
     answerList((keyword) => (keyword ? [row(1, 'Ann Lee', 1)] : [row(1, 'Ann Lee'), row(2, 'Bob Stone')]))
     const { wrapper, requests } = await open()

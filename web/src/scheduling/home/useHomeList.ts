@@ -6,6 +6,7 @@
 import { computed, ref } from 'vue'
 import type { EventSummary } from '@taskvale/contract'
 import { ApiService } from '../../core/ApiService.ts'
+import { serviceClock } from '../../core/earlyRequests.ts'
 import { readCachedAppointments } from '../../core/appointmentCache.ts'
 import { refreshOfflineCopy } from '../../core/offlineCopyRefresh.ts'
 import { NO_NETWORK_MESSAGE } from '../../core/failureHandler.ts'
@@ -74,7 +75,7 @@ export function useHomeList() {
   /** Asks for the service's current time, then the first upcoming page. */
   async function start(): Promise<void> {
     try {
-      const now = await clock.run((signal) => new ApiService({ signal }).getCurrentDatetime())
+      const now = await clock.run((signal) => serviceClock.take(signal))
       if (now === undefined) await afterFailure()
       else await fetchUpcomingPage(1)
     } finally {

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { defineAsyncComponent, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { isNativePlatform } from '../../core/platform.ts'
 import { dayjs } from '../../core/dayjs.ts'
@@ -7,7 +7,7 @@ import { DAY_FORMAT } from './dates.ts'
 /**
  * Opening an appointment from a list of results: inside the phone shell the "Appointment Detail"
  * dialog shows it over the list, which stays as it was; in a browser the appointment view opens in
- * a new window. Bind `dialogOpen` and `eventID` to AppointmentDetailDialog.
+ * a new window. Bind `dialogOpen` and `eventID` to AppointmentDetailDialog, drawn once `eventID` is set.
  */
 export function useAppointmentOpener() {
   const router = useRouter()
@@ -26,6 +26,12 @@ export function useAppointmentOpener() {
 
   return { dialogOpen, eventID, open }
 }
+
+/**
+ * The dialog with the appointment view, fetched when a phone first opens a result: in a browser it
+ * is never drawn, and the view's code would otherwise weigh on every list that can open one.
+ */
+export const AppointmentDetailDialog = defineAsyncComponent(() => import('./AppointmentDetailDialog.vue'))
 
 /** The span the search and the report open on: the last seven days of the device, today included. */
 export function lastSevenDays(): { dateFrom: string; dateTo: string } {
