@@ -151,8 +151,10 @@ try {
         const { categories, audits } = result.lhr
         const shown = (id: string) => audits[id]?.displayValue ?? '—'
         const score = Math.round((categories.performance?.score ?? 0) * 100)
+        // A page that sent the visit elsewhere (to the sign-in, say) measured another page. Only the
+        // path is compared: the calendar writes its view and day into the query once it opens.
         const ended = new URL(result.lhr.finalDisplayedUrl)
-        if (`${ended.pathname}${ended.search}` !== pagePath) throw new Error(`${pagePath} ended at ${result.lhr.finalDisplayedUrl}.`)
+        if (ended.pathname !== new URL(pagePath, origin).pathname) throw new Error(`${pagePath} ended at ${result.lhr.finalDisplayedUrl}.`)
         const shownPath = pagePath.split('?')[0] ?? pagePath
         if (reports) fs.writeFileSync(path.join(reports, `${shownPath.slice(1)}-${formFactor}.json`), JSON.stringify(result.lhr, null, 1))
         console.log(`| "${shownPath}" | ${formFactor} | ${score} | ${shown('first-contentful-paint')} | ${shown('largest-contentful-paint')} | ${shown('total-blocking-time')} | ${shown('cumulative-layout-shift')} |`)
