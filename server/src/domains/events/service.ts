@@ -304,7 +304,7 @@ async function positionedList(db: DB, userId: number, zone: string, ref: Date, p
   // Upcoming: everything not yet over at the reference time, by start. Past: everything over by
   // then, latest first. The two lists together hold every appointment exactly once.
   const rows = await events.listVisibleEvents(db, userId, {
-    kinds: upcoming ? await events.notOverFilters(db, userId, ref, zone) : events.overFilters(ref, zone),
+    kinds: upcoming ? events.notOverFilters(ref, zone) : events.overFilters(ref, zone),
     direction: upcoming ? 'asc' : 'desc',
     limit: skip + take,
     zone,
@@ -326,7 +326,7 @@ export async function eventsInRange(db: DB, userId: number, zone: string, startD
   const start = startOfDay(firstDay, zone)
   const end = startOfDay(addDays(lastDay, 1), zone)
   const rows = await events.listVisibleEvents(db, userId, {
-    kinds: await events.overlapFilters(db, userId, start, end, zone),
+    kinds: events.overlapFilters(start, end, zone),
     direction: 'asc',
     zone,
     placementOnly: true,
