@@ -4,6 +4,7 @@ import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
 import { notFound, unauthorized } from './errors.ts'
 import { findActiveSession } from '../domains/accounts/sessions.ts'
 import { deviceZone, requestZone } from '../domains/time/userZone.ts'
+import { AccountTurns, type GiveBack } from './accountTurns.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -17,8 +18,15 @@ declare module 'fastify' {
     sessionId: number
     /** The IANA zone of the request's wall-clock dates and times (see requestZone). */
     timeZone: string
+    /** Gives the account's turn back once the answer is on its way (see AccountTurns). */
+    giveTurnBack: GiveBack
+  }
+  interface FastifyInstance {
+    accountTurns: AccountTurns
   }
 }
+
+const noTurn: GiveBack = () => {}
 
 function userIdNamedBy(request: FastifyRequest): unknown {
   const params = request.params as Record<string, unknown> | undefined
@@ -36,6 +44,8 @@ export const sessionPlugin = fp(
     app.decorateRequest('userId', 0)
     app.decorateRequest('sessionId', 0)
     app.decorateRequest('timeZone', 'UTC')
+    app.decorateRequest('giveTurnBack', noTurn)
+    app.decorate('accountTurns', new AccountTurns(app.settings.requestsPerAccount))
 
     app.addHook('onRequest', async (request) => {
       if (request.routeOptions.config?.public || !request.routeOptions.url) {
@@ -49,7 +59,19 @@ export const sessionPlugin = fp(
       if (!session) throw unauthorized()
       request.userId = session.userId
       request.sessionId = session.id
+      request.giveTurnBack = await new Promise<GiveBack>((begin) => app.accountTurns.take(session.userId, begin))
       request.timeZone = await requestZone(app.db, session.userId, request.headers[TIME_ZONE_HEADER])
+    })
+
+    // The work is done once the answer is handed over, whether it is sent or meets a closed
+    // connection; a reply that never reaches onSend is finished by the time onResponse runs.
+    app.addHook('onSend', (request, _reply, payload, done) => {
+      request.giveTurnBack()
+      done(null, payload)
+    })
+    app.addHook('onResponse', (request, _reply, done) => {
+      request.giveTurnBack()
+      done()
     })
 
     // After validation, so that a userID has already been read as an integer. Checks that need no
