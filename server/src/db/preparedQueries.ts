@@ -111,6 +111,10 @@ export class PreparedQuery<V extends object, R> {
     this.forms = new PreparedQueries(() => '', (db, _form, values) => build(db, values))
   }
 
+  compiled(db: DB, values: V): CompiledQuery<R> {
+    return this.forms.compiled(db, null, values)
+  }
+
   run(db: DB, values: V): Promise<QueryResult<R>> {
     return this.forms.run(db, null, values)
   }

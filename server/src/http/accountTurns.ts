@@ -1,3 +1,12 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accountTurns: AccountTurns
+  }
+}
+
 /** Gives a taken turn back; a second call does nothing. */
 export type GiveBack = () => void
 
@@ -75,3 +84,11 @@ export class AccountTurns {
     }
   }
 }
+
+/** The service's turns of each account (TASKVALE_REQUESTS_PER_ACCOUNT), taken by the session check. */
+export const accountTurnsPlugin = fp(
+  async (app: FastifyInstance, options: { perAccount: number }) => {
+    app.decorate('accountTurns', new AccountTurns(options.perAccount))
+  },
+  { name: 'account-turns' },
+)

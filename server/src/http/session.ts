@@ -4,7 +4,7 @@ import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
 import { notFound, unauthorized } from './errors.ts'
 import { findActiveSession } from '../domains/accounts/sessions.ts'
 import { deviceZone, requestZone } from '../domains/time/userZone.ts'
-import { AccountTurns, type GiveBack } from './accountTurns.ts'
+import type { GiveBack } from './accountTurns.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -20,9 +20,6 @@ declare module 'fastify' {
     timeZone: string
     /** Gives the account's turn back once the answer is on its way (see AccountTurns). */
     giveTurnBack: GiveBack
-  }
-  interface FastifyInstance {
-    accountTurns: AccountTurns
   }
 }
 
@@ -45,7 +42,6 @@ export const sessionPlugin = fp(
     app.decorateRequest('sessionId', 0)
     app.decorateRequest('timeZone', 'UTC')
     app.decorateRequest('giveTurnBack', noTurn)
-    app.decorate('accountTurns', new AccountTurns(app.settings.requestsPerAccount))
 
     app.addHook('onRequest', async (request) => {
       if (request.routeOptions.config?.public || !request.routeOptions.url) {
@@ -83,5 +79,5 @@ export const sessionPlugin = fp(
       done()
     })
   },
-  { name: 'session', dependencies: ['database'] },
+  { name: 'session', dependencies: ['database', 'account-turns'] },
 )
