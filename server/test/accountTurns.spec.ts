@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import net from 'node:net'
+import { SESSION_HEADER } from '@taskvale/contract'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import { AccountTurns, type GiveBack } from '../src/http/accountTurns.ts'
 import type { App } from '../src/app.ts'
@@ -73,6 +75,28 @@ describe('requests of two accounts', () => {
     giveBack()
     for (const response of await Promise.all(busyRequests)) expect(response.statusCode, response.body).toBe(200)
     expect(app.accountTurns.load(busy.id)).toEqual({ running: 0, waiting: 0 })
+  })
+
+  it('gives the turn back when the client leaves before its answer is sent, so that the account is not held up for good', async () => {
+    app = await buildTestApp({ requestsPerAccount: 1 })
+    const user = await signedInUser(app)
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = new URL(address)
+    // A new appointment waits for the account's turn, and its client leaves meanwhile: its body
+    // is then never read, and no answer is ever sent for it.
+    let giveBack: GiveBack = () => {}
+    app.accountTurns.take(user.id, (given) => (giveBack = given))
+    const body = JSON.stringify({ allDayFlag: true, startDate: '2027-03-01', endDate: '2027-03-01' })
+    const socket = net.connect(Number(port), '127.0.0.1')
+    socket.write(`POST /api/events HTTP/1.1\r\nHost: x\r\n${SESSION_HEADER}: ${user.sessionID}\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body}`)
+    await vi.waitFor(() => expect(app?.accountTurns.load(user.id)).toEqual({ running: 1, waiting: 1 }), { timeout: 5000 })
+    socket.destroy()
+    await vi.waitFor(() => expect(socket.destroyed).toBe(true))
+    await nextTurn()
+    giveBack()
+    await vi.waitFor(() => expect(app?.accountTurns.load(user.id)).toEqual({ running: 0, waiting: 0 }), { timeout: 5000 })
+    const answer = await fetch(`${address}/api/events/upcoming?userID=${user.id}&startIndex=1&endIndex=5`, { headers: authed(user.sessionID) })
+    expect(answer.status).toBe(200)
   })
 
   it('gives the turn back when the request is refused', async () => {

@@ -43,7 +43,7 @@ export const sessionPlugin = fp(
     app.decorateRequest('timeZone', 'UTC')
     app.decorateRequest('giveTurnBack', noTurn)
 
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.config?.public || !request.routeOptions.url) {
         request.timeZone = deviceZone(request.headers[TIME_ZONE_HEADER]) ?? 'UTC'
         return
@@ -55,19 +55,19 @@ export const sessionPlugin = fp(
       if (!session) throw unauthorized()
       request.userId = session.userId
       request.sessionId = session.id
-      request.giveTurnBack = await new Promise<GiveBack>((begin) => app.accountTurns.take(session.userId, begin))
+      const giveBack = await new Promise<GiveBack>((begin) => app.accountTurns.take(session.userId, begin))
+      request.giveTurnBack = giveBack
+      // A connection that closes before its answer (the client left) may never see onSend: the
+      // turn comes back with the close, and at once when it closed while the request waited.
+      if (reply.raw.destroyed) giveBack()
+      else reply.raw.once('close', giveBack)
       request.timeZone = await requestZone(app.db, session.userId, request.headers[TIME_ZONE_HEADER])
     })
 
-    // The work is done once the answer is handed over, whether it is sent or meets a closed
-    // connection; a reply that never reaches onSend is finished by the time onResponse runs.
+    // The work is done once the answer is handed over.
     app.addHook('onSend', (request, _reply, payload, done) => {
       request.giveTurnBack()
       done(null, payload)
-    })
-    app.addHook('onResponse', (request, _reply, done) => {
-      request.giveTurnBack()
-      done()
     })
 
     // After validation, so that a userID has already been read as an integer. Checks that need no

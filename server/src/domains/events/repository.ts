@@ -599,6 +599,34 @@ export async function eventAssociates(db: DB, eventId: number) {
     .execute()
 }
 
+/** The columns an insert writes, in a fixed order: the form of its statement. */
+type EventColumns = Array<keyof EventTable>
+
+/**
+ * An appointment of the user's own customer, written in one statement only when the customer is
+ * the user's: the row comes from the customer's, which the statement holds (on PostgreSQL with the
+ * lock a foreign key takes) until it is written, so that a deletion of the customer waits for it
+ * and then finds the appointment, or has gone before and leaves nothing to write from.
+ */
+const insertForCustomer = new PreparedQueries(
+  (columns: EventColumns) => columns.join(','),
+  (db, columns, v: Insertable<EventTable> & { customer_id: number }) => {
+    const given = v as Record<keyof EventTable, unknown>
+    const from = db
+      .selectFrom('customers')
+      .select(columns.map((column) => sql`${given[column]}`.as(column)))
+      .where('id', '=', v.customer_id)
+      .where('user_id', '=', v.user_id)
+    return db.insertInto('events').columns(columns).expression(locked(db, from, 'keyShare')).returning('id')
+  },
+)
+
+/** Writes the appointment when its customer is one of its owner's; answers its id, or undefined when not. */
+export async function insertEventForCustomer(db: DB, values: Insertable<EventTable> & { customer_id: number }): Promise<number | undefined> {
+  const columns = (Object.keys(values) as EventColumns).filter((column) => values[column] !== undefined)
+  return (await insertForCustomer.executeTakeFirst(db, columns, values))?.id
+}
+
 export async function insertEvent(db: DB, values: Insertable<EventTable>): Promise<number> {
   const row = await db.insertInto('events').values(values).returning('id').executeTakeFirstOrThrow()
   return row.id
