@@ -3,7 +3,7 @@ import type { DB } from '../../db/database.ts'
 import type { Database, EventTable } from '../../db/schema.ts'
 import { literalLimit } from '../../db/paging.ts'
 import { locked, type RowLock } from '../../db/rowLocks.ts'
-import { PreparedQueries } from '../../db/preparedQueries.ts'
+import { PreparedQueries, PreparedQuery } from '../../db/preparedQueries.ts'
 import { AssociateStatusID, EVENT_STATUS_OPEN } from '@taskvale/contract'
 import { dayKey, storedStartMs } from '../time/span.ts'
 import { listedAssignment } from './listedAssociates.ts'
@@ -516,14 +516,18 @@ export async function isBusy(db: DB, userId: number, start: Date, end: Date, zon
   return rows.length > 0
 }
 
-/** The owners whose appointments the user works on as an active associate, and whether each shares the finances. */
-export async function sharedFinanceByOwner(db: DB, userId: number): Promise<Map<number, boolean>> {
-  const rows = await db
+// Asked with every calendar range.
+const activeRelationsOf = new PreparedQuery((db, v: { userId: number }) =>
+  db
     .selectFrom('associates')
     .select(['user_id', 'share_finance_flag'])
-    .where('associate_user_id', '=', userId)
-    .where('associate_status_id', '=', AssociateStatusID.Active)
-    .execute()
+    .where('associate_user_id', '=', v.userId)
+    .where('associate_status_id', '=', AssociateStatusID.Active),
+)
+
+/** The owners whose appointments the user works on as an active associate, and whether each shares the finances. */
+export async function sharedFinanceByOwner(db: DB, userId: number): Promise<Map<number, boolean>> {
+  const rows = await activeRelationsOf.execute(db, { userId })
   const shares = new Map<number, boolean>()
   for (const row of rows) shares.set(row.user_id, shares.get(row.user_id) === true || row.share_finance_flag === 1)
   return shares
