@@ -45,6 +45,16 @@ describe('turns of an account', () => {
     expect([turns.load(1), turns.load(2)]).toEqual([{ running: 0, waiting: 0 }, { running: 0, waiting: 0 }])
   })
 
+  it('without the rule of one a turn (PostgreSQL), begins up to the bound at once', async () => {
+    const turns = new AccountTurns(2, false)
+    const begun: string[] = []
+    const [a1] = ['a1', 'a2', 'a3'].map((name) => taker(turns, 1, begun, name))
+    expect(begun).toEqual(['a1', 'a2'])
+    a1?.giveBack()
+    await nextTurn()
+    expect(begun).toEqual(['a1', 'a2', 'a3'])
+  })
+
   it.each([0, -1, 1.5])('refuses a bound of %s', (bound) => {
     expect(() => new AccountTurns(bound)).toThrow('at least one request')
   })

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { isPostgres } from '../db/migrations/columns.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,8 +19,8 @@ interface Account {
 }
 
 /**
- * Each account's requests are served at most `perAccount` at a time, and at most one of them
- * begins in one turn of the event loop; the others wait, in the order they came. The event loop
+ * Each account's requests are served at most `perAccount` at a time, and on SQLite at most one of
+ * them begins in one turn of the event loop; the others wait, in the order they came. The event loop
  * serves the requests in the order their steps become ready, so one account that keeps fifty heavy
  * requests in flight (a busy month each, a thousand rows and more) would put fifty of them ahead of
  * every other account's short reads, and on PostgreSQL take every connection of the pool. On
@@ -32,7 +33,16 @@ export class AccountTurns {
   private readonly accounts = new Map<number, Account>()
   private pumpScheduled = false
 
-  constructor(readonly perAccount: number) {
+  /**
+   * `onePerLoopTurn`: at most one request of an account begins in a turn of the event loop. Needed
+   * where statements are answered at once (SQLite); on PostgreSQL every statement already waits
+   * for its answer, in which time the loop serves the others, and the rule would only leave the
+   * pool idle.
+   */
+  constructor(
+    readonly perAccount: number,
+    private readonly onePerLoopTurn = true,
+  ) {
     if (!Number.isInteger(perAccount) || perAccount < 1) throw new Error(`An account needs at least one request at a time, not ${perAccount}.`)
   }
 
@@ -51,7 +61,7 @@ export class AccountTurns {
   }
 
   private mayBegin(account: Account): boolean {
-    return account.running < this.perAccount && !account.begunThisTurn
+    return account.running < this.perAccount && !(this.onePerLoopTurn && account.begunThisTurn)
   }
 
   private begin(accountId: number, account: Account, start: (giveBack: GiveBack) => void): void {
@@ -88,7 +98,7 @@ export class AccountTurns {
 /** The service's turns of each account (TASKVALE_REQUESTS_PER_ACCOUNT), taken by the session check. */
 export const accountTurnsPlugin = fp(
   async (app: FastifyInstance, options: { perAccount: number }) => {
-    app.decorate('accountTurns', new AccountTurns(options.perAccount))
+    app.decorate('accountTurns', new AccountTurns(options.perAccount, !isPostgres(app.db)))
   },
-  { name: 'account-turns' },
+  { name: 'account-turns', dependencies: ['database'] },
 )
