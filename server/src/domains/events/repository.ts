@@ -256,11 +256,6 @@ async function listSources(db: DB, userId: number, form: SourcesForm): Promise<{
   return { longest, owners: [...byOwner.values()] }
 }
 
-/** The user's longest timed and longest whole-day appointment, in minutes. */
-export async function longestSpanMinutes(db: DB, userId: number): Promise<LongestSpans> {
-  return (await listSources(db, userId, { longest: true, owners: false })).longest
-}
-
 /** The sources of a list and the filters of its kinds. */
 async function listPlanOf(db: DB, userId: number, options: Pick<ListOptions, 'kinds' | 'ownOnly'>): Promise<{ kinds: KindFilters; owners: WorkedOwner[] }> {
   const spanned = typeof options.kinds === 'function'
