@@ -23,6 +23,7 @@ import { textInputPlugin } from './http/textInput.ts'
 import { securityHeadersPlugin } from './http/securityHeaders.ts'
 import { registerAppAds } from './http/appAds.ts'
 import { loopTurnsPlugin } from './http/loopTurns.ts'
+import { accountTurnsPlugin } from './http/accountTurns.ts'
 import { registerWellKnown } from './http/wellKnown.ts'
 import { deferredCompilers } from './http/schemaCompilers.ts'
 import { afterAnswerPlugin } from './http/afterAnswer.ts'
@@ -109,6 +110,7 @@ export async function buildApp({ settings, db: given, logStream, mailer, verifyC
   // First of the request hooks, so that a request waiting for its turn has done no work yet.
   await app.register(loopTurnsPlugin)
   await app.register(databasePlugin, { db, settings })
+  await app.register(accountTurnsPlugin, { perAccount: settings.requestsPerAccount })
   await app.register(mailPlugin, { mailer })
   await app.register(mailBudgetPlugin)
   await app.register(customerReminderScheduler)

@@ -20,6 +20,8 @@ export interface Settings {
   postgresPool: PostgresPool
   /** How long a stop (SIGTERM, SIGINT) waits for requests in flight before it cuts their connections. */
   shutdownTimeoutMs: number
+  /** Requests of one account served at a time; the account's others wait for one of them to finish. */
+  requestsPerAccount: number
   /** A session ends after this many minutes without a request. */
   sessionIdleMinutes: number
   /** A session ends this many minutes after sign-in, however busy it was. */
@@ -227,6 +229,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       statementTimeoutMs: integer(env.TASKVALE_PG_STATEMENT_TIMEOUT_MS, 30_000, 'TASKVALE_PG_STATEMENT_TIMEOUT_MS'),
     },
     shutdownTimeoutMs: 1000 * integer(env.TASKVALE_SHUTDOWN_TIMEOUT_SECONDS, 10, 'TASKVALE_SHUTDOWN_TIMEOUT_SECONDS'),
+    requestsPerAccount: integer(env.TASKVALE_REQUESTS_PER_ACCOUNT, 10, 'TASKVALE_REQUESTS_PER_ACCOUNT'),
     sessionIdleMinutes: integer(env.TASKVALE_SESSION_IDLE_MINUTES, 7 * 24 * 60, 'TASKVALE_SESSION_IDLE_MINUTES'),
     webDist: env.TASKVALE_WEB_DIST === '' ? null : (env.TASKVALE_WEB_DIST ?? path.join(repoRoot, 'web', 'dist')),
     logLevel: env.LOG_LEVEL || 'info',

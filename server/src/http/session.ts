@@ -4,6 +4,7 @@ import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
 import { notFound, unauthorized } from './errors.ts'
 import { findActiveSession } from '../domains/accounts/sessions.ts'
 import { deviceZone, requestZone } from '../domains/time/userZone.ts'
+import type { GiveBack } from './accountTurns.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -17,8 +18,12 @@ declare module 'fastify' {
     sessionId: number
     /** The IANA zone of the request's wall-clock dates and times (see requestZone). */
     timeZone: string
+    /** Gives the account's turn back once the answer is on its way (see AccountTurns). */
+    giveTurnBack: GiveBack
   }
 }
+
+const noTurn: GiveBack = () => {}
 
 function userIdNamedBy(request: FastifyRequest): unknown {
   const params = request.params as Record<string, unknown> | undefined
@@ -36,8 +41,9 @@ export const sessionPlugin = fp(
     app.decorateRequest('userId', 0)
     app.decorateRequest('sessionId', 0)
     app.decorateRequest('timeZone', 'UTC')
+    app.decorateRequest('giveTurnBack', noTurn)
 
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.config?.public || !request.routeOptions.url) {
         request.timeZone = deviceZone(request.headers[TIME_ZONE_HEADER]) ?? 'UTC'
         return
@@ -49,7 +55,19 @@ export const sessionPlugin = fp(
       if (!session) throw unauthorized()
       request.userId = session.userId
       request.sessionId = session.id
+      const giveBack = await new Promise<GiveBack>((begin) => app.accountTurns.take(session.userId, begin))
+      request.giveTurnBack = giveBack
+      // A connection that closes before its answer (the client left) may never see onSend: the
+      // turn comes back with the close, and at once when it closed while the request waited.
+      if (reply.raw.destroyed) giveBack()
+      else reply.raw.once('close', giveBack)
       request.timeZone = await requestZone(app.db, session.userId, request.headers[TIME_ZONE_HEADER])
+    })
+
+    // The work is done once the answer is handed over.
+    app.addHook('onSend', (request, _reply, payload, done) => {
+      request.giveTurnBack()
+      done(null, payload)
     })
 
     // After validation, so that a userID has already been read as an integer. Checks that need no
@@ -61,5 +79,5 @@ export const sessionPlugin = fp(
       done()
     })
   },
-  { name: 'session', dependencies: ['database'] },
+  { name: 'session', dependencies: ['database', 'account-turns'] },
 )

@@ -1,4 +1,5 @@
 import type { DB } from '../../db/database.ts'
+import { PreparedQuery } from '../../db/preparedQueries.ts'
 import { hashToken, newToken } from './tokens.ts'
 
 export interface ActiveSession {
@@ -37,6 +38,14 @@ export async function createSession(
 /** How stale a session's last use may be before a request records it again. */
 const TOUCH_INTERVAL_MS = 60_000
 
+// Every request but the public ones asks these; they are compiled once (see preparedQueries.ts).
+const sessionByToken = new PreparedQuery((db, v: { tokenHash: string }) =>
+  db.selectFrom('sessions').select(['id', 'user_id', 'created_at', 'last_seen_at']).where('token_hash', '=', v.tokenHash),
+)
+const touchSession = new PreparedQuery((db, v: { id: number; at: string }) =>
+  db.updateTable('sessions').set({ last_seen_at: v.at }).where('id', '=', v.id),
+)
+
 /**
  * The session a token opens, when it exists, has not been idle longer than allowed and is not older
  * than its absolute lifetime. Every request that finds it restarts its idle time.
@@ -47,11 +56,7 @@ export async function findActiveSession(
   lifetime: SessionLifetime,
   now = new Date(),
 ): Promise<ActiveSession | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'created_at', 'last_seen_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+  const row = await sessionByToken.executeTakeFirst(db, { tokenHash: hashToken(token) })
   if (!row) return null
   const idleMs = now.getTime() - Date.parse(row.last_seen_at)
   const ageMs = now.getTime() - Date.parse(row.created_at)
@@ -63,7 +68,7 @@ export async function findActiveSession(
   // SQLite, a commit synced to disk) and halved what the service could answer under load. It is
   // restarted once the last restart is older than a hundredth of the idle period, at most a minute.
   if (idleMs > Math.min(TOUCH_INTERVAL_MS, lifetime.idleMinutes * 600)) {
-    await db.updateTable('sessions').set({ last_seen_at: now.toISOString() }).where('id', '=', row.id).execute()
+    await touchSession.run(db, { id: row.id, at: now.toISOString() })
   }
   return { id: row.id, userId: row.user_id }
 }

@@ -46,7 +46,7 @@ export async function feedDocument(db: DB, userId: number, options: FeedOptions)
   const zone = await profileZone(db, userId)
   const from = new Date(options.now.getTime() - FEED_DAYS_BACK * DAY_MS)
   const to = new Date(options.now.getTime() + FEED_DAYS_AHEAD * DAY_MS)
-  const rows = await listVisibleEvents(db, userId, { kinds: await overlapFilters(db, userId, from, to, zone), direction: 'asc', zone })
+  const rows = await listVisibleEvents(db, userId, { kinds: overlapFilters(from, to, zone), direction: 'asc', zone })
   // The generator writes each entry; the calendar around them is written without them and the
   // entries' lines folded here, because the generator's own folding of a whole calendar took
   // 200 ms for 2,000 entries (it measures every character on its own).

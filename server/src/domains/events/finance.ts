@@ -60,7 +60,7 @@ export async function financeReport(db: DB, userId: number, zone: string, query:
   const { limit, offset } = pageWindow(query.page, query.itemsPerPage)
   const kindFigures = (allDay: boolean) => {
     const kind = allDay ? kinds.allDay : kinds.timed
-    return figuresOfSpan(db, userId, [events.eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...kind.where, ...where])
+    return figuresOfSpan(db, userId, [events.eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...events.boundConditions(kind.bounds), ...where])
   }
   const [rows, totalCount, timedFigures, allDayFigures, chart] = await Promise.all([
     events.listVisibleEvents(db, userId, { kinds, where, direction: 'asc', limit, offset, zone, ownOnly: true }),

@@ -5,7 +5,7 @@ import { toDollars } from '../../db/money.ts'
 import { dayKey } from '../time/span.ts'
 import { addDays, startOfDay } from '../time/zone.ts'
 import { figuresByGroup, type MoneyFigures } from './eventMoney.ts'
-import { eventWhere, type EventCondition, type KindFilters } from './repository.ts'
+import { boundConditions, eventWhere, type EventCondition, type KindFilters } from './repository.ts'
 
 // The report's bar chart: bill amount, costs and net income of each week or month of the span,
 // summed by the database from the same figures as the totals, so that its bars add up to them.
@@ -49,8 +49,8 @@ export async function financeChart(db: DB, userId: number, zone: string, span: {
   const later = starts.slice(1)
   // Timed appointments fall by their start instant in the zone's days, whole days by their first day.
   const [timed, allDay] = await Promise.all([
-    figuresByGroup(db, userId, [eventWhere('e.all_day_flag', '=', 0), ...kinds.timed.where, ...where], periodOf(later.map((day) => startOfDay(day, zone).toISOString()))),
-    figuresByGroup(db, userId, [eventWhere('e.all_day_flag', '=', 1), ...kinds.allDay.where, ...where], periodOf(later.map(dayKey))),
+    figuresByGroup(db, userId, [eventWhere('e.all_day_flag', '=', 0), ...boundConditions(kinds.timed.bounds), ...where], periodOf(later.map((day) => startOfDay(day, zone).toISOString()))),
+    figuresByGroup(db, userId, [eventWhere('e.all_day_flag', '=', 1), ...boundConditions(kinds.allDay.bounds), ...where], periodOf(later.map(dayKey))),
   ])
   return {
     periodUnit: unit,

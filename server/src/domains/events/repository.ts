@@ -3,6 +3,7 @@ import type { DB } from '../../db/database.ts'
 import type { Database, EventTable } from '../../db/schema.ts'
 import { literalLimit } from '../../db/paging.ts'
 import { locked, type RowLock } from '../../db/rowLocks.ts'
+import { PreparedQueries, PreparedQuery } from '../../db/preparedQueries.ts'
 import { AssociateStatusID, EVENT_STATUS_OPEN } from '@taskvale/contract'
 import { dayKey, storedStartMs } from '../time/span.ts'
 import { listedAssignment } from './listedAssociates.ts'
@@ -91,16 +92,6 @@ const longestSpans = (row: { timed?: unknown; all_day?: unknown } | undefined): 
   allDay: Number(row?.all_day ?? 0),
 })
 
-/**
- * The user's longest timed and longest whole-day appointment, in minutes. Anything that overlaps an
- * instant started at most this long before it, which turns "still running at t" into a bounded
- * range of the start index. The kinds are asked apart, so that one whole-day record over years
- * leaves the timed searches short.
- */
-export async function longestSpanMinutes(db: DB, userId: number): Promise<LongestSpans> {
-  return longestSpans(await db.selectNoFrom([longestOfKind(db, userId, 0).as('timed'), longestOfKind(db, userId, 1).as('all_day')]).executeTakeFirst())
-}
-
 const EARLIEST_KEY = Date.parse('1000-01-01T00:00:00.000Z')
 
 /** The start key `minutes` before `from`; none when that reaches before every storable day. */
@@ -109,9 +100,19 @@ function startBound(from: string, minutes: number): string | undefined {
   return at <= EARLIEST_KEY ? undefined : new Date(at).toISOString()
 }
 
+/**
+ * A bound on the start or end of an appointment. The lists' conditions on a kind are bounds, kept
+ * apart from their values, so that a list of one form is compiled once (see listStatements).
+ */
+export interface Bound {
+  column: 'e.start_at' | 'e.end_at'
+  op: '<' | '<=' | '>' | '>='
+  value: string
+}
+
 /** Conditions on one kind of appointment, and the earliest start the own source's index range needs. */
 export interface KindFilter {
-  where: EventCondition[]
+  bounds: Bound[]
   earliestStart?: string
   /**
    * The instant (or day key) at or after which a match still runs. Each owner whose appointments
@@ -126,9 +127,19 @@ export interface KindFilters {
   allDay: KindFilter
 }
 
+/** The bounds as conditions, for statements that are built for each call. */
+export const boundConditions = (bounds: readonly Bound[]): EventCondition[] => bounds.map((b) => eventWhere(b.column, b.op, b.value))
+
+/**
+ * Filters that need the user's longest spans: anything that overlaps an instant started at most that
+ * long before it, which turns "still running at t" into a bounded range of the start index. The
+ * spans are read with the owners the user works for, in the list's first statement.
+ */
+export type SpannedFilters = (longest: LongestSpans) => KindFilters
+
 export interface ListOptions {
-  kinds: KindFilters
-  /** Conditions on both kinds. */
+  kinds: KindFilters | SpannedFilters
+  /** Conditions on both kinds. A list with them is built for its call rather than compiled once. */
   where?: EventCondition[]
   direction: 'asc' | 'desc'
   /** At most this many rows (the merged result is cut to it as well). */
@@ -144,74 +155,112 @@ export interface ListOptions {
 }
 
 /** The appointments with a start before `end` and an end after `start` (instants, or keys of days). */
-function overlapping(start: string, end: string): EventCondition[] {
-  return [eventWhere('e.start_at', '<', end), eventWhere('e.end_at', '>', start)]
+function overlapping(start: string, end: string): Bound[] {
+  return [{ column: 'e.start_at', op: '<', value: end }, { column: 'e.end_at', op: '>', value: start }]
 }
 
 /**
  * Each kind's conditions for overlapping the instants [start, end) in the zone. A whole day overlaps
  * when it lies between the zone's day of `start` and its day of the last instant before `end`.
  */
-export async function overlapFilters(db: DB, userId: number, start: Date, end: Date, zone: string): Promise<KindFilters> {
-  const longest = await longestSpanMinutes(db, userId)
+export function overlapFilters(start: Date, end: Date, zone: string): SpannedFilters {
   const firstKey = dayKey(dateInZone(start, zone))
   const afterLastKey = dayKey(addDays(dateInZone(new Date(end.getTime() - 1), zone), 1))
-  return {
-    timed: { where: overlapping(start.toISOString(), end.toISOString()), earliestStart: startBound(start.toISOString(), longest.timed), reach: start.toISOString() },
-    allDay: { where: overlapping(firstKey, afterLastKey), earliestStart: startBound(firstKey, longest.allDay), reach: firstKey },
-  }
+  return (longest) => ({
+    timed: { bounds: overlapping(start.toISOString(), end.toISOString()), earliestStart: startBound(start.toISOString(), longest.timed), reach: start.toISOString() },
+    allDay: { bounds: overlapping(firstKey, afterLastKey), earliestStart: startBound(firstKey, longest.allDay), reach: firstKey },
+  })
 }
 
 /** Each kind's conditions for "not over at `ref`": timed ones end after it, whole-day ones end on or after its day in the zone. */
-export async function notOverFilters(db: DB, userId: number, ref: Date, zone: string): Promise<KindFilters> {
-  const longest = await longestSpanMinutes(db, userId)
+export function notOverFilters(ref: Date, zone: string): SpannedFilters {
   const todayKey = dayKey(dateInZone(ref, zone))
-  return {
-    timed: { where: [eventWhere('e.end_at', '>', ref.toISOString())], earliestStart: startBound(ref.toISOString(), longest.timed), reach: ref.toISOString() },
-    allDay: { where: [eventWhere('e.end_at', '>', todayKey)], earliestStart: startBound(todayKey, longest.allDay), reach: todayKey },
-  }
+  return (longest) => ({
+    timed: { bounds: [{ column: 'e.end_at', op: '>', value: ref.toISOString() }], earliestStart: startBound(ref.toISOString(), longest.timed), reach: ref.toISOString() },
+    allDay: { bounds: [{ column: 'e.end_at', op: '>', value: todayKey }], earliestStart: startBound(todayKey, longest.allDay), reach: todayKey },
+  })
 }
 
 /** Each kind's conditions for "over at `ref`": the opposite of notOverFilters. */
 export function overFilters(ref: Date, zone: string): KindFilters {
   const todayKey = dayKey(dateInZone(ref, zone))
-  return {
-    timed: { where: [eventWhere('e.start_at', '<', ref.toISOString()), eventWhere('e.end_at', '<=', ref.toISOString())] },
-    allDay: { where: [eventWhere('e.start_at', '<', todayKey), eventWhere('e.end_at', '<=', todayKey)] },
-  }
+  const over = (at: string): KindFilter => ({ bounds: [{ column: 'e.start_at', op: '<', value: at }, { column: 'e.end_at', op: '<=', value: at }] })
+  return { timed: over(ref.toISOString()), allDay: over(todayKey) }
 }
 
 /** An owner whose appointments the user works on: the user's active links to them, and their longest spans. */
 interface WorkedOwner {
+  ownerId: number
   linkIds: number[]
   longest: LongestSpans
 }
 
-/** The owners whose appointments the user works on, in one statement (it runs before every list). */
-async function workedOwners(db: DB, userId: number): Promise<Map<number, WorkedOwner>> {
-  // The distinct links of the user's assignments, found by hopping from one to the next along the
-  // index instead of reading every assignment: an associate on thousands of jobs has a few links.
-  // Each active one comes with its owner's longest spans, which bound the searches of the owner's
-  // appointments like those of the user's own.
-  const links = await sql<{ id: number; user_id: number; timed: unknown; all_day: unknown }>`
-    with recursive link(id) as (
-      select min(associate_id) from event_associates where user_id = ${userId} and active_flag = 1
-      union all
-      select (select min(associate_id) from event_associates where user_id = ${userId} and active_flag = 1 and associate_id > link.id)
-      from link where link.id is not null
-    )
-    select a.id, a.user_id,
-      ${longestOfKind(db, sql.ref<number>('a.user_id'), 0)} as timed,
-      ${longestOfKind(db, sql.ref<number>('a.user_id'), 1)} as all_day
-    from link join associates a on a.id = link.id
-    where a.associate_status_id = ${AssociateStatusID.Active}`.execute(db)
-  const owners = new Map<number, WorkedOwner>()
-  for (const link of links.rows) {
-    const owner = owners.get(link.user_id) ?? { linkIds: [], longest: longestSpans(link) }
-    owner.linkIds.push(Number(link.id))
-    owners.set(link.user_id, owner)
+/** What a list reads before its rows: the user's longest spans, the owners the user works for, or both. */
+interface SourcesForm {
+  longest: boolean
+  owners: boolean
+}
+
+/**
+ * The user's longest spans and the owners the user works for, in one statement (it runs before
+ * every list). The owners are found from the distinct links of the user's assignments, hopping from
+ * one to the next along the index instead of reading every assignment: an associate on thousands of
+ * jobs has a few links. Each active one comes with its owner's longest spans, which bound the
+ * searches of the owner's appointments like those of the user's own. The user's own spans are the
+ * row without a link; the kinds are asked apart, so that one whole-day record over years leaves the
+ * timed searches short.
+ */
+const sourceStatements = new PreparedQueries(
+  (form: SourcesForm) => `${form.longest} ${form.owners}`,
+  (db, form, v: { userId: number }) => {
+    const own = sql`select null as id, null as user_id, ${longestOfKind(db, v.userId, 0)} as timed, ${longestOfKind(db, v.userId, 1)} as all_day`
+    if (!form.owners) return sql<SourceRow>`${own}`
+    return sql<SourceRow>`
+      with recursive link(id) as (
+        select min(associate_id) from event_associates where user_id = ${v.userId} and active_flag = 1
+        union all
+        select (select min(associate_id) from event_associates where user_id = ${v.userId} and active_flag = 1 and associate_id > link.id)
+        from link where link.id is not null
+      )
+      ${form.longest ? sql`${own} union all ` : sql``}select a.id, a.user_id,
+        ${longestOfKind(db, sql.ref<number>('a.user_id'), 0)} as timed,
+        ${longestOfKind(db, sql.ref<number>('a.user_id'), 1)} as all_day
+      from link join associates a on a.id = link.id
+      where a.associate_status_id = ${AssociateStatusID.Active}`
+  },
+)
+
+interface SourceRow {
+  id: number | null
+  user_id: number | null
+  timed: unknown
+  all_day: unknown
+}
+
+/** The user's longest spans (none when not asked) and the owners the user works for (none when not asked). */
+async function listSources(db: DB, userId: number, form: SourcesForm): Promise<{ longest: LongestSpans; owners: WorkedOwner[] }> {
+  const none = { longest: longestSpans(undefined), owners: [] }
+  if (!form.longest && !form.owners) return none
+  const rows = await sourceStatements.execute(db, form, { userId })
+  const byOwner = new Map<number, WorkedOwner>()
+  let longest = none.longest
+  for (const row of rows) {
+    if (row.id === null || row.user_id === null) {
+      longest = longestSpans(row)
+      continue
+    }
+    const owner = byOwner.get(row.user_id) ?? { ownerId: row.user_id, linkIds: [], longest: longestSpans(row) }
+    owner.linkIds.push(Number(row.id))
+    byOwner.set(row.user_id, owner)
   }
-  return owners
+  return { longest, owners: [...byOwner.values()] }
+}
+
+/** The sources of a list and the filters of its kinds. */
+async function listPlanOf(db: DB, userId: number, options: Pick<ListOptions, 'kinds' | 'ownOnly'>): Promise<{ kinds: KindFilters; owners: WorkedOwner[] }> {
+  const spanned = typeof options.kinds === 'function'
+  const { longest, owners } = await listSources(db, userId, { longest: spanned, owners: !options.ownOnly })
+  return { kinds: typeof options.kinds === 'function' ? options.kinds(longest) : options.kinds, owners }
 }
 
 /**
@@ -219,65 +268,119 @@ async function workedOwners(db: DB, userId: number): Promise<Map<number, WorkedO
  * written as SQL: built with the query builder, it took longer than the rest of the statement, and
  * every list of an associate asks it for each owner.
  */
-function workedForOwner(db: DB, userId: number, ownerId: number, linkIds: number[]) {
+function workedForOwner(db: DB, userId: number, ownerId: number, linkIds: readonly number[]) {
   return ownSource(db, ownerId).where(
     sql<SqlBool>`exists (select 1 from event_associates as ea where ea.event_id = e.id and ea.user_id = ${userId} and ea.active_flag = 1 and ea.associate_id in (${sql.join(linkIds)}))`,
   )
 }
 
-/** The owners' sources, built once for both kinds of a list. */
-type WorkedSources = Array<{ owner: WorkedOwner; source: ReturnType<typeof workedForOwner> }>
-
-function workedSources(db: DB, userId: number, owners: Map<number, WorkedOwner>): WorkedSources {
-  return [...owners].map(([ownerId, owner]) => ({ owner, source: workedForOwner(db, userId, ownerId, owner.linkIds) }))
+/** The form of one kind's part of a list: which bounds it has, and which sources start at a bound. */
+interface KindForm {
+  allDay: boolean
+  bounds: Array<Pick<Bound, 'column' | 'op'>>
+  earliest: boolean
+  /** For each owner of the list, whether the owner's appointments are read from a start on. */
+  ownersFrom: boolean[]
 }
 
-/** The conditions every source of one kind is asked with. */
-function kindConditions(allDay: boolean, filter: KindFilter, options: Pick<ListOptions, 'where'>): EventCondition[] {
-  return [eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...filter.where, ...(options.where ?? [])]
+/** The form of a list statement; its values are named after their places (see listPlan). */
+interface ListForm {
+  kinds: KindForm[]
+  /** How many links lead to each owner the user works for. */
+  owners: number[]
+  placementOnly: boolean
+  direction: 'asc' | 'desc'
+  limit: number | undefined
+  /** Conditions built with their values, which make the list one of its own call. */
+  where: EventCondition[] | undefined
 }
+
+type ListValues = Record<string, string | number>
+
+const kindFormKey = (kind: KindForm) => `${kind.allDay} ${kind.bounds.map((b) => b.column + b.op).join(',')} ${kind.earliest} ${kind.ownersFrom.join(',')}`
 
 /**
- * One owner's appointments of one kind that the user works on, read along the owner's start index
- * like the owner's own list, from the owner's longest appointment before the filter's reach.
+ * The list statements: each kind's sources as the arms of one UNION ALL ordered by the start, which
+ * the database reads each along its own index and merges, stopping once it has the page's end; the
+ * two kinds as two such parts of one statement.
  */
-function workedByOwner({ owner, source }: WorkedSources[number], allDay: boolean, filter: KindFilter, where: EventCondition[], columns: readonly ListColumn[]) {
-  let query = source
-  if (filter.reach !== undefined) {
-    const earliest = startBound(filter.reach, allDay ? owner.longest.allDay : owner.longest.timed)
-    if (earliest !== undefined) query = query.where('e.start_at', '>=', earliest)
-  }
-  for (const condition of where) query = query.where(condition)
-  return query.select(columns)
-}
+const listStatements = new PreparedQueries(
+  (form: ListForm) => (form.where !== undefined && form.where.length > 0 ? undefined : `${form.kinds.map(kindFormKey).join('; ')} | ${form.owners.join(',')} ${form.placementOnly} ${form.direction} ${form.limit}`),
+  (db, form, v: ListValues) => {
+    const [first, second] = form.kinds.map((kind, k) => kindStatement(db, form, kind, k, v))
+    if (first === undefined) throw new Error('A list reads at least one kind of appointment.')
+    if (second === undefined) return first
+    // Each part is a subquery: the order and limit of a compound belong to all of its arms.
+    return db.selectFrom(first.as('timed')).selectAll().unionAll(db.selectFrom(second.as('all_day')).selectAll())
+  },
+)
 
-/** The user's own appointments of one kind, matching the conditions. */
-function ownOfKind(db: DB, userId: number, filter: KindFilter, where: EventCondition[]) {
-  let own = ownSource(db, userId)
-  if (filter.earliestStart !== undefined) own = own.where('e.start_at', '>=', filter.earliestStart)
-  for (const condition of where) own = own.where(condition)
-  return own
-}
-
-/**
- * One kind, from every source, in start order of the stored keys (which is their order in any
- * zone). The sources are the arms of one UNION ALL ordered by the start: the database reads each
- * along its own index and merges them, stopping once it has the page's end, so the user's own
- * appointments and those of each owner they work for cost one statement, not one each.
- */
-async function listKind(db: DB, userId: number, worked: WorkedSources, allDay: boolean, filter: KindFilter, options: ListOptions): Promise<EventListRow[]> {
-  const { direction } = options
-  // Rows before the page can come from any source or kind, so the kind gives up to the page's end.
-  const limit = options.limit === undefined ? undefined : options.limit + (options.offset ?? 0)
-  const where = kindConditions(allDay, filter, options)
+/** One kind of a list, from every source, in start order of the stored keys (which is their order in any zone). */
+function kindStatement(db: DB, form: ListForm, kind: KindForm, k: number, v: ListValues) {
+  const userId = v.user as number
+  const where = [
+    eventWhere('e.all_day_flag', '=', kind.allDay ? 1 : 0),
+    ...kind.bounds.map((b, i) => eventWhere(b.column, b.op, v[`k${k}b${i}`] as string)),
+    ...(form.where ?? []),
+  ]
   // Typed as a list's row; with `placementOnly`, the last columns are not read (see listVisibleEvents).
-  const columns = options.placementOnly ? PLACEMENT_COLUMNS : LIST_COLUMNS
-  const own = ownOfKind(db, userId, filter, where).select(columns)
-  let query = worked.reduce((arms, source) => arms.unionAll(workedByOwner(source, allDay, filter, where, columns)), own)
+  const columns = form.placementOnly ? PLACEMENT_COLUMNS : LIST_COLUMNS
+  let own = ownSource(db, userId)
+  if (kind.earliest) own = own.where('e.start_at', '>=', v[`k${k}from`] as string)
+  for (const condition of where) own = own.where(condition)
+  let query = own.select(columns)
+  form.owners.forEach((links, o) => {
+    const linkIds = Array.from({ length: links }, (_, l) => v[`o${o}l${l}`] as number)
+    let worked = workedForOwner(db, userId, v[`o${o}`] as number, linkIds)
+    if (kind.ownersFrom[o]) worked = worked.where('e.start_at', '>=', v[`k${k}o${o}from`] as string)
+    for (const condition of where) worked = worked.where(condition)
+    query = query.unionAll(worked.select(columns))
+  })
   // By the names of the answer's columns: the order of a union can name nothing else.
-  query = query.orderBy(sql.ref('start_at'), direction).orderBy(sql.ref('id'), direction)
-  if (limit !== undefined) query = query.limit(literalLimit(limit))
-  return query.execute()
+  query = query.orderBy(sql.ref('start_at'), form.direction).orderBy(sql.ref('id'), form.direction)
+  return form.limit === undefined ? query : query.limit(literalLimit(form.limit))
+}
+
+/** A list's form and values: the kinds asked, from the user's own appointments and each owner's. */
+function listPlan(userId: number, owners: WorkedOwner[], kinds: Array<{ allDay: boolean; filter: KindFilter }>, options: Omit<ListOptions, 'kinds'>) {
+  const values: ListValues = { user: userId }
+  owners.forEach((owner, o) => {
+    values[`o${o}`] = owner.ownerId
+    owner.linkIds.forEach((id, l) => (values[`o${o}l${l}`] = id))
+  })
+  const forms = kinds.map(({ allDay, filter }, k): KindForm => {
+    filter.bounds.forEach((b, i) => (values[`k${k}b${i}`] = b.value))
+    if (filter.earliestStart !== undefined) values[`k${k}from`] = filter.earliestStart
+    const ownersFrom = owners.map((owner, o) => {
+      const from = filter.reach === undefined ? undefined : startBound(filter.reach, allDay ? owner.longest.allDay : owner.longest.timed)
+      if (from !== undefined) values[`k${k}o${o}from`] = from
+      return from !== undefined
+    })
+    return { allDay, bounds: filter.bounds.map(({ column, op }) => ({ column, op })), earliest: filter.earliestStart !== undefined, ownersFrom }
+  })
+  // Rows before the page can come from any source or kind, so each kind gives up to the page's end.
+  const limit = options.limit === undefined ? undefined : options.limit + (options.offset ?? 0)
+  const form: ListForm = {
+    kinds: forms,
+    owners: owners.map((owner) => owner.linkIds.length),
+    placementOnly: options.placementOnly === true,
+    direction: options.direction,
+    limit,
+    where: options.where,
+  }
+  return { form, values }
+}
+
+/** Rows of the list statement, each kind in its own order of the stored start, then the id. */
+async function listRows(db: DB, userId: number, owners: WorkedOwner[], kinds: Array<{ allDay: boolean; filter: KindFilter }>, options: Omit<ListOptions, 'kinds'>): Promise<EventListRow[]> {
+  const { form, values } = listPlan(userId, owners, kinds, options)
+  return (await listStatements.execute(db, form, values))
+}
+
+/** The order of one kind's rows: by the stored start key, then the id. */
+function kindOrder(direction: 'asc' | 'desc') {
+  const sign = direction === 'asc' ? 1 : -1
+  return (a: EventPlacementRow, b: EventPlacementRow) => sign * (a.start_at < b.start_at ? -1 : a.start_at > b.start_at ? 1 : a.id - b.id)
 }
 
 /**
@@ -309,18 +412,20 @@ function mergeByStart<Row extends EventPlacementRow>(first: Row[], second: Row[]
 
 /**
  * Appointments the user owns or works on, matching the conditions, ordered by their start in the
- * zone (whole days from the zone's midnight), then by id. Each kind is asked apart, in its own index
- * order and cut to the page's end, and the two answers are merged here. With `placementOnly` the
- * rows hold the placement columns alone.
+ * zone (whole days from the zone's midnight), then by id. Two statements: the user's spans and the
+ * owners the user works for, then both kinds, each in its own index order and cut to the page's
+ * end, merged here. With `placementOnly` the rows hold the placement columns alone.
  */
 export async function listVisibleEvents(db: DB, userId: number, options: ListOptions & { placementOnly: true }): Promise<EventPlacementRow[]>
 export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventListRow[]>
 export async function listVisibleEvents(db: DB, userId: number, options: ListOptions): Promise<EventPlacementRow[]> {
-  const worked = options.ownOnly ? [] : workedSources(db, userId, await workedOwners(db, userId))
-  const [timed, allDay] = await Promise.all([
-    listKind(db, userId, worked, false, options.kinds.timed, options),
-    listKind(db, userId, worked, true, options.kinds.allDay, options),
-  ])
+  const { kinds, owners } = await listPlanOf(db, userId, options)
+  const rows = await listRows(db, userId, owners, [{ allDay: false, filter: kinds.timed }, { allDay: true, filter: kinds.allDay }], options)
+  // The kinds come apart by their flag; each is put in its order again, which for rows already in it
+  // is one pass, so that the merge does not rest on how the database hands over a compound's parts.
+  const order = kindOrder(options.direction)
+  const timed = rows.filter((row) => row.all_day_flag === 0).sort(order)
+  const allDay = rows.filter((row) => row.all_day_flag !== 0).sort(order)
   const merged = mergeByStart(timed, allDay, options.zone, options.direction)
   const offset = options.offset ?? 0
   return options.limit === undefined ? merged.slice(offset) : merged.slice(offset, offset + options.limit)
@@ -340,11 +445,11 @@ function afterRow(row: EventPlacementRow, direction: 'asc' | 'desc'): EventCondi
  * the start index, so each batch costs what a first page does). No statement stays open between
  * batches: a slow reader holds no connection, and on SQLite blocks no other request.
  */
-async function* eachOfKind(db: DB, userId: number, worked: WorkedSources, allDay: boolean, filter: KindFilter, options: ListOptions, batch: number): AsyncGenerator<EventListRow> {
+async function* eachOfKind(db: DB, userId: number, owners: WorkedOwner[], allDay: boolean, filter: KindFilter, options: Omit<ListOptions, 'kinds'>, batch: number): AsyncGenerator<EventListRow> {
   let last: EventListRow | undefined
   for (;;) {
     const where = last === undefined ? options.where : [...(options.where ?? []), afterRow(last, options.direction)]
-    const rows = await listKind(db, userId, worked, allDay, filter, { ...options, where, limit: batch, offset: 0 })
+    const rows = await listRows(db, userId, owners, [{ allDay, filter }], { ...options, where, limit: batch, offset: 0 })
     yield* rows
     if (rows.length < batch) return
     last = rows[rows.length - 1]
@@ -353,9 +458,9 @@ async function* eachOfKind(db: DB, userId: number, worked: WorkedSources, allDay
 
 /** Every row listVisibleEvents would give without a limit, in its order, without holding them all. */
 export async function* eachVisibleEvent(db: DB, userId: number, options: Omit<ListOptions, 'limit' | 'offset' | 'placementOnly'>, batch = 500): AsyncGenerator<EventListRow> {
-  const worked = options.ownOnly ? [] : workedSources(db, userId, await workedOwners(db, userId))
-  const timed = eachOfKind(db, userId, worked, false, options.kinds.timed, options, batch)
-  const allDay = eachOfKind(db, userId, worked, true, options.kinds.allDay, options, batch)
+  const { kinds, owners } = await listPlanOf(db, userId, options)
+  const timed = eachOfKind(db, userId, owners, false, kinds.timed, options, batch)
+  const allDay = eachOfKind(db, userId, owners, true, kinds.allDay, options, batch)
   const sign = options.direction === 'asc' ? 1 : -1
   let [a, b] = [await timed.next(), await allDay.next()]
   while (!a.done || !b.done) {
@@ -372,17 +477,18 @@ export async function* eachVisibleEvent(db: DB, userId: number, options: Omit<Li
 
 /** How many appointments listVisibleEvents would give without a limit. */
 export async function countVisibleEvents(db: DB, userId: number, options: Pick<ListOptions, 'kinds' | 'where' | 'ownOnly'>): Promise<number> {
-  const owners = options.ownOnly ? new Map<number, WorkedOwner>() : await workedOwners(db, userId)
+  const { kinds, owners } = await listPlanOf(db, userId, options)
   const counts = [false, true].flatMap((allDay) => {
-    const filter = allDay ? options.kinds.allDay : options.kinds.timed
-    const where = kindConditions(allDay, filter, options)
-    const own = ownOfKind(db, userId, filter, where)
-    const worked = [...owners].map(([ownerId, { linkIds }]) => {
-      let query = workedForOwner(db, userId, ownerId, linkIds)
+    const filter = allDay ? kinds.allDay : kinds.timed
+    const where = [eventWhere('e.all_day_flag', '=', allDay ? 1 : 0), ...boundConditions(filter.bounds), ...(options.where ?? [])]
+    let own = ownSource(db, userId)
+    if (filter.earliestStart !== undefined) own = own.where('e.start_at', '>=', filter.earliestStart)
+    const worked = owners.map((owner) => workedForOwner(db, userId, owner.ownerId, owner.linkIds))
+    return [own, ...worked].map((source) => {
+      let query = source
       for (const condition of where) query = query.where(condition)
-      return query
+      return query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst()
     })
-    return [own, ...worked].map((query) => query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst())
   })
   return (await Promise.all(counts)).reduce((sum, row) => sum + Number(row?.n ?? 0), 0)
 }
@@ -395,7 +501,7 @@ export async function isBusy(db: DB, userId: number, start: Date, end: Date, zon
   const where = [eventWhere('e.event_status_id', '=', EVENT_STATUS_OPEN)]
   if (excludeEventId !== undefined) where.push(eventWhere('e.id', '!=', excludeEventId))
   const rows = await listVisibleEvents(db, userId, {
-    kinds: await overlapFilters(db, userId, start, end, zone),
+    kinds: overlapFilters(start, end, zone),
     where,
     direction: 'asc',
     limit: 1,
@@ -405,14 +511,18 @@ export async function isBusy(db: DB, userId: number, start: Date, end: Date, zon
   return rows.length > 0
 }
 
-/** The owners whose appointments the user works on as an active associate, and whether each shares the finances. */
-export async function sharedFinanceByOwner(db: DB, userId: number): Promise<Map<number, boolean>> {
-  const rows = await db
+// Asked with every calendar range.
+const activeRelationsOf = new PreparedQuery((db, v: { userId: number }) =>
+  db
     .selectFrom('associates')
     .select(['user_id', 'share_finance_flag'])
-    .where('associate_user_id', '=', userId)
-    .where('associate_status_id', '=', AssociateStatusID.Active)
-    .execute()
+    .where('associate_user_id', '=', v.userId)
+    .where('associate_status_id', '=', AssociateStatusID.Active),
+)
+
+/** The owners whose appointments the user works on as an active associate, and whether each shares the finances. */
+export async function sharedFinanceByOwner(db: DB, userId: number): Promise<Map<number, boolean>> {
+  const rows = await activeRelationsOf.execute(db, { userId })
   const shares = new Map<number, boolean>()
   for (const row of rows) shares.set(row.user_id, shares.get(row.user_id) === true || row.share_finance_flag === 1)
   return shares
@@ -486,6 +596,34 @@ export async function eventAssociates(db: DB, eventId: number) {
     .where(listedAssignment)
     .orderBy('ea.id')
     .execute()
+}
+
+/** The columns an insert writes, in a fixed order: the form of its statement. */
+type EventColumns = Array<keyof EventTable>
+
+/**
+ * An appointment of the user's own customer, written in one statement only when the customer is
+ * the user's: the row comes from the customer's, which the statement holds (on PostgreSQL with the
+ * lock a foreign key takes) until it is written, so that a deletion of the customer waits for it
+ * and then finds the appointment, or has gone before and leaves nothing to write from.
+ */
+const insertForCustomer = new PreparedQueries(
+  (columns: EventColumns) => columns.join(','),
+  (db, columns, v: Insertable<EventTable> & { customer_id: number }) => {
+    const given = v as Record<keyof EventTable, unknown>
+    const from = db
+      .selectFrom('customers')
+      .select(columns.map((column) => sql`${given[column]}`.as(column)))
+      .where('id', '=', v.customer_id)
+      .where('user_id', '=', v.user_id)
+    return db.insertInto('events').columns(columns).expression(locked(db, from, 'keyShare')).returning('id')
+  },
+)
+
+/** Writes the appointment when its customer is one of its owner's; answers its id, or undefined when not. */
+export async function insertEventForCustomer(db: DB, values: Insertable<EventTable> & { customer_id: number }): Promise<number | undefined> {
+  const columns = (Object.keys(values) as EventColumns).filter((column) => values[column] !== undefined)
+  return (await insertForCustomer.executeTakeFirst(db, columns, values))?.id
 }
 
 export async function insertEvent(db: DB, values: Insertable<EventTable>): Promise<number> {

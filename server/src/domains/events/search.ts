@@ -18,7 +18,7 @@ export function startsWithin(dateFrom: string, dateTo: string, zone: string): ev
   const last = checkDay(dateTo, 'Date To')
   if (first > last) throw badRequest('Date To should be the same day as Date From or later.')
   const between = (from: string, until: string): events.KindFilter => ({
-    where: [events.eventWhere('e.start_at', '>=', from), events.eventWhere('e.start_at', '<', until)],
+    bounds: [{ column: 'e.start_at', op: '>=', value: from }, { column: 'e.start_at', op: '<', value: until }],
     earliestStart: from,
   })
   return {

@@ -49,6 +49,8 @@ async function checkReminder(db: DB, id: number | null | undefined, label: strin
   return id
 }
 
+const CUSTOMER_NOT_FOUND = 'The chosen customer was not found.'
+
 const blankToNull = (text: string | null | undefined) => (text === undefined || text === null || text.trim() === '' ? null : text)
 
 /**
@@ -60,7 +62,7 @@ async function customerOfNewEvent(db: DB, userId: number, body: EventCreate, now
     // Held until the appointment is written, so that a deletion of the customer meanwhile waits for
     // it and then finds the appointment (a customer with appointments is never deleted).
     const customer = await findCustomer(db, userId, body.customerID, 'keyShare')
-    if (!customer) throw badRequest('The chosen customer was not found.')
+    if (!customer) throw badRequest(CUSTOMER_NOT_FOUND)
     return customer.id
   }
   const fresh = body.newCustomer
@@ -95,11 +97,43 @@ async function materialLines(db: DB, userId: number, eventId: number, body: Even
 
 // `zone` is the request's: the zone in which the client read and shows the wall-clock times it sends.
 
+/** A new appointment of one visit for a chosen customer, with nothing written besides its row. */
+function isSingleRow(body: EventCreate): body is EventCreate & { customerID: number } {
+  return (
+    !body.repeat && body.customerID !== null && body.customerID !== undefined && !body.materials?.length && !body.associates?.length && body.customerReminderID == null
+  )
+}
+
 export async function createEvent(db: DB, userId: number, zone: string, body: EventCreate, now = new Date()): Promise<EventCreated> {
   const slots = visitSlots(body, zone, body.repeat)
   const at = now.toISOString()
   const reminderId = await checkReminder(db, body.reminderID, 'reminder')
   const mReminderId = await checkReminder(db, body.mReminderID, 'material reminder')
+  const row = (customerId: number | null, slot: (typeof slots)[number], seriesId: number | null) => {
+    const timeOff = customerId === null
+    return {
+      user_id: userId,
+      customer_id: customerId,
+      ...slot.columns,
+      // Time off blocks the user's own time; it has no job, quote, reminders or materials.
+      event_note: timeOff ? null : blankToNull(body.eventNote),
+      estimated_quote: timeOff ? 0 : toCents(body.estimatedQuote),
+      reminder_id: timeOff ? null : reminderId,
+      m_reminder_id: timeOff ? null : mReminderId,
+      event_status_id: EVENT_STATUS_OPEN,
+      series_id: seriesId,
+      created_at: at,
+      updated_at: at,
+    }
+  }
+  if (isSingleRow(body)) {
+    // One statement, checked against the customer as it writes: no transaction around it, and on
+    // PostgreSQL one round trip instead of four.
+    const [slot] = slots as [(typeof slots)[number]]
+    const eventId = await events.insertEventForCustomer(db, { ...row(body.customerID, slot, null), customer_id: body.customerID })
+    if (eventId === undefined) throw badRequest(CUSTOMER_NOT_FOUND)
+    return { eventID: eventId, message: 'The appointment was saved.', seriesID: null, eventIDs: [eventId] }
+  }
   // Every visit of a series in one transaction: the series is booked whole or not at all.
   const saved = await db.transaction().execute(async (tx) => {
     const customerId = await customerOfNewEvent(tx, userId, body, at)
@@ -107,24 +141,7 @@ export async function createEvent(db: DB, userId: number, zone: string, body: Ev
     if (timeOff && (body.materials?.length ?? 0) > 0) throw badRequest('Time off holds no materials.')
     const seriesId = body.repeat ? await insertSeries(tx, seriesRow(userId, body.repeat, at)) : null
     const ids: number[] = []
-    for (const slot of slots) {
-      ids.push(
-        await events.insertEvent(tx, {
-          user_id: userId,
-          customer_id: customerId,
-          ...slot.columns,
-          // Time off blocks the user's own time; it has no job, quote, reminders or materials.
-          event_note: timeOff ? null : blankToNull(body.eventNote),
-          estimated_quote: timeOff ? 0 : toCents(body.estimatedQuote),
-          reminder_id: timeOff ? null : reminderId,
-          m_reminder_id: timeOff ? null : mReminderId,
-          event_status_id: EVENT_STATUS_OPEN,
-          series_id: seriesId,
-          created_at: at,
-          updated_at: at,
-        }),
-      )
-    }
+    for (const slot of slots) ids.push(await events.insertEvent(tx, row(customerId, slot, seriesId)))
     const [firstId] = ids as [number]
     if (!timeOff) {
       // Checked once, against the first visit; every visit gets the same lines and associates.
@@ -304,7 +321,7 @@ async function positionedList(db: DB, userId: number, zone: string, ref: Date, p
   // Upcoming: everything not yet over at the reference time, by start. Past: everything over by
   // then, latest first. The two lists together hold every appointment exactly once.
   const rows = await events.listVisibleEvents(db, userId, {
-    kinds: upcoming ? await events.notOverFilters(db, userId, ref, zone) : events.overFilters(ref, zone),
+    kinds: upcoming ? events.notOverFilters(ref, zone) : events.overFilters(ref, zone),
     direction: upcoming ? 'asc' : 'desc',
     limit: skip + take,
     zone,
@@ -326,7 +343,7 @@ export async function eventsInRange(db: DB, userId: number, zone: string, startD
   const start = startOfDay(firstDay, zone)
   const end = startOfDay(addDays(lastDay, 1), zone)
   const rows = await events.listVisibleEvents(db, userId, {
-    kinds: await events.overlapFilters(db, userId, start, end, zone),
+    kinds: events.overlapFilters(start, end, zone),
     direction: 'asc',
     zone,
     placementOnly: true,

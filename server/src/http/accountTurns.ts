@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { isPostgres } from '../db/migrations/columns.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accountTurns: AccountTurns
+  }
+}
+
+/** Gives a taken turn back; a second call does nothing. */
+export type GiveBack = () => void
+
+interface Account {
+  running: number
+  /** Whether a request of the account began in this turn of the event loop. */
+  begunThisTurn: boolean
+  waiting: Array<(giveBack: GiveBack) => void>
+}
+
+/**
+ * Each account's requests are served at most `perAccount` at a time, and on SQLite at most one of
+ * them begins in one turn of the event loop; the others wait, in the order they came. The event loop
+ * serves the requests in the order their steps become ready, so one account that keeps fifty heavy
+ * requests in flight (a busy month each, a thousand rows and more) would put fifty of them ahead of
+ * every other account's short reads, and on PostgreSQL take every connection of the pool. On
+ * SQLite a request runs from its first statement to its answer without a pause (every statement is
+ * answered at once), so a bound on the requests in flight alone would not hold: one finished, the
+ * next would run straight after, ahead of the other accounts' requests read in the same turn.
+ * What waits is held as a callback, before any of its work is done.
+ */
+export class AccountTurns {
+  private readonly accounts = new Map<number, Account>()
+  private pumpScheduled = false
+
+  /**
+   * `onePerLoopTurn`: at most one request of an account begins in a turn of the event loop. Needed
+   * where statements are answered at once (SQLite); on PostgreSQL every statement already waits
+   * for its answer, in which time the loop serves the others, and the rule would only leave the
+   * pool idle.
+   */
+  constructor(
+    readonly perAccount: number,
+    private readonly onePerLoopTurn = true,
+  ) {
+    if (!Number.isInteger(perAccount) || perAccount < 1) throw new Error(`An account needs at least one request at a time, not ${perAccount}.`)
+  }
+
+  /** Waits for one of the account's turns; calls `start` with the way to give it back. */
+  take(accountId: number, start: (giveBack: GiveBack) => void): void {
+    const account = this.accounts.get(accountId) ?? { running: 0, begunThisTurn: false, waiting: [] }
+    this.accounts.set(accountId, account)
+    if (account.waiting.length === 0 && this.mayBegin(account)) this.begin(accountId, account, start)
+    else account.waiting.push(start)
+  }
+
+  /** How many of the account's requests run, and how many wait for a turn. */
+  load(accountId: number): { running: number; waiting: number } {
+    const account = this.accounts.get(accountId)
+    return { running: account?.running ?? 0, waiting: account?.waiting.length ?? 0 }
+  }
+
+  private mayBegin(account: Account): boolean {
+    return account.running < this.perAccount && !(this.onePerLoopTurn && account.begunThisTurn)
+  }
+
+  private begin(accountId: number, account: Account, start: (giveBack: GiveBack) => void): void {
+    account.running += 1
+    account.begunThisTurn = true
+    this.schedulePump()
+    let given = false
+    start(() => {
+      if (given) return
+      given = true
+      account.running -= 1
+      this.schedulePump()
+    })
+  }
+
+  private schedulePump(): void {
+    if (this.pumpScheduled) return
+    this.pumpScheduled = true
+    setImmediate(() => this.pump())
+  }
+
+  /** A new turn of the event loop: each account may begin one more request. */
+  private pump(): void {
+    this.pumpScheduled = false
+    for (const [accountId, account] of this.accounts) {
+      account.begunThisTurn = false
+      const next = this.mayBegin(account) ? account.waiting.shift() : undefined
+      if (next) this.begin(accountId, account, next)
+      else if (account.running === 0 && account.waiting.length === 0) this.accounts.delete(accountId)
+    }
+  }
+}
+
+/** The service's turns of each account (TASKVALE_REQUESTS_PER_ACCOUNT), taken by the session check. */
+export const accountTurnsPlugin = fp(
+  async (app: FastifyInstance, options: { perAccount: number }) => {
+    app.decorate('accountTurns', new AccountTurns(options.perAccount, !isPostgres(app.db)))
+  },
+  { name: 'account-turns', dependencies: ['database'] },
+)

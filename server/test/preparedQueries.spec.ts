@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import type { App } from '../src/app.ts'
+import { PreparedQueries, PreparedQuery } from '../src/db/preparedQueries.ts'
+import { eventWhere, listVisibleEvents, notOverFilters, overFilters, overlapFilters, type ListOptions } from '../src/domains/events/repository.ts'
+import { buildTestApp, signedInUser } from './helpers.ts'
+import { assignAssociate, insertAssociate, insertCustomer, insertEvent, insertWholeDays } from './schedulingFixtures.ts'
+
+// A statement compiled once must send, for any values, the SQL and parameters the query builder
+// gives for those values, and so answer the same rows: on SQLite, and on PostgreSQL when the suite
+// runs there.
+
+let app: App
+beforeEach(async () => {
+  app = await buildTestApp()
+})
+afterEach(() => app.close())
+
+describe('statements compiled once', () => {
+  type Form = { from: boolean; direction: 'asc' | 'desc' }
+  type Values = { owner: number; from: string; label: string }
+  const build = (form: Form, v: Values) => {
+    let query = app.db.withTables<{ things: { id: number; owner: number; starts: string; label: string } }>()
+      .selectFrom('things')
+      .select(['id', 'label'])
+      .where('owner', '=', v.owner)
+      .where((eb) => eb.or([eb('label', '=', v.label), eb('label', 'like', sql<string>`${v.label} || '%'`)]))
+    if (form.from) query = query.where('starts', '>=', v.from)
+    return query.orderBy('starts', form.direction).orderBy('id')
+  }
+  const things = new PreparedQueries((form: Form) => `${form.from} ${form.direction}`, (_db, form: Form, v: Values) => build(form, v))
+
+  beforeEach(async () => {
+    await sql`create table things (id integer primary key, owner integer not null, starts text not null, label text not null)`.execute(app.db)
+    const rows = Array.from({ length: 40 }, (_, i) => `(${i + 1}, ${i % 3}, '2027-01-${String((i % 28) + 1).padStart(2, '0')}', '${['job', 'jobs', 'visit', 'job 2'][i % 4]}')`)
+    await sql.raw(`insert into things (id, owner, starts, label) values ${rows.join(', ')}`).execute(app.db)
+  })
+
+  it.each<[string, Form, Values]>([
+    ['every start, ascending', { from: false, direction: 'asc' }, { owner: 1, from: '', label: 'job' }],
+    ['every start, another owner', { from: false, direction: 'asc' }, { owner: 2, from: '', label: 'visit' }],
+    ['from a start, descending', { from: true, direction: 'desc' }, { owner: 0, from: '2027-01-10', label: 'job' }],
+    ['the same form, other values', { from: true, direction: 'desc' }, { owner: 2, from: '2027-01-05', label: 'jobs' }],
+    ['the first form again', { from: false, direction: 'asc' }, { owner: 0, from: '', label: 'job 2' }],
+  ])('%s: the SQL, parameters and rows of the built statement', async (_case, form, values) => {
+    const built = build(form, values).compile()
+    const compiled = things.compiled(app.db, form, values)
+    expect({ sql: compiled.sql, parameters: compiled.parameters }).toEqual({ sql: built.sql, parameters: built.parameters })
+    const rows = await things.execute(app.db, form, values)
+    expect(rows).toEqual(await build(form, values).execute())
+    expect(rows.length).toBeGreaterThan(0)
+  })
+
+  it('refuses a value that shapes the statement instead of filling it', () => {
+    const shaped = new PreparedQuery((db, v: { owner: number; wide: boolean }) =>
+      db.selectFrom('users').select('id').where('id', v.wide ? '>=' : '=', v.owner),
+    )
+    expect(() => shaped.compiled(app.db, { owner: 1, wide: true })).toThrow('The values wide shape the statement')
+  })
+})
+
+describe('lists compiled once', () => {
+  // A list with a condition of its own is built for its call; the same list without one is
+  // compiled once per form. Both must answer the same rows for every reference time and range.
+  const built = (options: ListOptions): ListOptions => ({ ...options, where: [eventWhere('e.id', '>', 0)] })
+
+  it('answer what the built lists answer, for own and worked-for appointments of both kinds, at varied times', async () => {
+    const owner = await signedInUser(app)
+    const worker = await signedInUser(app)
+    const customer = await insertCustomer(app, owner.id)
+    const link = await insertAssociate(app, owner.id, worker.id)
+    const day = (n: number, hour: number) => new Date(Date.UTC(2027, 2, 1 + n, hour)).toISOString()
+    for (let n = 0; n < 30; n += 1) {
+      const own = await insertEvent(app, worker.id, day(n, 9), day(n, 10 + (n % 4)), { customer_id: null })
+      const theirs = await insertEvent(app, owner.id, day(n, 8 + (n % 5)), day(n + (n % 7 === 0 ? 2 : 0), 15), { customer_id: customer })
+      if (n % 2 === 0) await assignAssociate(app, theirs, link)
+      if (n % 6 === 0) await insertWholeDays(app, worker.id, day(n, 0).slice(0, 10), day(n + (n % 12 === 0 ? 3 : 0), 0).slice(0, 10))
+      if (n % 9 === 0) await assignAssociate(app, await insertWholeDays(app, owner.id, day(n, 0).slice(0, 10), day(n + 1, 0).slice(0, 10), { customer_id: customer }), link)
+      expect(own).toBeGreaterThan(0)
+    }
+    const zones = ['America/New_York', 'Asia/Tokyo']
+    for (const [i, ref] of [day(-2, 0), day(3, 9), day(11, 12), day(20, 23), day(40, 0)].entries()) {
+      const zone = zones[i % 2] as string
+      const cases: ListOptions[] = [
+        // Shorter pages first, so that a longer page given a shorter one's statement would miss rows.
+        { kinds: notOverFilters(new Date(ref), zone), direction: 'asc', limit: 2 + i, zone },
+        { kinds: notOverFilters(new Date(ref), zone), direction: 'asc', limit: 9, zone },
+        { kinds: notOverFilters(new Date(ref), zone), direction: 'asc', limit: 3, offset: 2 + i, zone },
+        { kinds: overFilters(new Date(ref), zone), direction: 'desc', limit: 6, zone },
+        { kinds: overlapFilters(new Date(ref), new Date(Date.parse(ref) + (i + 1) * 4 * 86_400_000), zone), direction: 'asc', zone, placementOnly: true },
+        { kinds: overlapFilters(new Date(ref), new Date(Date.parse(ref) + 86_400_000), zone), direction: 'asc', zone, ownOnly: true },
+      ]
+      for (const options of cases) {
+        const once = await listVisibleEvents(app.db, worker.id, options)
+        expect(once, `${ref} ${zone}`).toEqual(await listVisibleEvents(app.db, worker.id, built(options)))
+      }
+    }
+    // The lists above are not empty ones compared with empty ones.
+    const all = await listVisibleEvents(app.db, worker.id, { kinds: overlapFilters(new Date(day(-5, 0)), new Date(day(45, 0)), 'UTC'), direction: 'asc', zone: 'UTC' })
+    expect(all.filter((row) => row.user_id === owner.id).length).toBe(15 + 4)
+    expect(all.filter((row) => row.all_day_flag === 1).length).toBe(5 + 4)
+  })
+})
