@@ -1,7 +1,7 @@
 // The reference's PostgreSQL: a pg pool of 10 connections, each statement a named prepared one
 // (prepared once on each connection), 64-bit integers read as numbers as the service reads them.
 import pg from 'pg'
-import { begin, commit, rollback, textFor } from './statements.mjs'
+import { textFor } from './statements.mjs'
 
 const INT8 = 20
 
@@ -12,37 +12,19 @@ export function postgresDriver(url, size = 10) {
     types: { getTypeParser: (oid, format) => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) },
   })
   const names = new Map()
-  const query = (on, sql, values) => {
+  const query = (pool, sql, values) => {
     const text = textFor(sql, 'postgres')
     let name = names.get(text)
     if (!name) {
       name = `reference_${names.size + 1}`
       names.set(text, name)
     }
-    return on.query({ name, text, values })
+    return pool.query({ name, text, values })
   }
-  const on = (client) => ({
-    all: async (sql, values) => (await query(client, sql, values)).rows,
-    get: async (sql, values) => (await query(client, sql, values)).rows[0],
-    run: async (sql, values) => (await query(client, sql, values)).rowCount ?? 0,
-  })
   return {
-    ...on(pool),
-    /** One transaction on one connection of the pool; `work` gets a driver on that connection. */
-    async transaction(work) {
-      const client = await pool.connect()
-      try {
-        await client.query(textFor(begin, 'postgres'))
-        const result = await work(on(client))
-        await client.query(commit)
-        return result
-      } catch (error) {
-        await client.query(rollback).catch(() => {})
-        throw error
-      } finally {
-        client.release()
-      }
-    },
+    all: async (sql, values) => (await query(pool, sql, values)).rows,
+    get: async (sql, values) => (await query(pool, sql, values)).rows[0],
+    run: async (sql, values) => (await query(pool, sql, values)).rowCount ?? 0,
     /** One connection opened before the reference listens, as the service reaches its database before it does. */
     async ready() {
       ;(await pool.connect()).release()

@@ -93,10 +93,16 @@ export function buildReference(driver, { idleMinutes = 10080, maxMinutes = 43200
 
   /** The user's longest spans of each kind, after making sure the user works on nobody else's appointments. */
   async function longestOwn(userId) {
-    const longest = await driver.get(sql.longestSpans, [userId, 0, userId, 1])
-    const links = await driver.all(sql.workedOwners, [userId, userId, 0, 1, ACTIVE])
-    if (links.length > 0) throw new Refusal(501, "The reference lists only users who work on no one else's appointments.")
-    return { timed: Number(longest?.timed ?? 0), allDay: Number(longest?.all_day ?? 0) }
+    const rows = await driver.all(sql.listSources, [userId, userId, userId, 0, userId, 1, 0, 1, ACTIVE])
+    if (rows.some((row) => row.id !== null)) throw new Refusal(501, "The reference lists only users who work on no one else's appointments.")
+    const own = rows.find((row) => row.id === null)
+    return { timed: Number(own?.timed ?? 0), allDay: Number(own?.all_day ?? 0) }
+  }
+
+  /** The rows of both kinds, apart by their flag, each in its start order as the statement cut it. */
+  async function bothKinds(statement, timedValues, allDayValues) {
+    const rows = await driver.all(statement, [...timedValues, ...allDayValues])
+    return [rows.filter((row) => row.all_day_flag === 0), rows.filter((row) => row.all_day_flag !== 0)]
   }
 
   app.get('/api/events/upcoming', async (request) => {
@@ -112,11 +118,7 @@ export function buildReference(driver, { idleMinutes = 10080, maxMinutes = 43200
     const today = dateInZone(now, zone)
     const todayKey = dayKey(today)
     const longest = await longestOwn(userId)
-    const statement = sql.upcomingOfKind(skip + take)
-    const [timed, allDay] = await Promise.all([
-      driver.all(statement, [userId, startBound(ref, longest.timed), 0, ref]),
-      driver.all(statement, [userId, startBound(todayKey, longest.allDay), 1, todayKey]),
-    ])
+    const [timed, allDay] = await bothKinds(sql.upcoming(skip + take), [userId, startBound(ref, longest.timed), 0, ref], [userId, startBound(todayKey, longest.allDay), 1, todayKey])
     const dayStart = startOfDay(today, zone)
     const dayEnd = startOfDay(addDays(today, 1), zone)
     return mergeByStart(timed, allDay, zone)
@@ -144,10 +146,7 @@ export function buildReference(driver, { idleMinutes = 10080, maxMinutes = 43200
     const firstKey = dayKey(dateInZone(start, zone))
     const afterLastKey = dayKey(addDays(dateInZone(end - 1, zone), 1))
     const longest = await longestOwn(userId)
-    const [timed, allDay] = await Promise.all([
-      driver.all(sql.rangeOfKind, [userId, startBound(from, longest.timed), 0, to, from]),
-      driver.all(sql.rangeOfKind, [userId, startBound(firstKey, longest.allDay), 1, afterLastKey, firstKey]),
-    ])
+    const [timed, allDay] = await bothKinds(sql.range, [userId, startBound(from, longest.timed), 0, to, from], [userId, startBound(firstKey, longest.allDay), 1, afterLastKey, firstKey])
     const shares = new Map()
     for (const row of await driver.all(sql.sharedFinanceByOwner, [userId, ACTIVE])) shares.set(row.user_id, shares.get(row.user_id) === true || row.share_finance_flag === 1)
     return mergeByStart(timed, allDay, zone).map((row) =>
@@ -177,12 +176,10 @@ export function buildReference(driver, { idleMinutes = 10080, maxMinutes = 43200
     if (end <= start) throw new Refusal(400, 'The end time should be later than the start time.')
     const at = new Date().toISOString()
     const note = typeof body.eventNote === 'string' && body.eventNote.trim() !== '' ? body.eventNote : null
-    const eventId = await driver.transaction(async (tx) => {
-      if (!(await tx.get(sql.findCustomer, [body.customerID, userId]))) throw new Refusal(400, 'The chosen customer was not found.')
-      const values = [userId, body.customerID, 0, null, null, new Date(start).toISOString(), new Date(end).toISOString(), Math.ceil((end - start) / 60_000), note]
-      const row = await tx.get(sql.insertEvent, [...values, 0, null, null, OPEN, null, at, at])
-      return row.id
-    })
+    const values = [userId, body.customerID, 0, null, null, new Date(start).toISOString(), new Date(end).toISOString(), Math.ceil((end - start) / 60_000), note]
+    const [row] = await driver.all(sql.insertEventForCustomer, [...values, 0, null, null, OPEN, null, at, at, body.customerID, userId])
+    if (!row) throw new Refusal(400, 'The chosen customer was not found.')
+    const eventId = row.id
     return { eventID: eventId, message: 'The appointment was saved.', seriesID: null, eventIDs: [eventId] }
   })
 

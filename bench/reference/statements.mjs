@@ -7,43 +7,57 @@ export const findSession = 'select "id", "user_id", "created_at", "last_seen_at"
 export const touchSession = 'update "sessions" set "last_seen_at" = ? where "id" = ?'
 export const endSession = 'delete from "sessions" where "id" = ?'
 
-export const longestSpans =
-  'select (select "span_minutes" from "events" where "user_id" = ? and "all_day_flag" = ? order by "span_minutes" desc limit 1) as "timed", ' +
-  '(select "span_minutes" from "events" where "user_id" = ? and "all_day_flag" = ? order by "span_minutes" desc limit 1) as "all_day"'
+const longestOfKind = (user) => `(select "span_minutes" from "events" where "user_id" = ${user} and "all_day_flag" = ? order by "span_minutes" desc limit 1)`
 
-export const workedOwners = `
-    with recursive link(id) as (
-      select min(associate_id) from event_associates where user_id = ? and active_flag = 1
-      union all
-      select (select min(associate_id) from event_associates where user_id = ? and active_flag = 1 and associate_id > link.id)
-      from link where link.id is not null
-    )
-    select a.id, a.user_id,
-      (select "span_minutes" from "events" where "user_id" = "a"."user_id" and "all_day_flag" = ? order by "span_minutes" desc limit 1) as timed,
-      (select "span_minutes" from "events" where "user_id" = "a"."user_id" and "all_day_flag" = ? order by "span_minutes" desc limit 1) as all_day
-    from link join associates a on a.id = link.id
-    where a.associate_status_id = ?`
+/**
+ * What a list reads before its rows, in one statement: the user's longest span of each kind (the
+ * row without an id), then each active owner the user works for, found by hopping along the
+ * distinct links of the user's assignments, with that owner's longest spans.
+ */
+export const listSources = `
+      with recursive link(id) as (
+        select min(associate_id) from event_associates where user_id = ? and active_flag = 1
+        union all
+        select (select min(associate_id) from event_associates where user_id = ? and active_flag = 1 and associate_id > link.id)
+        from link where link.id is not null
+      )
+      select null as id, null as user_id, ${longestOfKind('?')} as timed, ${longestOfKind('?')} as all_day union all select a.id, a.user_id,
+        ${longestOfKind('"a"."user_id"')} as timed,
+        ${longestOfKind('"a"."user_id"')} as all_day
+      from link join associates a on a.id = link.id
+      where a.associate_status_id = ?`
 
 const PLACEMENT = '"e"."id" as "id", "e"."customer_id", "e"."all_day_flag", "e"."start_date", "e"."end_date", "e"."start_at", "e"."end_at", "e"."event_status_id", "c"."customer_name", "e"."user_id"'
 const OWN = 'from "events" as "e" left join "customers" as "c" on "c"."id" = "e"."customer_id" where "e"."user_id" = ? and "e"."start_at" >= ? and "e"."all_day_flag" = ?'
 
-/** One kind of the user's appointments not over yet, in start order, up to `limit` (a number in the text, as the service writes it). */
-export const upcomingOfKind = (limit) =>
-  `select ${PLACEMENT}, "e"."event_note", "c"."phone_number", "c"."customer_address" ${OWN} and "e"."end_at" > ? order by "start_at" asc, "id" asc limit ${limit}`
+/** Both kinds in one statement: each part in start order (and cut) on its own, timed first. */
+const bothKinds = (part) => `select * from (${part}) as "timed" union all select * from (${part}) as "all_day"`
 
-/** One kind of the user's appointments overlapping a range, in start order: the placement columns only. */
-export const rangeOfKind = `select ${PLACEMENT} ${OWN} and "e"."start_at" < ? and "e"."end_at" > ? order by "start_at" asc, "id" asc`
+/**
+ * The user's appointments not over yet, each kind in start order up to `limit` (a number in the
+ * text, as the service writes it); values: user, earliest start, kind, end after, for each kind.
+ */
+export const upcoming = (limit) =>
+  bothKinds(`select ${PLACEMENT}, "e"."event_note", "c"."phone_number", "c"."customer_address" ${OWN} and "e"."end_at" > ? order by "start_at" asc, "id" asc limit ${limit}`)
+
+/** The user's appointments overlapping a range, each kind in start order: the placement columns only. */
+export const range = bothKinds(`select ${PLACEMENT} ${OWN} and "e"."start_at" < ? and "e"."end_at" > ? order by "start_at" asc, "id" asc`)
 
 export const sharedFinanceByOwner = 'select "user_id", "share_finance_flag" from "associates" where "associate_user_id" = ? and "associate_status_id" = ?'
 
-export const begin = { sqlite: 'begin immediate', postgres: 'begin' }
-export const commit = 'commit'
-export const rollback = 'rollback'
-export const findCustomer = { sqlite: 'select * from "customers" where "id" = ? and "user_id" = ?', postgres: 'select * from "customers" where "id" = ? and "user_id" = ? for key share' }
-export const insertEvent =
+const INSERT_EVENT =
   'insert into "events" ("user_id", "customer_id", "all_day_flag", "start_date", "end_date", "start_at", "end_at", "span_minutes", "event_note", ' +
-  '"estimated_quote", "reminder_id", "m_reminder_id", "event_status_id", "series_id", "created_at", "updated_at") ' +
-  'values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning "id"'
+  '"estimated_quote", "reminder_id", "m_reminder_id", "event_status_id", "series_id", "created_at", "updated_at") select ' +
+  ['user_id', 'customer_id', 'all_day_flag', 'start_date', 'end_date', 'start_at', 'end_at', 'span_minutes', 'event_note', 'estimated_quote', 'reminder_id', 'm_reminder_id', 'event_status_id', 'series_id', 'created_at', 'updated_at']
+    .map((column) => `? as "${column}"`)
+    .join(', ') +
+  ' from "customers" where "id" = ? and "user_id" = ?'
+
+/**
+ * A new appointment written only from the user's own customer, in one statement: no row when the
+ * customer is not the user's. On PostgreSQL the customer is held against deletion until it commits.
+ */
+export const insertEventForCustomer = { sqlite: `${INSERT_EVENT} returning "id"`, postgres: `${INSERT_EVENT} for key share returning "id"` }
 
 export const deleteEndedCounts = 'delete from "attempt_counts" where "expires_at" <= ?'
 export const readCounts = 'select "bucket", "attempts", "expires_at" from "attempt_counts" where "bucket" in (?, ?, ?, ?) and "expires_at" > ?'
