@@ -21,7 +21,11 @@ export interface StatementSource extends SqliteDatabase {
 /**
  * An insert of one row that returns what it wrote. Kysely's driver reads such a statement with
  * `all()`, which steps it once more after its one row; on SQLite that step cost as much again as
- * the insert itself, and reading the row with `get()` ends the statement as surely.
+ * the insert itself. Inside a transaction the row is therefore read with `get()`. Outside one it
+ * is not: SQLite checkpoints its log only when a statement that commits reports that it is done,
+ * which a statement read with `get()` never does, so the log grew without bound (69 MB after 5,000
+ * such inserts) and the next writer of any process stalled on it. In a transaction the `commit`
+ * is that statement.
  */
 function isSingleRowInsertReturning(query: CompiledQuery): boolean {
   const node = query.query
@@ -57,7 +61,9 @@ class WaitingConnection implements DatabaseConnection {
 
   private async execute<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (!isSingleRowInsertReturning(query)) return this.inner.executeQuery<R>(query)
-    const row = this.database.prepare(query.sql).get(query.parameters) as R | undefined
+    const statement = this.database.prepare(query.sql)
+    if (!statement.database.inTransaction) return { rows: statement.all(query.parameters) as R[] }
+    const row = statement.get(query.parameters) as R | undefined
     return { rows: row === undefined ? [] : [row] }
   }
 
