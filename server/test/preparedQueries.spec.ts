@@ -101,3 +101,32 @@ describe('lists compiled once', () => {
     expect(all.filter((row) => row.all_day_flag === 1).length).toBe(5 + 4)
   })
 })
+
+describe('a page of an associate’s list', () => {
+  // Each source of a page (the user's own appointments, each owner's the user works on) is ordered
+  // and cut to the page's end before the sources are merged; the pages must still be the slices
+  // of the whole list, which is read without a limit and so in one order over all sources. Starts
+  // are shared across the sources so that the id decides between them.
+  it.each(['asc', 'desc'] as const)('pages in %s order are the slices of the whole list', async (direction) => {
+    const worker = await signedInUser(app)
+    const owners = [await signedInUser(app), await signedInUser(app)]
+    const at = (n: number) => new Date(Date.UTC(2027, 4, 1 + Math.floor(n / 3), 9 + (n % 3))).toISOString()
+    const sources = await Promise.all(owners.map(async (owner) => ({ owner, customer: await insertCustomer(app, owner.id), link: await insertAssociate(app, owner.id, worker.id) })))
+    for (let n = 0; n < 24; n += 1) {
+      await insertEvent(app, worker.id, at(n), at(n + 1), { customer_id: null })
+      for (const [o, { owner, customer, link }] of sources.entries()) {
+        const job = await insertEvent(app, owner.id, at(n + o), at(n + o + 2), { customer_id: customer })
+        // Some of the owner's jobs are not the user's, and must not fill the user's page.
+        if ((n + o) % 3 !== 0) await assignAssociate(app, job, link)
+      }
+    }
+    const ref = new Date(direction === 'asc' ? at(4) : at(20))
+    const kinds = direction === 'asc' ? notOverFilters(ref, 'UTC') : overFilters(ref, 'UTC')
+    const whole = await listVisibleEvents(app.db, worker.id, { kinds, direction, zone: 'UTC' })
+    expect(new Set(whole.map((row) => row.user_id)).size).toBe(3)
+    for (const [offset, limit] of [[0, 5], [5, 5], [3, 7], [17, 4]] as const) {
+      const page = await listVisibleEvents(app.db, worker.id, { kinds, direction, zone: 'UTC', offset, limit })
+      expect(page.map((row) => row.id), `${offset}+${limit}`).toEqual(whole.slice(offset, offset + limit).map((row) => row.id))
+    }
+  })
+})

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
+import { sql, type Generated } from 'kysely'
 import { openDatabase, type DB } from '../src/db/database.ts'
 
 // Inserts of one row that return it are read with get() inside a transaction; what they answer and
@@ -49,7 +49,7 @@ describe("SQLite's log, after many inserts that return their row", () => {
     try {
       db = openDatabase({ sqliteFile: path.join(dir, 'log.db'), databaseUrl: null })
       await sql`create table things (id integer primary key, name text not null)`.execute(db)
-      const things = db.withTables<{ things: { id: number; name: string } }>()
+      const things = db.withTables<{ things: { id: Generated<number>; name: string } }>()
       for (let i = 0; i < 3_000; i += 1) {
         const insert = (on: typeof things) => on.insertInto('things').values({ name: `thing ${i}` }).returning('id').executeTakeFirstOrThrow()
         const row = inTransaction ? await things.transaction().execute(insert) : await insert(things)

@@ -328,17 +328,30 @@ function kindStatement(db: DB, form: ListForm, kind: KindForm, k: number, v: Lis
   let own = ownSource(db, userId)
   if (kind.earliest) own = own.where('e.start_at', '>=', v[`k${k}from`] as string)
   for (const condition of where) own = own.where(condition)
-  let query = own.select(columns)
+  const sources = [own.select(columns)]
   form.owners.forEach((links, o) => {
     const linkIds = Array.from({ length: links }, (_, l) => v[`o${o}l${l}`] as number)
     let worked = workedForOwner(db, userId, v[`o${o}`] as number, linkIds)
     if (kind.ownersFrom[o]) worked = worked.where('e.start_at', '>=', v[`k${k}o${o}from`] as string)
     for (const condition of where) worked = worked.where(condition)
-    query = query.unionAll(worked.select(columns))
+    sources.push(worked.select(columns))
   })
+  const limit = form.limit === undefined ? undefined : literalLimit(form.limit)
   // By the names of the answer's columns: the order of a union can name nothing else.
-  query = query.orderBy(sql.ref('start_at'), form.direction).orderBy(sql.ref('id'), form.direction)
-  return form.limit === undefined ? query : query.limit(literalLimit(form.limit))
+  const order = { start: sql.ref<string>('start_at'), id: sql.ref<number>('id') }
+  const inOrder = (source: (typeof sources)[number]) => {
+    const query = source.orderBy(order.start, form.direction).orderBy(order.id, form.direction)
+    return limit === undefined ? query : query.limit(limit)
+  }
+  const [first, ...others] = sources as [(typeof sources)[number], ...typeof sources]
+  if (others.length === 0 || limit === undefined) return inOrder(others.reduce((union, other) => union.unionAll(other), first))
+  // A page of several sources: each source ordered and cut on its own first. Given only the order
+  // and limit of the whole union, PostgreSQL read every appointment of an owner that the user
+  // works on and sorted them (20 ms for an associate on 20,000 jobs, against 0.1 ms for each
+  // source read along its start index, merged and stopped at the page's end).
+  const [page, ...pages] = sources.map((source) => db.selectFrom(inOrder(source).as('source')).selectAll())
+  const union = pages.reduce((all, other) => all.unionAll(other), page as NonNullable<typeof page>)
+  return union.orderBy(order.start, form.direction).orderBy(order.id, form.direction).limit(limit)
 }
 
 /** A list's form and values: the kinds asked, from the user's own appointments and each owner's. */
