@@ -130,3 +130,17 @@ describe('a page of an associate’s list', () => {
     }
   })
 })
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('on PostgreSQL', () => {
+  it('a statement compiled once is prepared on a connection under its name and run again by it; one built per call is not', async () => {
+    const user = await signedInUser(app)
+    const byId = new PreparedQuery((db, v: { id: number }) => db.selectFrom('users').select(['id', 'username']).where('id', '=', v.id))
+    await app.db.connection().execute(async (db) => {
+      const answers = [await byId.execute(db, { id: user.id }), await byId.execute(db, { id: user.id }), await byId.execute(db, { id: -1 })]
+      expect(answers.map((rows) => rows.map((row) => row.id))).toEqual([[user.id], [user.id], []])
+      await db.selectFrom('users').select('id').where('username', '=', user.username).execute()
+      const prepared = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(db)
+      expect(prepared.rows.map((row) => row.statement)).toEqual([byId.compiled(db, { id: 0 }).sql])
+    })
+  })
+})

@@ -7,6 +7,7 @@ import type { Database } from './schema.ts'
 import type { Settings } from '../settings.ts'
 import { BUSY_TIMEOUT_MS, WriteLockingSqliteDialect } from './sqliteDialect.ts'
 import { withStatementCache } from './statementCache.ts'
+import { withNamedStatements } from './namedStatements.ts'
 import { SQLITE_UNICODE_LOWER } from './textSearch.ts'
 
 export type DB = Kysely<Database>
@@ -34,7 +35,7 @@ export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUr
     // it) is dropped by the pool, and the next request opens a new one. Unheard, the pool's report
     // of it would end the process.
     pool.on('error', (error) => console.warn(`A PostgreSQL connection of the pool was lost: ${error.message}`))
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
   }
   if (settings.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(settings.sqliteFile), { recursive: true })
   const sqlite = new BetterSqlite3(settings.sqliteFile)

@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery, QueryResult, RawBuilder } from 'kysely'
 import type { DB } from './database.ts'
 import { isPostgres } from './migrations/columns.ts'
+import { nameStatement } from './namedStatements.ts'
 
 // Building a statement with the query builder and compiling it to SQL took more of a short request
 // than the database did. The hot statements are therefore built once, with a stand-in in the place
@@ -77,10 +78,12 @@ export class PreparedQueries<Form, V extends object, R> {
   compiled(db: DB, form: Form, values: V): CompiledQuery<R> {
     const name = this.formOf(form)
     if (name === undefined) return compileStatement(db, this.build(db, form, values))
-    const key = `${isPostgres(db) ? 'pg' : 'sqlite'} ${name}`
+    const postgres = isPostgres(db)
+    const key = `${postgres ? 'pg' : 'sqlite'} ${name}`
     let compiled = this.kept.get(key)
     if (!compiled) {
       compiled = compile<V, R>(db, (standIns) => this.build(db, form, standIns))
+      if (postgres) nameStatement(compiled.query.sql)
       if (this.kept.size >= FORMS_KEPT) this.kept.delete(this.kept.keys().next().value as string)
       this.kept.set(key, compiled)
     }
