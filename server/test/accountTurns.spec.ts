@@ -17,8 +17,9 @@ function taker(turns: AccountTurns, accountId: number, begun: string[], name: st
 }
 
 describe('turns of an account', () => {
-  it('begins one request of an account per turn of the event loop, up to its bound, and the waiting ones in the order they came', async () => {
-    const turns = new AccountTurns(2)
+  it('begins one request of an account per turn of the event loop, up to its share, and the waiting ones in the order they came', async () => {
+    // Two accounts busy: each may hold two of the four.
+    const turns = new AccountTurns(4)
     const begun: string[] = []
     const [a1, a2, a3, a4] = ['a1', 'a2', 'a3', 'a4'].map((name) => taker(turns, 1, begun, name))
     const b1 = taker(turns, 2, begun, 'b1')
@@ -53,6 +54,29 @@ describe('turns of an account', () => {
     a1?.giveBack()
     await nextTurn()
     expect(begun).toEqual(['a1', 'a2', 'a3'])
+  })
+
+  it('shares the bound among the accounts with requests running or waiting, and gives it back whole to the one left', async () => {
+    const turns = new AccountTurns(4, false)
+    const begun: string[] = []
+    const heavy = ['a1', 'a2', 'a3', 'a4', 'a5'].map((name) => taker(turns, 1, begun, name))
+    // Alone, the account holds the whole bound.
+    expect(begun).toEqual(['a1', 'a2', 'a3', 'a4'])
+    const others = [taker(turns, 2, begun, 'b1'), taker(turns, 3, begun, 'c1'), taker(turns, 3, begun, 'c2')]
+    // Every account has at least one turn, however many the busy one holds.
+    expect(begun).toEqual(['a1', 'a2', 'a3', 'a4', 'b1', 'c1'])
+    for (const taken of heavy.slice(0, 3)) taken.giveBack()
+    await nextTurn()
+    // Three accounts busy: one turn each, so the heavy account's next waits with its one running.
+    expect(turns.load(1)).toEqual({ running: 1, waiting: 1 })
+    for (const taken of others) taken.giveBack()
+    await nextTurn()
+    expect(begun.slice(6).sort()).toEqual(['c2'])
+    others[2]?.giveBack()
+    await nextTurn()
+    await nextTurn()
+    expect(begun.slice(7)).toEqual(['a5'])
+    expect(turns.load(1)).toEqual({ running: 2, waiting: 0 })
   })
 
   it.each([0, -1, 1.5])('refuses a bound of %s', (bound) => {

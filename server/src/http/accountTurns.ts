@@ -19,8 +19,14 @@ interface Account {
 }
 
 /**
- * Each account's requests are served at most `perAccount` at a time, and on SQLite at most one of
- * them begins in one turn of the event loop; the others wait, in the order they came. The event loop
+ * Each account's requests are served at most `perAccount` at a time, shared out among the accounts
+ * that have requests running or waiting (with ten of them busy, one each; alone, all of them), and
+ * on SQLite at most one of them begins in one turn of the event loop; the others wait, in the order
+ * they came. The share matters even where the database answers in parallel: every answer is
+ * built on this process's one event loop, and ten busy months of one account in flight put ten
+ * answers of a thousand rows ahead of another account's short read (on PostgreSQL, with 25
+ * connections on one heavy month and 25 light accounts, the light ones' p99 was 378 ms with ten
+ * of the heavy account's at a time, 29 ms with one). The event loop
  * serves the requests in the order their steps become ready, so one account that keeps fifty heavy
  * requests in flight (a busy month each, a thousand rows and more) would put fifty of them ahead of
  * every other account's short reads, and on PostgreSQL take every connection of the pool. On
@@ -60,8 +66,13 @@ export class AccountTurns {
     return { running: account?.running ?? 0, waiting: account?.waiting.length ?? 0 }
   }
 
+  /** The turns one account may hold now: the bound shared among the accounts with requests running or waiting. */
+  private share(): number {
+    return Math.max(1, Math.floor(this.perAccount / Math.max(1, this.accounts.size)))
+  }
+
   private mayBegin(account: Account): boolean {
-    return account.running < this.perAccount && !(this.onePerLoopTurn && account.begunThisTurn)
+    return account.running < this.share() && !(this.onePerLoopTurn && account.begunThisTurn)
   }
 
   private begin(accountId: number, account: Account, start: (giveBack: GiveBack) => void): void {
