@@ -75,19 +75,22 @@ const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFracti
 const chosen = (label: string) => label.includes(process.env.BENCH_ONLY ?? '')
 const ASSOCIATE_ROW = `upcoming of an associate with ${fmt(HEAVY_APPOINTMENTS)} assigned jobs, vs none`
 const START_UP_ROW = 'start-up to the first answer (compiled), vs the reference'
+/** Light accounts read beside one heavy account: each light one on a connection of its own, the heavy month on as many. */
+const LIGHT_ACCOUNTS = 25
+const MIXED_ROW = `upcoming of ${LIGHT_ACCOUNTS} light accounts beside ${LIGHT_ACCOUNTS} connections on the heavy month: their p99`
 
 interface Measured {
   perSecond: number
   p99: number
 }
 
-async function load(port: number, operation: Omit<Operation, 'label'>, seconds = SECONDS): Promise<Measured> {
+async function load(port: number, operation: Omit<Operation, 'label'>, seconds = SECONDS, connections = CONNECTIONS): Promise<Measured> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${operation.path}`,
     method: operation.method,
     headers: operation.headers,
     body: operation.body,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     timeout: 10,
   })
@@ -108,7 +111,8 @@ async function seeded(database: BenchDatabase): Promise<Accounts> {
   const db = openDatabase(database.settings)
   try {
     await migrateToLatest(db)
-    const accounts = await seedAccounts(db, { heavyAppointments: HEAVY_APPOINTMENTS, passwordHash: await hashPassword(PASSWORD) })
+    const lightAccounts = chosen(MIXED_ROW) ? LIGHT_ACCOUNTS : 0
+    const accounts = await seedAccounts(db, { heavyAppointments: HEAVY_APPOINTMENTS, passwordHash: await hashPassword(PASSWORD), lightAccounts })
     // A database in use has its planner statistics; a freshly seeded one has none until autovacuum comes by.
     if (database.kind === 'postgres') await sql`analyze`.execute(db)
     return accounts
@@ -141,6 +145,7 @@ async function measure(database: BenchDatabase, accounts: Accounts, dir: string)
   const samples = new Map<string, { ours: Measured[]; reference: Measured[] }>()
   const associate = { worker: [] as number[], idle: [] as number[] }
   const startUp = { ours: [] as number[], reference: [] as number[] }
+  const mixed = { lightP99: [] as number[], worstP99: [] as number[], light: [] as number[], heavy: [] as number[] }
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const operation of operations) {
       const entry = samples.get(operation.label) ?? { ours: [], reference: [] }
@@ -153,6 +158,18 @@ async function measure(database: BenchDatabase, accounts: Accounts, dir: string)
       // Alternated like the sides above: whichever goes first meets what the load before it left.
       const people = round % 2 === 0 ? (['worker', 'idle'] as const) : (['idle', 'worker'] as const)
       for (const person of people) associate[person].push((await load(oursPort, upcomingOf(accounts[person]))).perSecond)
+    }
+    if (chosen(MIXED_ROW)) {
+      const heavyMonth = benchOperations(accounts, PASSWORD).find((o) => o.label === HEAVY_LABEL) as Operation
+      const [heavy, ...lights] = await Promise.all([
+        load(oursPort, heavyMonth, SECONDS, LIGHT_ACCOUNTS),
+        ...accounts.lights.map((person) => load(oursPort, upcomingOf(person), SECONDS, 1)),
+      ])
+      const p99s = lights.map((m) => m.p99)
+      mixed.lightP99.push(median(p99s))
+      mixed.worstP99.push(Math.max(...p99s))
+      mixed.light.push(lights.reduce((sum, m) => sum + m.perSecond, 0))
+      mixed.heavy.push(heavy?.perSecond ?? Number.NaN)
     }
     if (!chosen(START_UP_ROW)) continue
     for (const [side, args] of [['ours', oursCommand], ['reference', referenceCommand]] as const) {
@@ -176,6 +193,10 @@ async function measure(database: BenchDatabase, accounts: Accounts, dir: string)
   if (chosen(ASSOCIATE_ROW)) {
     const slower = median(associate.idle.map((idle, i) => idle / (associate.worker[i] ?? Number.NaN)))
     line([ASSOCIATE_ROW, `${fmt(slower, 2)}× slower`, fmt(median(associate.worker)), `${fmt(median(associate.idle))} (none)`, '', ''])
+  }
+  if (chosen(MIXED_ROW)) {
+    const p99 = `${fmt(median(mixed.lightP99))} ms (median of the ${LIGHT_ACCOUNTS}; the worst ${fmt(median(mixed.worstP99))} ms)`
+    line([MIXED_ROW, p99, `${fmt(median(mixed.light))} light, ${fmt(median(mixed.heavy))} heavy`, '', '', ''])
   }
   if (chosen(START_UP_ROW)) {
     const ratio = median(startUp.ours.map((o, i) => o / (startUp.reference[i] ?? Number.NaN)))

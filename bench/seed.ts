@@ -27,6 +27,8 @@ export interface Accounts {
   idle: Person
   /** The account that creates appointments. */
   writer: Person
+  /** More usual accounts (SeedOptions.lightAccounts), to be read beside the heavy one at once. */
+  lights: Person[]
   /** Midnight UTC of the day of seeding, in ms. */
   today: number
 }
@@ -34,6 +36,8 @@ export interface Accounts {
 export interface SeedOptions {
   heavyAppointments: number
   passwordHash: string
+  /** How many more usual accounts to seed (none by default). */
+  lightAccounts?: number
   now?: number
 }
 
@@ -83,7 +87,7 @@ export async function addAppointments(db: DB, userId: number, customerId: number
 }
 
 /** Seeds the benchmark's accounts into a migrated, empty database. */
-export async function seedAccounts(db: DB, { heavyAppointments, passwordHash, now = Date.now() }: SeedOptions): Promise<Accounts> {
+export async function seedAccounts(db: DB, { heavyAppointments, passwordHash, lightAccounts = 0, now = Date.now() }: SeedOptions): Promise<Accounts> {
   const today = Date.UTC(new Date(now).getUTCFullYear(), new Date(now).getUTCMonth(), new Date(now).getUTCDate())
   const at = new Date(now).toISOString()
   const usual = (person: Person) => addAppointments(db, person.id, person.customer, today - 150 * DAY + 14 * HOUR, 600, 12 * 60, at)
@@ -106,7 +110,13 @@ export async function seedAccounts(db: DB, { heavyAppointments, passwordHash, no
       .execute()
   }
   const writer = await addUser(db, 'writer', passwordHash, at)
-  return { light, heavy, worker, idle, writer, today }
+  const lights: Person[] = []
+  for (let n = 0; n < lightAccounts; n += 1) {
+    const person = await addUser(db, `light${n + 1}`, passwordHash, at)
+    await usual(person)
+    lights.push(person)
+  }
+  return { light, heavy, worker, idle, writer, lights, today }
 }
 
 export interface Operation {
