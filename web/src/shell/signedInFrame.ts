@@ -15,37 +15,47 @@ export const signedInBar = shallowRef<Component | null>(null)
  */
 export const DRAWER_BESIDE_CONTENT_PX = 1145
 
-/** A fetch made once; a failed one is tried again by the next call, and never fails the caller. */
-function fetchedOnce(load: () => Promise<void>): () => Promise<void> {
-  let loading: Promise<void> | null = null
+/** A chunk fetched once; a failed fetch is tried again by the next call. */
+function fetchedOnce(load: () => Promise<{ default: Component }>): () => Promise<Component> {
+  let loading: Promise<Component> | null = null
   return () => {
-    loading ??= load().catch(() => {
-      loading = null
-    })
+    loading ??= load().then(
+      (chunk) => chunk.default,
+      (failure: unknown) => {
+        loading = null
+        throw failure
+      },
+    )
     return loading
   }
 }
 
-export const loadAppDrawer = fetchedOnce(async () => {
-  appDrawer.value = (await import('./AppDrawer.vue')).default
-})
+const drawerChunk = fetchedOnce(() => import('./AppDrawer.vue'))
+const barChunk = fetchedOnce(() => import('./SignedInBar.vue'))
 
-const loadSignedInBar = fetchedOnce(async () => {
-  signedInBar.value = (await import('./SignedInBar.vue')).default
-})
+/** Fetches the drawer and shows it; never fails the caller (the menu then asks again). */
+export function loadAppDrawer(): Promise<void> {
+  return drawerChunk().then(
+    (drawer) => {
+      appDrawer.value = drawer
+    },
+    () => {},
+  )
+}
 
 /**
  * What a signed-in navigation waits for, so that the frame is in place before the screen it frames
  * and never pushes it aside as it appears: the bar, and, where it lies beside the content, the
- * drawer. On a narrower window the closed drawer moves nothing, so the screen does not wait for
- * it: it is fetched once the page has settled, or at once when the menu asks for it (App.vue).
+ * drawer, both shown together (the bar, laid out alone, would slide aside as the drawer came). On
+ * a narrower window the closed drawer moves nothing, so the screen does not wait for it: it is
+ * fetched once the page has settled, or at once when the menu asks for it (App.vue). A part that
+ * cannot be fetched never fails the navigation: the screen shows without it for a while.
  */
-export function loadSignedInFrame(): Promise<void> {
-  const bar = loadSignedInBar()
+export async function loadSignedInFrame(): Promise<void> {
   // The window's width as a media query reads it, scroll bar included.
-  if (window.innerWidth < DRAWER_BESIDE_CONTENT_PX) {
-    void whenPageSettled().then(loadAppDrawer)
-    return bar
-  }
-  return Promise.all([bar, loadAppDrawer()]).then(() => undefined)
+  const besideContent = window.innerWidth >= DRAWER_BESIDE_CONTENT_PX
+  if (!besideContent) void whenPageSettled().then(loadAppDrawer)
+  const [bar, drawer] = await Promise.allSettled([barChunk(), besideContent ? drawerChunk() : Promise.resolve(null)])
+  if (drawer.status === 'fulfilled' && drawer.value) appDrawer.value = drawer.value
+  if (bar.status === 'fulfilled') signedInBar.value = bar.value
 }
