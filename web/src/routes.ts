@@ -5,7 +5,7 @@ export { PUBLIC_PATHS } from './core/publicPaths.ts'
 declare module 'vue-router' {
   interface RouteMeta {
     /** Sends the screen's first request as a signed-in start opens it (see earlyRequests.ts and router.ts). */
-    early?: (to: Pick<RouteLocationNormalized, 'query'>) => void
+    early?: (to: RouteLocationNormalized) => void
   }
 }
 

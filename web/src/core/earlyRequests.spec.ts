@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http as mock, HttpResponse } from 'msw'
-import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import { api, recordRequests, sentTo, server } from '../../test/http.ts'
 import { startApp, testUser } from '../../test/app.ts'
 import { removeStoredUser, storeUser } from './userRecord.ts'
 import { errorMessage } from './failureHandler.ts'
-import { createAppRouter, startFirstScreen } from '../router.ts'
+import { createAppRouter } from '../router.ts'
 import { appointmentRecord, FRESH_MS, serviceClock } from './earlyRequests.ts'
 
 const signal = () => new AbortController().signal
@@ -62,37 +61,14 @@ describe('the router sends a screen’s first request', () => {
     const requests = recordRequests()
     storeUser(testUser)
     const router = createAppRouter(createMemoryHistory(), true)
-    await router.push('/eventview?eventID=12')
-    await vi.waitFor(() => expect(sentTo(requests, `/events/12/${testUser.id}`, 'GET')).toHaveLength(1))
+    await router.push('/eventview?eventID=4')
+    await vi.waitFor(() => expect(sentTo(requests, `/events/4/${testUser.id}`, 'GET')).toHaveLength(1))
     await router.push('/home')
     expect(sentTo(requests, '/utility/now', 'GET')).toHaveLength(0)
 
     removeStoredUser()
     const signedOut = createAppRouter(createMemoryHistory(), true)
-    await signedOut.push('/eventview?eventID=12')
-    expect(sentTo(requests, `/events/12/${testUser.id}`, 'GET')).toHaveLength(1)
-  })
-})
-
-describe('the first screen started before the app', () => {
-  it('sends its first request once, though the first navigation asks again, and nothing for an address the guard turns away', async () => {
-    server.use(mock.get(api(`/events/:eventID/${testUser.id}`), () => HttpResponse.json({})))
-    const requests = recordRequests()
-    storeUser(testUser)
-    const router = createAppRouter(createMemoryHistory(), true)
-    router.options.history.replace('/eventview?eventID=8')
-    startFirstScreen(router, true)
-    await vi.waitFor(() => expect(sentTo(requests, `/events/8/${testUser.id}`, 'GET')).toHaveLength(1))
-    await router.push('/eventview?eventID=8')
-    await flushPromises()
-    expect(sentTo(requests, `/events/8/${testUser.id}`, 'GET')).toHaveLength(1)
-    await expect(appointmentRecord.take(signal(), 8)).resolves.toEqual({})
-
-    removeStoredUser()
-    const signedOut = createAppRouter(createMemoryHistory(), true)
-    signedOut.options.history.replace('/eventview?eventID=9')
-    startFirstScreen(signedOut, true)
-    await flushPromises()
-    expect(sentTo(requests, `/events/9/${testUser.id}`, 'GET')).toHaveLength(0)
+    await signedOut.push('/eventview?eventID=4')
+    expect(sentTo(requests, `/events/4/${testUser.id}`, 'GET')).toHaveLength(1)
   })
 })

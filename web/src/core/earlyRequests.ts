@@ -21,9 +21,6 @@ export function earlyRequest<Args extends unknown[], Answer>(name: string, send:
   const key = (args: Args) => `${name} ${JSON.stringify(args)}`
   return {
     start(...args) {
-      // The same request started a moment ago is still the one to take.
-      const before = started.get(key(args))
-      if (before && Date.now() - before.at < FRESH_MS) return
       const answer = send(new ApiService(), ...args)
       answer.catch(() => {}) // reported by the screen that takes it
       started.set(key(args), { answer, at: Date.now() })
