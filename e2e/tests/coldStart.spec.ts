@@ -51,7 +51,7 @@ for (const [width, height] of viewports) {
     // A slow network: the signed-in frame's code, and then the customer list, arrive late.
     const frame = gate()
     const list = gate()
-    await page.route(/\/assets\/(SignedInBar|AppDrawer)-[^/]*\.js$/, frame.hold)
+    await page.route(/\/assets\/signedInParts-[^/]*\.js$/, frame.hold)
     await page.route(new RegExp(`/api/customers/${session.id}\\?`), list.hold)
     await page.goto('/customermgmt')
 
