@@ -75,7 +75,7 @@ for (const [width, height] of viewports) {
     // The drawer, on a desktop, came into the room held for it; nothing moved.
     if (width >= 1280) await expect(page.locator('#drawer')).toBeVisible()
     expect(await shifts(page)).toBeLessThanOrEqual(0.02)
-    // On a phone the screen did not wait for the closed drawer; the menu opens it all the same.
+    // On a phone the drawer waits, closed, behind the menu button.
     if (width < 1280) {
       await page.locator('#menu').click()
       await expect(page.locator('#drawer #customermgmt')).toBeInViewport({ ratio: 1 })
