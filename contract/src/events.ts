@@ -2,7 +2,8 @@ import Type, { type Static } from 'typebox'
 import { DateText, EnteredMoney, Id, LookupItem, MAX_MATERIAL_LINES, MAX_QUANTITY, NullableId, Position } from './common.ts'
 import { EVENT_NOTE_MAX_LENGTH } from './rules.ts'
 import { EVENT_STATUS_CANCELLED, EVENT_STATUS_OPEN } from './values.ts'
-import { MAX_SERIES_VISITS, SeriesRepeat } from './series.ts'
+import { SeriesRepeat } from './series.ts'
+import { MAX_SERIES_VISITS } from './seriesDays.ts'
 
 // Appointments ("events") on the wire. Money is a number of dollars; dates are "YYYY-MM-DD";
 // date-times are ISO 8601 with the offset of the request's zone (the device's, named in the

@@ -75,6 +75,12 @@ for (const [width, height] of viewports) {
     // The drawer, on a desktop, came into the room held for it; nothing moved.
     if (width >= 1280) await expect(page.locator('#drawer')).toBeVisible()
     expect(await shifts(page)).toBeLessThanOrEqual(0.02)
+    // On a phone the drawer waits, closed, behind the menu button.
+    if (width < 1280) {
+      await page.locator('#menu').click()
+      await expect(page.locator('#drawer #customermgmt')).toBeInViewport({ ratio: 1 })
+      await page.screenshot({ path: test.info().outputPath(`drawer-open-${width}.png`) })
+    }
     await context.close()
   })
 }

@@ -10,6 +10,7 @@ import { createAppVuetify } from './plugins/vuetify.ts'
 import { useAuthStore } from './core/store/auth.ts'
 import { hasStoredUser, storeUser } from './core/userRecord.ts'
 import { settings } from './settings.ts'
+import { resetPageSettled, whenPageSettled } from './core/pageSettled.ts'
 import App from './App.vue'
 
 interface ShellOptions {
@@ -18,10 +19,12 @@ interface ShellOptions {
   count?: number
   /** The pages that have a tutorial. */
   tutorials?: string[]
+  /** Whether to wait, once mounted, for the page to settle; the shell's own reads wait for it. */
+  settle?: boolean
 }
 
 /** The shell on a memory router; the routed screens are stubbed, they are not under test here. */
-async function mountShell({ route = '/home', user, count = 0, tutorials = [] }: ShellOptions = {}) {
+async function mountShell({ route = '/home', user, count = 0, tutorials = [], settle = true }: ShellOptions = {}) {
   server.use(
     mock.get(api('/utility/tutorialpages'), () => HttpResponse.json(tutorials)),
     mock.get(api('/reminders/count'), () => HttpResponse.json(count)),
@@ -32,6 +35,8 @@ async function mountShell({ route = '/home', user, count = 0, tutorials = [] }: 
     global: { plugins: [createAppVuetify(), router, pinia], stubs: { RouterView: true } },
     attachTo: document.body.appendChild(document.createElement('div')),
   })
+  // The screens are stubbed, so the page settles as soon as the idle moment comes.
+  if (settle) await whenPageSettled()
   await flushPromises()
   return { wrapper, router, auth: useAuthStore(pinia) }
 }
@@ -48,6 +53,7 @@ const SHELL_VIEWPORT = { width: 1024, height: 800 }
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   setViewport(SHELL_VIEWPORT)
 })
 
@@ -146,6 +152,22 @@ describe('App when signed in', () => {
 })
 
 describe('polling the reminder count', () => {
+  it('leaves the reminder count and the tutorial list until the page has settled', async () => {
+    resetPageSettled()
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+      idle.push(() => callback({ didTimeout: false, timeRemaining: () => 50 }))
+      return idle.length
+    })
+    const requests = recordRequests()
+    await mountShell({ user: testUser, settle: false })
+    await flushPromises()
+    expect(requests.map((r) => r.path)).toEqual([])
+
+    for (const settle of idle.splice(0)) settle()
+    await vi.waitFor(() => expect(requests.map((r) => r.path).sort()).toEqual(['/api/reminders/count', '/api/utility/tutorialpages']))
+  })
+
   it('fetches at once and every 60 seconds on a restored session, and stops at sign-out', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const requests = recordRequests()

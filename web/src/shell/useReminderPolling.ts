@@ -1,12 +1,14 @@
 import { computed, onScopeDispose, watch, type Ref } from 'vue'
 import { ApiService } from '../core/ApiService.ts'
 import { useRequest } from '../core/useRequest.ts'
+import { whenPageSettled } from '../core/pageSettled.ts'
 
 export const REMINDER_POLL_MS = 60_000
 
 /**
- * The reminder badge count, kept current while a user is signed in: fetched at once and then every
- * 60 seconds, from a sign-in (or a restored session) until the sign-out, the 401 that ends the
+ * The reminder badge count, kept current while a user is signed in: fetched once the page has
+ * settled (on a first visit the screen's own reads go first; later at once) and then every 60
+ * seconds, from a sign-in (or a restored session) until the sign-out, the 401 that ends the
  * session, or the end of the caller's scope. A failed fetch leaves the count as it was; a fetch
  * that overlaps an earlier one replaces it. A fetch still on its way when polling stops is
  * aborted, so a signed-out shell never shows the last user's count.
@@ -24,7 +26,7 @@ export function useReminderPolling(loggedIn: Ref<boolean>) {
   function start(): void {
     stop()
     polling = setInterval(() => void updateNumberofReminder(), REMINDER_POLL_MS)
-    void updateNumberofReminder()
+    void whenPageSettled().then(updateNumberofReminder)
   }
 
   function stop(): void {
