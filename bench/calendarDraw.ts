@@ -9,17 +9,15 @@
 //
 //   npm run bench:calendar             (builds the client and the service first)
 //   BENCH_PORT=8370 BENCH_ROUNDS=5 npm run bench:calendar
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
+import { startBuiltService } from './builtService.ts'
 import { openDatabase } from '../server/src/db/database.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { createSession } from '../server/src/domains/accounts/sessions.ts'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.BENCH_PORT ?? 8370) + 8
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const ENTRIES = 1_000
@@ -75,23 +73,7 @@ const record = { id: user.id, sessionID: await createSession(db, user.id, {}), u
 await db.destroy()
 
 // ---- the service ----------------------------------------------------------------------------------
-const service = spawn(process.execPath, [path.join(root, 'server/dist/src/main.js')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TASKVALE_DB: file, TASKVALE_WEB_DIST: path.join(root, 'web/dist'), LOG_LEVEL: 'warn' },
-  stdio: 'ignore',
-})
-const origin = `http://127.0.0.1:${port}`
-
-async function answering(): Promise<void> {
-  for (const deadline = Date.now() + 30_000; Date.now() < deadline; await new Promise((r) => setTimeout(r, 20))) {
-    try {
-      await fetch(`${origin}/`)
-      return
-    } catch {
-      // not listening yet
-    }
-  }
-  throw new Error(`The service on port ${port} did not start.`)
-}
+const { service, origin, answering } = startBuiltService(port, file)
 
 // ---- in the page ----------------------------------------------------------------------------------
 /**

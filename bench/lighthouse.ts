@@ -12,19 +12,17 @@
 //   BENCH_PORT=8370 npm run lighthouse
 //   BENCH_ONLY=/eventview             the pages whose address contains it
 //   BENCH_REPORTS=/tmp/lh             also writes each run's JSON report there, for its diagnostics
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import lighthouse, { desktopConfig, type Config, type Flags } from 'lighthouse'
+import { startBuiltService } from './builtService.ts'
 import { openDatabase } from '../server/src/db/database.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { createSession } from '../server/src/domains/accounts/sessions.ts'
 import { seedDemoAccount } from '../server/scripts/demoAccount.ts'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.BENCH_PORT ?? 8370) + 6
 const debuggingPort = port + 1
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-lighthouse-'))
@@ -59,23 +57,7 @@ const pages: Array<[pagePath: string, signedIn: boolean]> = [
   ['/eventsearch', true],
 ]
 
-const service = spawn(process.execPath, [path.join(root, 'server/dist/src/main.js')], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TASKVALE_DB: file, TASKVALE_WEB_DIST: path.join(root, 'web/dist'), LOG_LEVEL: 'warn' },
-  stdio: 'ignore',
-})
-const origin = `http://127.0.0.1:${port}`
-
-async function answering(): Promise<void> {
-  for (const deadline = Date.now() + 30_000; Date.now() < deadline; await new Promise((r) => setTimeout(r, 20))) {
-    try {
-      await fetch(`${origin}/`)
-      return
-    } catch {
-      // not listening yet
-    }
-  }
-  throw new Error(`The service on port ${port} did not start.`)
-}
+const { service, origin, answering } = startBuiltService(port, file)
 
 /** Empties what a first visit finds empty, and leaves the session record when signed in. */
 async function firstVisit(page: Page, cdp: CDPSession, signedIn: boolean): Promise<void> {
