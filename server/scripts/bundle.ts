@@ -13,9 +13,11 @@ const outdir = path.join(serverDir, 'dist')
 
 // Left out, and loaded from node_modules as they are: better-sqlite3 is a native addon; pg and
 // nodemailer are loaded only once PostgreSQL or e-mail is used; pdfkit reads its font files from
-// its own folder, and fontkit (under it) comes with it for the receipt's fonts; pino starts its
-// transports from worker files in its own folder.
-const external = ['better-sqlite3', 'pg', 'nodemailer', 'pdfkit', 'fontkit', 'pino']
+// its own folder, and fontkit (under it) comes with it for the receipt's fonts. pino is bundled:
+// found and loaded file by file it cost about as long as the rest of the logger's set-up, and only
+// its transports, which start worker files from its own folder, would need it there; the service
+// writes its log lines to standard output (or the stream a test gives) and starts none.
+const external = ['better-sqlite3', 'pg', 'nodemailer', 'pdfkit', 'fontkit']
 
 // The bundled CommonJS packages call require(); an ES module has none of its own.
 const banner = "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);"
@@ -33,6 +35,10 @@ await build({
   target: 'node20.19',
   external,
   banner: { js: banner },
+  // Compiling the file is the largest single part of start-up, and it goes with the file's length:
+  // without the blanks and comments it is a third shorter. Names stay as they are, so stack traces
+  // and the frameworks' messages read the same (and the source map still points at the sources).
+  minifyWhitespace: true,
   sourcemap: true,
   logLevel: 'warning',
 })

@@ -144,10 +144,15 @@ async function runMigrator(db: Kysely<Database>, release: MigrationList, disable
     await convertOlderRows(db)
     return check
   }
-  const { error, results } = await new Migrator({ db, provider: recording(release), disableTransactions, migrationTableName: MIGRATION_TABLE }).migrateToLatest()
-  const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  // Nothing to run, as at nearly every start: the migrator would read the tables' list again and
+  // take and give back its own lock for nothing, each a round trip on PostgreSQL.
+  const ran = new Set(executed)
+  if (!Object.keys(release).every((name) => ran.has(name))) {
+    const { error, results } = await new Migrator({ db, provider: recording(release), disableTransactions, migrationTableName: MIGRATION_TABLE }).migrateToLatest()
+    const failed = results?.find((r) => r.status === 'Error')
+    if (error || failed) {
+      throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+    }
   }
   // Migrations that ran before their releases recorded what they allow.
   await record(
