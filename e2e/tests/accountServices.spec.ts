@@ -10,6 +10,10 @@ test.describe('account services', () => {
   test.use({ timezoneId: 'Europe/Berlin' })
 
   test('a new default appointment length is stored and proposed by the editor', async ({ page, request }) => {
+    // The editor proposes the next hour; late in the evening its end falls on the next day, where
+    // a new start time no longer moves it. The browser's clock reads the middle of today.
+    const today = new Date()
+    await page.clock.install({ time: new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate(), 11)) })
     const user = await registerThroughService(request, 'profile')
     await signInThroughPage(page, user)
 
