@@ -226,13 +226,14 @@ describe('calendar feed address', () => {
     for (let i = 0; i < rows.length; i += 200) await app.db.insertInto('events').values(rows.slice(i, i + 200)).execute()
     const path = pathOf(await newFeedUrl())
     const times: number[] = []
-    for (let run = 0; run < 5; run += 1) {
+    for (let run = 0; run < 10; run += 1) {
       const began = performance.now()
       const response = await app.inject({ method: 'GET', url: path })
       times.push(performance.now() - began)
       expect(response.body.match(/BEGIN:VEVENT/g)).toHaveLength(2000)
     }
-    // The best of a few runs: the first builds the route's serializers, and the machine is shared.
+    // The best of ten runs: the first builds the route's serializers, and the machine is shared
+    // (under the whole suite's parallel load, the best of five once came to 110 ms on PostgreSQL).
     expect(Math.min(...times)).toBeLessThan(100)
   })
 })
