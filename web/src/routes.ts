@@ -1,5 +1,6 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { appointmentRecord, customerPage, serviceClock } from './core/earlyRequests.ts'
+import { startLayoutForWindow } from './appointment/view/layouts.ts'
 export { PUBLIC_PATHS } from './core/publicPaths.ts'
 
 declare module 'vue-router' {
@@ -29,6 +30,7 @@ export const routes: RouteRecordRaw[] = [
       early: (to) => {
         const id = to.query.eventID
         if (typeof id === 'string' && /^\d+$/.test(id)) appointmentRecord.start(Number(id))
+        startLayoutForWindow()
       },
     },
   },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
 import type { EventRecord } from '@taskvale/contract'
@@ -27,10 +27,26 @@ function serve(initial: EventRecord) {
   return held
 }
 
+// The layouts and the frames of the sheet and the dialogs are chunks of their own, fetched as they
+// are first needed; loaded here once, each then arrives within the flush after the click that asks
+// for it, as from the browser's cache.
+beforeAll(async () => {
+  await Promise.all([
+    import('./view/EventNarrow.vue'),
+    import('./view/EventWide.vue'),
+    import('./view/ActionSheet.vue'),
+    import('../core/components/ConfirmDialog.vue'),
+    import('../core/components/FullScreenDialog.vue'),
+    import('../core/components/ToolbarDialog.vue'),
+  ])
+})
+
 async function openView(initial: EventRecord, route = '/eventview?eventID=5') {
   const held = serve(initial)
   const requests = recordRequests()
   const mounted = await mountWithApp(EventView, { route, user: testUser })
+  // The spinner stays until both the record and the layout for the width are there.
+  await vi.waitFor(() => expect(mounted.wrapper.find('.event-narrow, .event-wide, .load-failure').exists()).toBe(true))
   await flushPromises()
   return { ...mounted, requests, held }
 }
@@ -178,6 +194,20 @@ describe('EventView, narrow', () => {
     expect(wrapper.find('.edit-customer').exists()).toBe(true)
     expect(wrapper.find('.map').attributes('href')).toBe('https://www.google.com/maps/search/?api=1&query=12%20Oak%20St')
     expect(wrapper.find('.status-line').classes()).toContain('text-success')
+  })
+
+  it('turns into the wide layout when the window widens, with the record it has, and back', async () => {
+    setViewport(PHONE_VIEWPORT)
+    const { wrapper, requests } = await openView(record())
+    expect(wrapper.find('.event-wide').exists()).toBe(false)
+    setViewport(DESKTOP_VIEWPORT)
+    await vi.waitFor(() => expect(wrapper.find('.event-wide').exists()).toBe(true))
+    expect(wrapper.find('.event-narrow').exists()).toBe(false)
+    expect(values(wrapper)).toContain('Customer Name: Ann Lee')
+    setViewport(PHONE_VIEWPORT)
+    await flushPromises()
+    expect(wrapper.find('.event-narrow .customer-name').text()).toBe('Ann Lee')
+    expect(sentTo(requests, `/events/5/${USER}`, 'GET')).toHaveLength(1)
   })
 
   it('opens the action sheet for a cancelled appointment with reschedule but no cancel', async () => {

@@ -1,14 +1,17 @@
 import { defineAsyncComponent } from 'vue'
 
 /*
- * What hangs on an appointment beyond its detail — its payments, materials, receipt, the
- * completion, the rescheduling, the customer's and the associates' dialogs — is fetched when it is
- * first opened. The view's first load then carries only the detail, which it shows as soon as the
- * record arrives.
+ * What hangs on an appointment beyond its detail — the action sheet, its payments, tasks,
+ * materials, receipt, the completion, the rescheduling, the cancel confirmation, the customer's and
+ * the associates' dialogs, and the frames they open in — is fetched when it is first opened (see
+ * OnceShown). The view's first load then carries only the detail, which it shows as soon as the
+ * record arrives; dialogs closed on the first paint would also be set up for nothing.
  */
-// The tasks come with the view: fetched apart, their text area alone drew the text field's parts
-// into smaller shared files, and the sign-in page's first load grew by a kilobyte.
-export { default as EventTasks } from '../tasks/EventTasks.vue'
+export const ActionSheet = defineAsyncComponent(() => import('./ActionSheet.vue'))
+export const ConfirmDialog = defineAsyncComponent(() => import('../../core/components/ConfirmDialog.vue'))
+export const FullScreenDialog = defineAsyncComponent(() => import('../../core/components/FullScreenDialog.vue'))
+export const ToolbarDialog = defineAsyncComponent(() => import('../../core/components/ToolbarDialog.vue'))
+export const EventTasks = defineAsyncComponent(() => import('../tasks/EventTasks.vue'))
 export const EventPayments = defineAsyncComponent(() => import('../payments/EventPayments.vue'))
 export const EventMaterials = defineAsyncComponent(() => import('../materials/EventMaterials.vue'))
 export const Receipt = defineAsyncComponent(() => import('../receipt/Receipt.vue'))
