@@ -7,6 +7,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { build } from 'esbuild'
+import { oneCopyPerVersion } from './bundle/oneCopyPerVersion.ts'
+import { unusedPackages } from './bundle/unusedPackages.ts'
 
 const serverDir = path.resolve(import.meta.dirname, '..')
 const outdir = path.join(serverDir, 'dist')
@@ -34,6 +36,7 @@ await build({
   format: 'esm',
   target: 'node20.19',
   external,
+  plugins: [unusedPackages(), oneCopyPerVersion()],
   banner: { js: banner },
   // Compiling the file is the largest single part of start-up, and it goes with the file's length:
   // without the blanks and comments it is a third shorter. Names stay as they are, so stack traces
