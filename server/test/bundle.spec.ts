@@ -1,13 +1,15 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { execFileSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin } from 'esbuild'
 import { afterAll, describe, expect, it } from 'vitest'
 import { oneCopyPerVersion } from '../scripts/bundle/oneCopyPerVersion.ts'
 import { unusedPackages } from '../scripts/bundle/unusedPackages.ts'
 
-// The build's own steps, on small packages laid out as npm lays them out.
+// The build's own steps, on small packages laid out as npm lays them out, and the start of a
+// bundled program with the compiled code of its earlier starts.
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-bundle-'))
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }))
@@ -91,4 +93,33 @@ describe('a package left out of the bundle', () => {
     expect(exports.loaded).toBe('object')
     expect(() => (exports.write as (value: unknown) => string)({})).toThrow(/yaml is left out of the service's bundle: it serves only the OpenAPI document in YAML form/)
   })
+})
+
+describe('a start with the compiled code of an earlier start', () => {
+  const dir = fs.mkdtempSync(path.join(scratch, 'cache-'))
+  const program = path.join(dir, 'service.cjs')
+  const loader = path.join(dir, 'main.js')
+  const caches = () => fs.readdirSync(dir).filter((name) => name.endsWith('.v8cache'))
+  // Stays up past the moment the first start writes the cache, as a service does.
+  const service = (says: string) => `console.log(${JSON.stringify(says)} + ' ' + require('node:path').basename(__filename)); setTimeout(() => {}, 1300)`
+  const start = () => execFileSync(process.execPath, [loader], { encoding: 'utf8' }).trim()
+
+  it('writes the cache once, and a changed program of the same length runs as changed', async () => {
+    await build({ entryPoints: [path.resolve(import.meta.dirname, '../scripts/bundle/withCodeCache.ts')], bundle: true, platform: 'node', format: 'esm', outfile: loader, logLevel: 'silent' })
+    fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ type: 'module' }))
+    fs.writeFileSync(program, service('first'))
+
+    expect(start()).toBe('first service.cjs')
+    expect(caches()).toHaveLength(1)
+    const written = fs.statSync(path.join(dir, caches()[0] ?? '')).mtimeMs
+    expect(start()).toBe('first service.cjs')
+    // Accepted: not written again.
+    expect(fs.statSync(path.join(dir, caches()[0] ?? '')).mtimeMs).toBe(written)
+
+    // V8 checks a cache against the text's length alone; a new build of the same length must not
+    // run the old build's code.
+    fs.writeFileSync(program, service('other'))
+    expect(start()).toBe('other service.cjs')
+    expect(caches()).toHaveLength(2)
+  }, 20_000)
 })
