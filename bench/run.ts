@@ -12,6 +12,7 @@
 //   (profiles the service on the operations whose label contains BENCH_ONLY)
 //   BENCH_ONLY=start-up npm run bench  (the start-up row alone)
 import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
@@ -75,6 +76,28 @@ const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFracti
 const chosen = (label: string) => label.includes(process.env.BENCH_ONLY ?? '')
 const ASSOCIATE_ROW = `upcoming of an associate with ${fmt(HEAVY_APPOINTMENTS)} assigned jobs, vs none`
 const START_UP_ROW = 'start-up to the first answer (compiled), vs the reference'
+const FIRST_START_ROW = "start-up of a build's first start, without the code compiled by an earlier one"
+
+const compiledCodeFolder = path.join(root, 'server/dist/src')
+const keptCode = () => fs.readdirSync(compiledCodeFolder).filter((name) => name.endsWith('.v8cache'))
+
+async function compiledCodeKept(limitMs = 10_000): Promise<void> {
+  const startedAt = performance.now()
+  while (keptCode().length === 0) {
+    if (performance.now() - startedAt > limitMs) throw new Error(`The service kept no compiled code in ${compiledCodeFolder} within ${limitMs} ms.`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+/** Moves the compiled code kept by earlier starts out of the service's way; the answer puts it back. */
+function setCompiledCodeAside(): () => void {
+  const kept = keptCode()
+  const aside = (name: string) => path.join(compiledCodeFolder, `${name}.aside`)
+  for (const name of kept) fs.renameSync(path.join(compiledCodeFolder, name), aside(name))
+  return () => {
+    for (const name of kept) fs.renameSync(aside(name), path.join(compiledCodeFolder, name))
+  }
+}
 /** Light accounts read beside one heavy account: each light one on a connection of its own, the heavy month on as many. */
 const LIGHT_ACCOUNTS = 25
 const MIXED_ROW = `upcoming of ${LIGHT_ACCOUNTS} light accounts beside ${LIGHT_ACCOUNTS} connections on the heavy month: their p99`
@@ -144,7 +167,7 @@ async function measure(database: BenchDatabase, accounts: Accounts, dir: string)
 
   const samples = new Map<string, { ours: Measured[]; reference: Measured[] }>()
   const associate = { worker: [] as number[], idle: [] as number[] }
-  const startUp = { ours: [] as number[], reference: [] as number[] }
+  const startUp = { ours: [] as number[], first: [] as number[], reference: [] as number[] }
   const mixed = { lightP99: [] as number[], worstP99: [] as number[], light: [] as number[], heavy: [] as number[] }
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const operation of operations) {
@@ -172,12 +195,18 @@ async function measure(database: BenchDatabase, accounts: Accounts, dir: string)
       mixed.heavy.push(heavy?.perSecond ?? Number.NaN)
     }
     if (!chosen(START_UP_ROW)) continue
-    for (const [side, args] of [['ours', oursCommand], ['reference', referenceCommand]] as const) {
+    // The service started above keeps its compiled code a second after its start.
+    if (round === 0) await compiledCodeKept()
+    for (const [side, args] of [['ours', oursCommand], ['first', oursCommand], ['reference', referenceCommand]] as const) {
       const port = BASE_PORT + 2
+      // A build's first start finds no compiled code of an earlier one; it is put back afterwards
+      // (a start measured here ends before it would write its own).
+      const kept = side === 'first' ? setCompiledCodeAside() : () => {}
       const startedAt = performance.now()
       const child = start(args, port, database, dir)
       startUp[side].push(await answering(port, startedAt))
       await stop(child)
+      kept()
     }
   }
   await Promise.all([stop(ours), stop(reference)])
@@ -199,8 +228,10 @@ async function measure(database: BenchDatabase, accounts: Accounts, dir: string)
     line([MIXED_ROW, p99, `${fmt(median(mixed.light))} light, ${fmt(median(mixed.heavy))} heavy`, '', '', ''])
   }
   if (chosen(START_UP_ROW)) {
-    const ratio = median(startUp.ours.map((o, i) => o / (startUp.reference[i] ?? Number.NaN)))
-    line([START_UP_ROW, `${fmt(ratio, 2)}×`, `${fmt(median(startUp.ours))} ms`, `${fmt(median(startUp.reference))} ms`, '', ''])
+    for (const [label, times] of [[START_UP_ROW, startUp.ours], [FIRST_START_ROW, startUp.first]] as const) {
+      const ratio = median(times.map((o, i) => o / (startUp.reference[i] ?? Number.NaN)))
+      line([label, `${fmt(ratio, 2)}×`, `${fmt(median(times))} ms`, `${fmt(median(startUp.reference))} ms`, '', ''])
+    }
   }
 }
 

@@ -6,7 +6,9 @@
 // `npm run typecheck`'s to find: esbuild only strips the types.
 import fs from 'node:fs'
 import path from 'node:path'
-import { build } from 'esbuild'
+import { build, type BuildOptions } from 'esbuild'
+import { oneCopyPerVersion } from './bundle/oneCopyPerVersion.ts'
+import { unusedPackages } from './bundle/unusedPackages.ts'
 
 const serverDir = path.resolve(import.meta.dirname, '..')
 const outdir = path.join(serverDir, 'dist')
@@ -20,25 +22,37 @@ const outdir = path.join(serverDir, 'dist')
 const external = ['better-sqlite3', 'pg', 'nodemailer', 'pdfkit', 'fontkit']
 
 // The bundled CommonJS packages call require(); an ES module has none of its own.
-const banner = "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);"
+const esmBanner = "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);"
+// The service is CommonJS, whose compiled code a start can hand to the next (see
+// bundle/withCodeCache.ts); its sources name their own file as an ES module does.
+const cjsBanner = "const __importMetaUrl = require('node:url').pathToFileURL(__filename).href;"
 
-fs.rmSync(outdir, { recursive: true, force: true })
-await build({
+const common = {
   absWorkingDir: serverDir,
-  entryPoints: ['src/main.ts', 'scripts/migrate.ts'],
-  // dist/src and dist/scripts, two folders below the repository as the sources are (settings.ts counts on it).
-  outbase: '.',
-  outdir,
   bundle: true,
   platform: 'node',
-  format: 'esm',
   target: 'node20.19',
   external,
-  banner: { js: banner },
+  plugins: [unusedPackages(), oneCopyPerVersion()],
   // Compiling the file is the largest single part of start-up, and it goes with the file's length:
   // without the blanks and comments it is a third shorter. Names stay as they are, so stack traces
   // and the frameworks' messages read the same (and the source map still points at the sources).
   minifyWhitespace: true,
   sourcemap: true,
   logLevel: 'warning',
-})
+} satisfies BuildOptions
+
+fs.rmSync(outdir, { recursive: true, force: true })
+// dist/src and dist/scripts, two folders below the repository as the sources are (settings.ts counts on it).
+await Promise.all([
+  build({
+    ...common,
+    entryPoints: ['src/main.ts'],
+    outfile: path.join(outdir, 'src/service.cjs'),
+    format: 'cjs',
+    define: { 'import.meta.url': '__importMetaUrl' },
+    banner: { js: cjsBanner },
+  }),
+  build({ ...common, entryPoints: ['scripts/bundle/withCodeCache.ts'], outfile: path.join(outdir, 'src/main.js'), format: 'esm' }),
+  build({ ...common, entryPoints: ['scripts/migrate.ts'], outfile: path.join(outdir, 'scripts/migrate.js'), format: 'esm', banner: { js: esmBanner } }),
+])

@@ -1,7 +1,6 @@
 import path from 'node:path'
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyReply } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings, TrustedProxies } from './settings.ts'
 import { openDatabase, type DB } from './db/database.ts'
@@ -143,8 +142,10 @@ function proxyTrust(trusted: TrustedProxies): boolean | string[] | ((address: st
 function registerClient(app: FastifyInstance, webDist: string | null): void {
   const hasClient = webDist !== null && fs.existsSync(path.join(webDist, 'index.html'))
   if (hasClient) {
-    // The root address is a route like any other: it answers the host page.
-    app.register(fastifyStatic, {
+    // The root address is a route like any other: it answers the host page. The file server is
+    // loaded only when there are files to serve (an instance behind a proxy that serves them, or a
+    // test, has none), since loading it (glob, send, mime and their kin) is several milliseconds of every start.
+    app.register(import('@fastify/static'), {
       root: webDist,
       prefix: '/',
       wildcard: true,

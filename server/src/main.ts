@@ -5,22 +5,31 @@ import { exitIfIncompatible } from './db/migrate.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { closeOnSignals } from './shutdown.ts'
 
-const settings = loadSettings()
-const app = await buildApp({ settings }).catch((error: unknown) => {
-  // A newer release has migrated the database past what this one may run on: the message says
-  // which releases may.
-  exitIfIncompatible(error)
-  throw error
-})
-if (settings.databaseUrl && !settings.mail.smtpUrl) {
-  // PostgreSQL is how several instances share one service; their mail would then land in each
-  // machine's own outbox folder, where nobody reads it.
-  app.log.warn(`DATABASE_URL is set without SMTP_URL: e-mail is written to ${settings.mail.outboxDir} on this machine instead of being sent`)
-}
-closeOnSignals(app, settings.shutdownTimeoutMs)
+async function start(): Promise<void> {
+  const settings = loadSettings()
+  const app = await buildApp({ settings }).catch((error: unknown) => {
+    // A newer release has migrated the database past what this one may run on: the message says
+    // which releases may.
+    exitIfIncompatible(error)
+    throw error
+  })
+  if (settings.databaseUrl && !settings.mail.smtpUrl) {
+    // PostgreSQL is how several instances share one service; their mail would then land in each
+    // machine's own outbox folder, where nobody reads it.
+    app.log.warn(`DATABASE_URL is set without SMTP_URL: e-mail is written to ${settings.mail.outboxDir} on this machine instead of being sent`)
+  }
+  closeOnSignals(app, settings.shutdownTimeoutMs)
 
-await app.listen({ port: settings.port, host: settings.host })
-console.log(startNotice(settings))
+  await app.listen({ port: settings.port, host: settings.host })
+  console.log(startNotice(settings))
+}
+
+// A service that cannot start ends with its error, as an uncaught error ends any program. (The
+// compiled service is one CommonJS file, which has no top-level await.)
+start().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
 
 /** The line a person starting the service reads: where to open it, or why there is nothing to open. */
 function startNotice({ host, port, webDist }: Settings): string {
