@@ -72,6 +72,8 @@ test.describe('the application shell', () => {
       await expect(page.locator('#navhome')).toBeVisible()
       await expect(page.locator('#title')).toBeHidden()
       await expect(page.locator('#drawer')).not.toBeInViewport()
+      // Closed, it holds no entries yet; they are drawn as it opens.
+      await expect(page.locator('#drawer .v-list-item')).toHaveCount(0)
       await page.locator('#menu').click()
       await expect(page.locator('#drawer #eventsearch')).toBeInViewport()
       await page.keyboard.press('Escape')
@@ -87,5 +89,31 @@ test.describe('the application shell', () => {
     } finally {
       admin('alert', 'retire', alertId ?? '0')
     }
+  })
+
+  test.describe('on a touch screen', () => {
+    test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+
+    test('a swipe from the left edge pulls the drawer out with its entries', async ({ page, context, request }) => {
+      const user = await registerThroughService(request, 'swipe')
+      await signInThroughPage(page, user)
+      await expect(page.locator('#navhome')).toBeVisible()
+      await expect(page.locator('#drawer .v-list-item')).toHaveCount(0)
+
+      const cdp = await context.newCDPSession(page)
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
+      await touch('touchStart', 5)
+      // Halfway out, the finger still down: the entries are there already.
+      for (let x = 20; x <= 130; x += 10) await touch('touchMove', x)
+      await expect(page.locator('#drawer #customermgmt')).toBeVisible()
+      for (let x = 140; x <= 250; x += 10) await touch('touchMove', x)
+      await touch('touchEnd', 250)
+      await expect(page.locator('#drawer #customermgmt')).toBeInViewport({ ratio: 1 })
+      await page.screenshot({ path: test.info().outputPath('drawer-swiped.png') })
+      await page.locator('#drawer #customermgmt').click()
+      await expect(page).toHaveURL(/\/customermgmt/)
+      await expect(page.locator('#drawer')).not.toBeInViewport()
+    })
   })
 })

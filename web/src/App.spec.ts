@@ -5,7 +5,7 @@ import type { UserRecord } from '@taskvale/contract'
 import { api, recordRequests, sentTo, server, type RecordedRequest } from '../test/http.ts'
 import { startApp, testUser } from '../test/app.ts'
 import { usePlatform } from '../test/platform.ts'
-import { PHONE_VIEWPORT, setViewport } from '../test/viewport.ts'
+import { DESKTOP_VIEWPORT, PHONE_VIEWPORT, setViewport } from '../test/viewport.ts'
 import { createAppVuetify } from './plugins/vuetify.ts'
 import { useAuthStore } from './core/store/auth.ts'
 import { hasStoredUser, storeUser } from './core/userRecord.ts'
@@ -89,6 +89,9 @@ describe('App when signed in', () => {
     expect(wrapper.find('#menu').exists()).toBe(true)
     expect(wrapper.find('#userName').text()).toBe('pat@example.com')
 
+    // At this width the drawer lies over the content, and its entries are drawn once it opens.
+    await wrapper.find('#menu').trigger('click')
+    await flushPromises()
     const drawer = wrapper.find('#drawer')
     const topLevel = drawer.findAll('.v-list > .v-list-item, .v-list > .v-list-group > .v-list-item').map((item) => {
       const id = item.attributes('id')
@@ -130,6 +133,27 @@ describe('App when signed in', () => {
   })
 
   it.each([
+    ['a phone', false, PHONE_VIEWPORT],
+    ['a desktop', true, DESKTOP_VIEWPORT],
+  ])('on %s the drawer\'s entries are drawn at once: %s, and once the menu opens it', async (_width, atOnce, viewport) => {
+    setViewport(viewport)
+    const { wrapper } = await mountShell({ user: testUser })
+    const entries = () => wrapper.findAll('#drawer .v-list > .v-list-item, #drawer .v-list > .v-list-group > .v-list-item').length
+    expect(wrapper.find('#drawer').exists()).toBe(true)
+    expect(entries() > 0).toBe(atOnce)
+    expect(wrapper.find('#drawer .drawer-footer').exists()).toBe(atOnce)
+
+    await wrapper.find('#menu').trigger('click')
+    await flushPromises()
+    if (!atOnce) expect(entries()).toBe(10)
+    // Closed again, the drawer keeps what it drew.
+    await wrapper.find('#menu').trigger('click')
+    await flushPromises()
+    expect(entries()).toBe(10)
+    expect(wrapper.find('#drawer #customermgmt').text()).toBe('Customer Management')
+  })
+
+  it.each([
     [0, false],
     [3, true],
   ])('a count of %i shows the badge: %s', async (count, shown) => {
@@ -142,6 +166,8 @@ describe('App when signed in', () => {
   it('signs out through the session action and goes to "/login"', async () => {
     const requests = recordRequests()
     const { wrapper, router, auth } = await mountShell({ user: testUser })
+    await wrapper.find('#menu').trigger('click')
+    await flushPromises()
     await wrapper.find('#logout').trigger('click')
     await vi.waitFor(() => expect(requests.some((r) => r.path === '/api/signoff')).toBe(true))
     expect(hasStoredUser()).toBe(false)
