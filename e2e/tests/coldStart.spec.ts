@@ -84,3 +84,24 @@ for (const [width, height] of viewports) {
     await context.close()
   })
 }
+
+test("a signed-in cold start of the search asks for the appointment states beside the search's code", async ({ browser, request }) => {
+  const user = await registerThroughService(request, 'coldsearch')
+  const session = await signInThroughService(request, user)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.addInitScript((record) => localStorage.setItem('user', record), JSON.stringify(session))
+  const page = await context.newPage()
+
+  // The search's code is held back: the states must already have been asked for without it.
+  const code = gate()
+  await page.route(/\/assets\/EventSearch-[^/]*\.js$/, code.hold)
+  const statesAsked = page.waitForRequest('**/api/utility/eventstatuses')
+  await page.goto('/eventsearch')
+  await statesAsked
+  await expect(page.locator('.event-search')).toHaveCount(0)
+
+  code.open()
+  await page.locator('#eventStatusID').click({ force: true })
+  await expect(page.getByRole('option').nth(1)).toBeVisible()
+  await context.close()
+})

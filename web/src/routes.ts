@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
-import { appointmentRecord, customerPage, serviceClock } from './core/earlyRequests.ts'
+import { appointmentRecord, appointmentStatuses, customerPage, serviceClock } from './core/earlyRequests.ts'
 import { startLayoutForWindow } from './appointment/view/layouts.ts'
 export { PUBLIC_PATHS } from './core/publicPaths.ts'
 
@@ -34,7 +34,13 @@ export const routes: RouteRecordRaw[] = [
       },
     },
   },
-  { path: '/eventsearch', name: 'EventSearch', component: () => import('./scheduling/EventSearch.vue') },
+  {
+    path: '/eventsearch',
+    name: 'EventSearch',
+    component: () => import('./scheduling/EventSearch.vue'),
+    // The states' list is the search's one request as it opens.
+    meta: { early: () => appointmentStatuses.start() },
+  },
   { path: '/financialreport', name: 'FinancialReport', component: () => import('./reports/FinancialReport.vue') },
   {
     path: '/customermgmt',

@@ -4,12 +4,13 @@
  */
 export type MoneyInput = string | number | null | undefined
 
-const dollars = new Intl.NumberFormat('en-US', {
-  style: 'currency',
-  currency: 'USD',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-})
+// Built at the first amount shown, not as the module loads: a currency format is costly to set up
+// (tens of milliseconds on a slow phone), and screens that only format dates load this module too.
+let dollars: Intl.NumberFormat | undefined
+function dollarFormat(): Intl.NumberFormat {
+  dollars ??= new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  return dollars
+}
 
 /** The amount of a money text; 0 for nothing and for a text without a number. */
 export function getValueFromCurrencyString(value: MoneyInput): number {
@@ -27,7 +28,7 @@ export function getEnteredValue(value: MoneyInput): number | null {
 /** "$0,0.00" with the minus before the dollar sign; the empty text stays empty. */
 export function getCurrency(value: MoneyInput): string {
   if (value === null || value === undefined || value === '') return ''
-  const text = dollars.format(getValueFromCurrencyString(value))
+  const text = dollarFormat().format(getValueFromCurrencyString(value))
   // An amount that rounds to nothing has no sign, also when it was slightly negative.
   return text === '-$0.00' ? '$0.00' : text
 }

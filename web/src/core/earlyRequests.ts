@@ -44,3 +44,6 @@ export const appointmentRecord = earlyRequest('appointment', (api, eventID: numb
 export const customerPage = earlyRequest('customers', (api, page: number, itemsPerPage: number, keyword: string | null) =>
   api.getCustomerFullList({ page, itemsPerPage }, keyword),
 )
+
+/** The appointment states the search offers to filter by. */
+export const appointmentStatuses = earlyRequest('statuses', (api) => api.getEventStatuses())
