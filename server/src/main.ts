@@ -4,9 +4,11 @@ import { buildApp } from './app.ts'
 import { exitIfIncompatible } from './db/migrate.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { closeOnSignals } from './shutdown.ts'
+import { serviceLogOutput } from './http/logOutput.ts'
 
 const settings = loadSettings()
-const app = await buildApp({ settings }).catch((error: unknown) => {
+const log = serviceLogOutput()
+const app = await buildApp({ settings, logStream: log }).catch((error: unknown) => {
   // A newer release has migrated the database past what this one may run on: the message says
   // which releases may.
   exitIfIncompatible(error)
@@ -20,6 +22,8 @@ if (settings.databaseUrl && !settings.mail.smtpUrl) {
 closeOnSignals(app, settings.shutdownTimeoutMs)
 
 await app.listen({ port: settings.port, host: settings.host })
+// After the log's own line that the service listens.
+log.flush()
 console.log(startNotice(settings))
 
 /** The line a person starting the service reads: where to open it, or why there is nothing to open. */

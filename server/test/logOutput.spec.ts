@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { turnBatchedOutput, type WriteBytes } from '../src/http/logOutput.ts'
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** An output that records each write, and answers EAGAIN or a short write when told to. */
+function recordingOutput() {
+  const writes: Buffer[] = []
+  const plan: Array<'full' | number> = []
+  const write: WriteBytes = (_fd, buffer, offset) => {
+    const next = plan.shift()
+    if (next === 'full') throw Object.assign(new Error('EAGAIN: resource temporarily unavailable, write'), { code: 'EAGAIN' })
+    const end = next === undefined ? buffer.length : offset + next
+    writes.push(Buffer.from(buffer.subarray(offset, end)))
+    return end - offset
+  }
+  const text = () => Buffer.concat(writes).toString()
+  return { writes, plan, write, text }
+}
+
+describe('the log output', () => {
+  it('writes the lines of one turn in one write, after the turn, in their order', async () => {
+    const out = recordingOutput()
+    const log = turnBatchedOutput(1, out.write)
+    log.write('a\n')
+    log.write('b\n')
+    expect(out.writes).toHaveLength(0)
+    await nextTurn()
+    log.write('c\n')
+    await nextTurn()
+    expect(out.writes.map(String)).toEqual(['a\nb\n', 'c\n'])
+  })
+
+  it('writes what is held at once when flushed', () => {
+    const out = recordingOutput()
+    const log = turnBatchedOutput(1, out.write)
+    log.write('first\n')
+    log.flush()
+    expect(out.text()).toBe('first\n')
+  })
+
+  it('keeps the rest of a short write and of a full output, a character cut in two included, and loses nothing', async () => {
+    const out = recordingOutput()
+    const log = turnBatchedOutput(1, out.write)
+    // "é" is two bytes: the short write cuts it, and the output is full for the rest.
+    out.plan.push(1, 'full')
+    log.write('éa\n')
+    await nextTurn()
+    log.write('b\n')
+    expect(Buffer.concat(out.writes)).toEqual(Buffer.from([0xc3]))
+    await after(50)
+    expect(out.text()).toBe('éa\nb\n')
+  })
+
+  it('passes on a failure of the output that waiting cannot cure', async () => {
+    const log = turnBatchedOutput(1, () => {
+      throw Object.assign(new Error('EBADF: bad file descriptor, write'), { code: 'EBADF' })
+    })
+    log.write('a\n')
+    expect(() => log.flush()).toThrow('EBADF')
+  })
+})
