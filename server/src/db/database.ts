@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema.ts'
 import type { Settings } from '../settings.ts'
-import { BUSY_TIMEOUT_MS, WriteLockingSqliteDialect } from './sqliteDialect.ts'
+import { BUSY_TIMEOUT_MS, runsAtOnce, WriteLockingSqliteDialect } from './sqliteDialect.ts'
 import { withStatementCache } from './statementCache.ts'
 import { withNamedStatements } from './namedStatements.ts'
 import { SQLITE_UNICODE_LOWER } from './textSearch.ts'
@@ -52,7 +52,11 @@ export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUr
   sqlite.pragma('busy_timeout = 0')
   // Searches lower-case by Unicode's rules, as PostgreSQL does (see textSearch.ts).
   sqlite.function(SQLITE_UNICODE_LOWER, { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text))
-  return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: withStatementCache(sqlite) }) })
+  const dialect = new WriteLockingSqliteDialect({ database: withStatementCache(sqlite) })
+  const db = new Kysely<Database>({ dialect })
+  // The statements compiled once run without Kysely's lock when nothing holds it (preparedQueries.ts).
+  runsAtOnce(db, dialect)
+  return db
 }
 
 const INT8_OID = 20

@@ -2,6 +2,7 @@ import type { Compilable, CompiledQuery, QueryResult, RawBuilder } from 'kysely'
 import type { DB } from './database.ts'
 import { isPostgres } from './migrations/columns.ts'
 import { nameStatement } from './namedStatements.ts'
+import { runAtOnce } from './sqliteDialect.ts'
 
 // Building a statement with the query builder and compiling it to SQL took more of a short request
 // than the database did. The hot statements are therefore built once, with a stand-in in the place
@@ -93,8 +94,10 @@ export class PreparedQueries<Form, V extends object, R> {
     return { ...query, parameters }
   }
 
-  run(db: DB, form: Form, values: V): Promise<QueryResult<R>> {
-    return db.executeQuery(this.compiled(db, form, values))
+  async run(db: DB, form: Form, values: V): Promise<QueryResult<R>> {
+    const query = this.compiled(db, form, values)
+    // On SQLite, outside a transaction and while nothing else holds the connection, at once.
+    return runAtOnce<R>(db, query) ?? db.executeQuery(query)
   }
 
   async execute(db: DB, form: Form, values: V): Promise<R[]> {
