@@ -94,6 +94,9 @@ export class PreparedQueries<Form, V extends object, R> {
     return { ...query, parameters }
   }
 
+  // Each of the three is one async step of its own rather than one awaiting the next: a short
+  // request runs several statements, and every step between them is a promise more.
+
   async run(db: DB, form: Form, values: V): Promise<QueryResult<R>> {
     const query = this.compiled(db, form, values)
     // On SQLite, outside a transaction and while nothing else holds the connection, at once.
@@ -101,11 +104,13 @@ export class PreparedQueries<Form, V extends object, R> {
   }
 
   async execute(db: DB, form: Form, values: V): Promise<R[]> {
-    return (await this.run(db, form, values)).rows
+    const query = this.compiled(db, form, values)
+    return (runAtOnce<R>(db, query) ?? (await db.executeQuery(query))).rows
   }
 
   async executeTakeFirst(db: DB, form: Form, values: V): Promise<R | undefined> {
-    return (await this.execute(db, form, values))[0]
+    const query = this.compiled(db, form, values)
+    return (runAtOnce<R>(db, query) ?? (await db.executeQuery(query))).rows[0]
   }
 }
 

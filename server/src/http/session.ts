@@ -3,7 +3,7 @@ import fp from 'fastify-plugin'
 import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
 import { notFound, unauthorized } from './errors.ts'
 import { findActiveSession } from '../domains/accounts/sessions.ts'
-import { deviceZone, requestZone } from '../domains/time/userZone.ts'
+import { deviceZone, profileZone } from '../domains/time/userZone.ts'
 import type { GiveBack } from './accountTurns.ts'
 
 declare module 'fastify' {
@@ -16,7 +16,7 @@ declare module 'fastify' {
     userId: number
     /** The id of the session row the request came with. */
     sessionId: number
-    /** The IANA zone of the request's wall-clock dates and times (see requestZone). */
+    /** The IANA zone of the request's wall-clock dates and times (see the session check). */
     timeZone: string
     /** Gives the account's turn back once the answer is on its way (see AccountTurns). */
     giveTurnBack: GiveBack
@@ -61,7 +61,10 @@ export const sessionPlugin = fp(
       // turn comes back with the close, and at once when it closed while the request waited.
       if (reply.raw.destroyed) giveBack()
       else reply.raw.once('close', giveBack)
-      request.timeZone = await requestZone(app.db, session.userId, request.headers[TIME_ZONE_HEADER])
+      // The zone in which the request's wall-clock dates and times are read and its answer's are
+      // written: the device's, so that what a screen shows and what it sends back mean the same
+      // instants; the user's profile zone when the device named none (or one unknown here).
+      request.timeZone = deviceZone(request.headers[TIME_ZONE_HEADER]) ?? (await profileZone(app.db, session.userId))
     })
 
     // The work is done once the answer is handed over.
