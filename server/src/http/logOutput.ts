@@ -10,23 +10,26 @@ export interface LogOutput {
   flush(): void
 }
 
+/** How long a line may wait for the lines after it, so that they leave in one write. */
+export const HOLD_MS = 1
+/** Held text past which the lines leave at once, however short the wait. */
+export const HOLD_BOUND = 64 * 1024
 /** How long a line may wait while the output is full (a pipe whose reader is behind) before it is tried again. */
 const FULL_RETRY_MS = 10
 
 /**
- * The log's lines, written to the file descriptor together at the end of each turn of the event
- * loop: the lines of the requests answered in one turn leave in one write instead of one write
- * each. Under load a turn answers several requests, and each write of its own was a system call
- * that cost a tenth of a short request. A line never waits for more than the turn it was written
- * in (nor across a wait for input), and whatever is held when the process exits is written then.
- * An output that is full for now (EAGAIN on a non-blocking pipe) keeps its lines, in order, for
- * the next try.
+ * The log's lines, written to the file descriptor together, at most a millisecond after the first
+ * of them: the lines of the requests answered in that time leave in one write instead of one write
+ * each. Each write of its own was a system call that cost a tenth of a short request, and a turn
+ * of the event loop under load answers one request of a busy account (see AccountTurns), so
+ * writing at each turn's end saved little. Past HOLD_BOUND the lines leave at once; whatever is
+ * held when the process exits is written then. An output that is full for now (EAGAIN on a
+ * non-blocking pipe) keeps its lines, in order, for the next try.
  */
-export function turnBatchedOutput(fd = 1, writeBytes: WriteBytes = (target, buffer, offset) => fs.writeSync(target, buffer, offset)): LogOutput {
+export function batchedLogOutput(fd = 1, writeBytes: WriteBytes = (target, buffer, offset) => fs.writeSync(target, buffer, offset)): LogOutput {
   let held = ''
   /** Bytes a full output left unwritten, which go before the lines held since. */
   let left: Buffer | undefined
-  let scheduled = false
 
   /** Writes what is held; answers false when the output is full for now. */
   function writeHeld(): boolean {
@@ -45,19 +48,20 @@ export function turnBatchedOutput(fd = 1, writeBytes: WriteBytes = (target, buff
     }
   }
 
-  function flushTurn(): void {
-    scheduled = false
-    if (writeHeld()) return
-    scheduled = true
-    setTimeout(flushTurn, FULL_RETRY_MS).unref()
+  let timer: NodeJS.Timeout | undefined
+
+  function writeLater(): void {
+    timer = undefined
+    if (!writeHeld()) timer = setTimeout(writeLater, FULL_RETRY_MS).unref()
   }
 
   return {
     write(line) {
       held += line
-      if (scheduled) return
-      scheduled = true
-      setImmediate(flushTurn)
+      if (held.length > HOLD_BOUND && left === undefined) {
+        clearTimeout(timer)
+        writeLater()
+      } else timer ??= setTimeout(writeLater, HOLD_MS).unref()
     },
     flush() {
       // Called where what follows must come after the lines (another output's line, the process's
@@ -73,7 +77,7 @@ const EXIT_TRIES = 100
 
 /** Standard output as the service's log writes it, with what is held written when the process exits. */
 export function serviceLogOutput(): LogOutput {
-  const output = turnBatchedOutput()
+  const output = batchedLogOutput()
   process.on('exit', () => output.flush())
   return output
 }
