@@ -93,9 +93,14 @@ function offsetMinutesOf(ms: number, zone: string): number {
   return dayOffset(Math.floor(ms / DAY_MS), zone) ?? offsetMinutesFromIntl(ms, zone)
 }
 
+/** The instant, to the second, moved by the zone's offset then: its UTC fields are the zone's wall clock. */
+function shiftedBy(instant: Date, offsetMinutes: number): Date {
+  return new Date(Math.floor(instant.getTime() / 1000) * 1000 + offsetMinutes * 60_000)
+}
+
 /** The wall clock at the instant, given the zone's offset then (minutes ahead of UTC). */
 function wallClockAt(instant: Date, offsetMinutes: number): WallClock {
-  const shifted = new Date(Math.floor(instant.getTime() / 1000) * 1000 + offsetMinutes * 60_000)
+  const shifted = shiftedBy(instant, offsetMinutes)
   return {
     year: shifted.getUTCFullYear(),
     month: shifted.getUTCMonth() + 1,
@@ -241,9 +246,10 @@ export function dateInZone(instant: Date, zone: string): string {
 /** ISO 8601 with the zone's offset at that instant: "2026-03-08T09:30:00-04:00". */
 export function formatInZone(instant: Date, zone: string): string {
   const offset = offsetMinutesOf(instant.getTime(), zone)
-  const w = wallClockAt(instant, offset)
+  // Read straight from the shifted instant, without a wall clock object: two instants a row of every list.
+  const w = shiftedBy(instant, offset)
   const sign = offset < 0 ? '-' : '+'
-  return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
+  return `${pad(w.getUTCFullYear(), 4)}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())}T${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}:${pad(w.getUTCSeconds())}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
 }
 
 /** The calendar day `days` after "YYYY-MM-DD" (negative for before). */
