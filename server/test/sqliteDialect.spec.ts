@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { sql, type Generated } from 'kysely'
 import { openDatabase, type DB } from '../src/db/database.ts'
 import { PreparedQuery } from '../src/db/preparedQueries.ts'
-import { runAtOnce } from '../src/db/sqliteDialect.ts'
+import { runAtOnce } from '../src/db/atOnce.ts'
 
 // Inserts of one row that return it are read with get() inside a transaction; what they answer and
 // what they write must be what Kysely's own reading gives.

@@ -2,7 +2,7 @@ import type { Compilable, CompiledQuery, QueryResult, RawBuilder } from 'kysely'
 import type { DB } from './database.ts'
 import { isPostgres } from './migrations/columns.ts'
 import { nameStatement } from './namedStatements.ts'
-import { runAtOnce } from './sqliteDialect.ts'
+import { runAtOnce } from './atOnce.ts'
 
 // Building a statement with the query builder and compiling it to SQL took more of a short request
 // than the database did. The hot statements are therefore built once, with a stand-in in the place
@@ -99,18 +99,18 @@ export class PreparedQueries<Form, V extends object, R> {
 
   async run(db: DB, form: Form, values: V): Promise<QueryResult<R>> {
     const query = this.compiled(db, form, values)
-    // On SQLite, outside a transaction and while nothing else holds the connection, at once.
+    // Outside a transaction, on the database's own driver (atOnce.ts).
     return runAtOnce<R>(db, query) ?? db.executeQuery(query)
   }
 
   async execute(db: DB, form: Form, values: V): Promise<R[]> {
     const query = this.compiled(db, form, values)
-    return (runAtOnce<R>(db, query) ?? (await db.executeQuery(query))).rows
+    return (await (runAtOnce<R>(db, query) ?? db.executeQuery(query))).rows
   }
 
   async executeTakeFirst(db: DB, form: Form, values: V): Promise<R | undefined> {
     const query = this.compiled(db, form, values)
-    return (runAtOnce<R>(db, query) ?? (await db.executeQuery(query))).rows[0]
+    return (await (runAtOnce<R>(db, query) ?? db.executeQuery(query))).rows[0]
   }
 }
 

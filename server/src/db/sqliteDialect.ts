@@ -166,18 +166,3 @@ export class WriteLockingSqliteDialect extends SqliteDialect {
     return this.drivers.length === 1 ? this.drivers[0]?.runAtOnce<R>(query) : undefined
   }
 }
-
-/** The dialect of each SQLite database openDatabase opened, by its Kysely instance (never by a transaction's). */
-const dialects = new WeakMap<object, WriteLockingSqliteDialect>()
-
-export function runsAtOnce(db: object, dialect: WriteLockingSqliteDialect): void {
-  dialects.set(db, dialect)
-}
-
-/**
- * A statement run at once on the database (see WriteLockingSqliteDriver.runAtOnce), or undefined
- * when it has to go Kysely's way: on PostgreSQL, in a transaction, or while the connection is taken.
- */
-export function runAtOnce<R>(db: object, query: CompiledQuery): QueryResult<R> | undefined {
-  return dialects.get(db)?.runAtOnce<R>(query)
-}
