@@ -7,11 +7,12 @@ const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 function recordingOutput() {
   const writes: Buffer[] = []
   const plan: Array<'full' | number> = []
-  const write: WriteBytes = (_fd, buffer, offset) => {
+  const write: WriteBytes = (_fd, data, offset) => {
     const next = plan.shift()
     if (next === 'full') throw Object.assign(new Error('EAGAIN: resource temporarily unavailable, write'), { code: 'EAGAIN' })
-    const end = next === undefined ? buffer.length : offset + next
-    writes.push(Buffer.from(buffer.subarray(offset, end)))
+    const bytes = typeof data === 'string' ? Buffer.from(data) : data
+    const end = next === undefined ? bytes.length : offset + next
+    writes.push(Buffer.from(bytes.subarray(offset, end)))
     return end - offset
   }
   const text = () => Buffer.concat(writes).toString()

@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 
-/** Writes bytes to a file descriptor from an offset; answers how many were written (fs.writeSync's form). */
-export type WriteBytes = (fd: number, buffer: Buffer, offset: number) => number
+/** Writes text, or bytes from an offset, to a file descriptor; answers how many bytes were written (fs.writeSync's form). */
+export type WriteBytes = (fd: number, data: string | Buffer, offset: number) => number
+
+const writeToFd: WriteBytes = (fd, data, offset) => (typeof data === 'string' ? fs.writeSync(fd, data) : fs.writeSync(fd, data, offset))
 
 /** What the logger writes its lines to. */
 export interface LogOutput {
@@ -26,7 +28,7 @@ const FULL_RETRY_MS = 10
  * held when the process exits is written then. An output that is full for now (EAGAIN on a
  * non-blocking pipe) keeps its lines, in order, for the next try.
  */
-export function batchedLogOutput(fd = 1, writeBytes: WriteBytes = (target, buffer, offset) => fs.writeSync(target, buffer, offset)): LogOutput {
+export function batchedLogOutput(fd = 1, writeBytes: WriteBytes = writeToFd): LogOutput {
   let held = ''
   /** Bytes a full output left unwritten, which go before the lines held since. */
   let left: Buffer | undefined
@@ -34,16 +36,24 @@ export function batchedLogOutput(fd = 1, writeBytes: WriteBytes = (target, buffe
   /** Writes what is held; answers false when the output is full for now. */
   function writeHeld(): boolean {
     if (held === '' && left === undefined) return true
-    const bytes = left === undefined ? Buffer.from(held) : Buffer.concat([left, Buffer.from(held)])
+    // The text is written as it is; only what a short write or a full output leaves becomes bytes.
+    const text = held
     held = ''
+    let bytes = left
     left = undefined
     let offset = 0
     try {
+      if (bytes === undefined) {
+        const written = writeBytes(fd, text, 0)
+        if (written === Buffer.byteLength(text)) return true
+        bytes = Buffer.from(text)
+        offset = written
+      } else bytes = Buffer.concat([bytes, Buffer.from(text)])
       while (offset < bytes.length) offset += writeBytes(fd, bytes, offset)
       return true
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error
-      left = bytes.subarray(offset)
+      left = (bytes ?? Buffer.from(text)).subarray(offset)
       return false
     }
   }

@@ -66,7 +66,8 @@ export const sessionPlugin = fp(
       // A connection that closes before its answer (the client left) may never see onSend: the
       // turn comes back with the close, and at once when it closed while the request waited.
       if (reply.raw.destroyed) giveBack()
-      else reply.raw.once('close', giveBack)
+      // (A listener of its own: the response closes once, and the turn is given back only once.)
+      else reply.raw.on('close', giveBack)
       // The zone in which the request's wall-clock dates and times are read and its answer's are
       // written: the device's, so that what a screen shows and what it sends back mean the same
       // instants; the user's profile zone when the device named none (or one unknown here).
