@@ -9,7 +9,8 @@
 //   BENCH_SECONDS=5 BENCH_ROUNDS=7 BENCH_CONNECTIONS=50 BENCH_PORT=8370 npm run bench
 //   BENCH_DATABASE=postgres npm run bench   (sqlite, postgres or both, the default)
 //   BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' BENCH_ONLY='month range, 70' npm run bench
-//   (profiles the service on the operations whose label contains BENCH_ONLY)
+//   (profiles the service on the operations whose label contains BENCH_ONLY;
+//   BENCH_REFERENCE_NODE_ARGS does the same for the reference)
 //   BENCH_ONLY=start-up npm run bench  (the start-up row alone)
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -33,9 +34,9 @@ const HEAVY_APPOINTMENTS = 20_000
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const children = new Set<ChildProcess>()
 
-const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean)
-const oursCommand = [...nodeArgs, path.join(root, 'server/dist/src/main.js')]
-const referenceCommand = [path.join(root, 'bench/reference.mjs')]
+const argsOf = (variable: string | undefined) => (variable ?? '').split(' ').filter(Boolean)
+const oursCommand = [...argsOf(process.env.BENCH_NODE_ARGS), path.join(root, 'server/dist/src/main.js')]
+const referenceCommand = [...argsOf(process.env.BENCH_REFERENCE_NODE_ARGS), path.join(root, 'bench/reference.mjs')]
 
 function start(args: string[], port: number, database: BenchDatabase, dir: string): ChildProcess {
   const child = spawn(process.execPath, args, {

@@ -4,10 +4,13 @@ import { buildApp } from './app.ts'
 import { exitIfIncompatible } from './db/migrate.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { closeOnSignals } from './shutdown.ts'
+import { serviceLogOutput } from './http/logOutput.ts'
+
+const log = serviceLogOutput()
 
 async function start(): Promise<void> {
   const settings = loadSettings()
-  const app = await buildApp({ settings }).catch((error: unknown) => {
+  const app = await buildApp({ settings, logStream: log }).catch((error: unknown) => {
     // A newer release has migrated the database past what this one may run on: the message says
     // which releases may.
     exitIfIncompatible(error)
@@ -21,12 +24,15 @@ async function start(): Promise<void> {
   closeOnSignals(app, settings.shutdownTimeoutMs)
 
   await app.listen({ port: settings.port, host: settings.host })
+  // After the log's own line that the service listens.
+  log.flush()
   console.log(startNotice(settings))
 }
 
-// A service that cannot start ends with its error, as an uncaught error ends any program. (The
-// compiled service is one CommonJS file, which has no top-level await.)
+// A service that cannot start ends with its error, as an uncaught error ends any program, after
+// the log's lines before it. (The compiled service is one CommonJS file, which has no top-level await.)
 start().catch((error: unknown) => {
+  log.flush()
   console.error(error)
   process.exit(1)
 })

@@ -24,15 +24,15 @@ import { calendarRoutes } from './domains/calendar/routes.ts'
 import { customerReminderRoutes } from './domains/customerReminders/routes.ts'
 
 /**
- * Everything under /api. The session plugin is registered first, inside this scope, so its checks
- * run before every operation here and nowhere else (the client's files need no session). Each route
- * is registered from its declared operation, with the declared path in full, so the domains take
- * no prefix.
+ * Everything under /api. The session plugin is registered first, inside this scope, so that it
+ * gives its checks to every route here (the preflight's too) and nowhere else (the client's files
+ * need no session); they run after the scope's own hooks of each step. Each route is registered
+ * from its declared operation, with the declared path in full, so the domains take no prefix.
  */
 export const apiRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(sessionPlugin)
   // Cross-origin calls concern the operations alone; the client's files answer the same to all.
   await app.register(corsPlugin)
-  await app.register(sessionPlugin)
   // Before any route, so that it sees them all: the document lists each operation as registered.
   await app.register(swagger, {
     openapi: {

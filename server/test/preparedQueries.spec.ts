@@ -143,4 +143,30 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('on PostgreSQL', () => {
       expect(prepared.rows.map((row) => row.statement)).toEqual([byId.compiled(db, { id: 0 }).sql])
     })
   })
+
+  type Things = { things: { id: number; name: string } }
+  const insertThing = new PreparedQuery((db, v: { id: number; name: string }) => db.withTables<Things>().insertInto('things').values({ id: v.id, name: v.name }))
+  const renameThings = new PreparedQuery((db, v: { name: string }) => db.withTables<Things>().updateTable('things').set({ name: v.name }))
+  const thingNames = new PreparedQuery((db, v: { from: number }) => db.withTables<Things>().selectFrom('things').select('name').where('id', '>=', v.from).orderBy('id'))
+
+  it("answers outside a transaction what Kysely's way answers: rows, and the rows a write changed", async () => {
+    await sql`create table things (id integer primary key, name text not null)`.execute(app.db)
+    expect(await insertThing.run(app.db, { id: 1, name: 'a' })).toEqual(await app.db.executeQuery(insertThing.compiled(app.db, { id: 2, name: 'b' })))
+    expect(await renameThings.run(app.db, { name: 'c' })).toEqual({ numAffectedRows: 2n, rows: [] })
+    expect(await thingNames.run(app.db, { from: 2 })).toEqual(await app.db.executeQuery(thingNames.compiled(app.db, { from: 2 })))
+    expect(await thingNames.execute(app.db, { from: 0 })).toEqual([{ name: 'c' }, { name: 'c' }])
+  })
+
+  it('runs in a transaction on its connection: it reads what the transaction wrote, and its writes go with the rollback', async () => {
+    await sql`create table things (id integer primary key, name text not null)`.execute(app.db)
+    await expect(
+      app.db.transaction().execute(async (tx) => {
+        await insertThing.run(tx, { id: 1, name: 'in the transaction' })
+        expect(await thingNames.execute(tx, { from: 0 })).toEqual([{ name: 'in the transaction' }])
+        expect(await thingNames.execute(app.db, { from: 0 })).toEqual([])
+        throw new Error('changed my mind')
+      }),
+    ).rejects.toThrow('changed my mind')
+    expect(await thingNames.execute(app.db, { from: 0 })).toEqual([])
+  })
 })

@@ -6,7 +6,10 @@ import type { App } from '../src/app.ts'
 import type { Settings } from '../src/settings.ts'
 import { loadSettings } from '../src/settings.ts'
 import { hashToken } from '../src/domains/accounts/tokens.ts'
-import { contentSecurityPolicy } from '../src/http/securityHeaders.ts'
+import { IncomingMessage, ServerResponse } from 'node:http'
+import { Socket } from 'node:net'
+import helmet from 'helmet'
+import { contentSecurityPolicy, helmetOptions } from '../src/http/securityHeaders.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 
 let dist: string
@@ -54,6 +57,21 @@ describe('security headers', () => {
       expect(response.headers['x-frame-options']).toBe('DENY')
     },
   )
+
+  it.each([
+    ['an operation', '/api/utility/havetutorials'],
+    ['a refused request', '/api/no-such-operation'],
+    ['a client page', '/login'],
+  ])('%s carries every header helmet itself sets, with its value', async (_case, url) => {
+    const settings = loads(true, true)
+    app = await buildTestApp(settings)
+    const response = new ServerResponse(new IncomingMessage(new Socket()))
+    helmet(helmetOptions(settings.clientLoads!))(response.req, response, () => {})
+    const fromHelmet = response.getHeaders()
+    expect(Object.keys(fromHelmet).length).toBeGreaterThan(10)
+    const answered = (await app.inject({ method: 'GET', url })).headers
+    for (const [name, value] of Object.entries(fromHelmet)) expect(answered[name], name).toEqual(value)
+  })
 
   const RECAPTCHA_SCRIPT = 'https://www.gstatic.com/recaptcha/'
   const RECAPTCHA_FRAME = 'https://recaptcha.google.com/recaptcha/'

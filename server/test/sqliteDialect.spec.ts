@@ -1,9 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import BetterSqlite3 from 'better-sqlite3'
 import { sql, type Generated } from 'kysely'
 import { openDatabase, type DB } from '../src/db/database.ts'
+import { PreparedQuery } from '../src/db/preparedQueries.ts'
+import { runAtOnce } from '../src/db/atOnce.ts'
 
 // Inserts of one row that return it are read with get() inside a transaction; what they answer and
 // what they write must be what Kysely's own reading gives.
@@ -70,5 +73,65 @@ describe("SQLite's log, after many inserts that return their row", () => {
     ['each in its transaction', true],
   ])('%s: the log is checkpointed as it passes its bound', async (_case, inTransaction) => {
     expect(await framesLeft(inTransaction)).toBeLessThan(1_100)
+  })
+})
+
+describe('statements compiled once, run at once on SQLite', () => {
+  type Things = { things: { id: Generated<number>; name: string } }
+  const insertThing = new PreparedQuery((on, v: { name: string }) => on.withTables<Things>().insertInto('things').values({ name: v.name }))
+  const thingNames = async (on: DB) => (await on.withTables<Things>().selectFrom('things').select('name').orderBy('id').execute()).map((row) => row.name)
+  let dir = ''
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'taskvale-at-once-'))
+    db = openDatabase({ sqliteFile: path.join(dir, 'things.db'), databaseUrl: null })
+    await sql`create table things (id integer primary key, name text not null)`.execute(db)
+  })
+  afterEach(async () => {
+    await db?.destroy()
+    db = undefined
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['a read', sql`select name from things where id >= ${1} order by id`],
+    ['an insert', sql`insert into things (name) values (${'c'})`],
+    ['an update', sql`update things set name = ${'z'} where id <= ${2}`],
+    ['an insert that returns its row', sql`insert into things (name) values (${'d'}) returning id, name`],
+  ])("%s answers what Kysely's way answers", async (_case, statement) => {
+    await sql`insert into things (name) values ('a'), ('b')`.execute(db!)
+    const compiled = statement.compile(db!)
+    const atOnce = runAtOnce(db!, compiled)
+    await sql`delete from things where id > 2`.execute(db!)
+    await sql`update things set name = case id when 1 then 'a' else 'b' end`.execute(db!)
+    expect(atOnce).toEqual(await db!.executeQuery(compiled))
+  })
+
+  it('waits for a transaction in flight instead of joining it: its rollback leaves the write', async () => {
+    let written: Promise<unknown> | undefined
+    await expect(
+      db!.transaction().execute(async (tx) => {
+        await tx.withTables<Things>().insertInto('things').values({ name: 'in the transaction' }).execute()
+        written = insertThing.run(db!, { name: 'beside it' })
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        throw new Error('changed my mind')
+      }),
+    ).rejects.toThrow('changed my mind')
+    await written
+    expect(await thingNames(db!)).toEqual(['beside it'])
+  })
+
+  it('waits while another connection holds the write lock, then writes', async () => {
+    const other = new BetterSqlite3(path.join(dir, 'things.db'))
+    try {
+      other.exec('begin immediate')
+      other.exec("insert into things (name) values ('other')")
+      const written = insertThing.run(db!, { name: 'ours' })
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      other.exec('commit')
+      await written
+      expect(await thingNames(db!)).toEqual(['other', 'ours'])
+    } finally {
+      other.close()
+    }
   })
 })

@@ -6,8 +6,9 @@ import { Kysely, PostgresDialect } from 'kysely'
 import type { Database } from './schema.ts'
 import type { Settings } from '../settings.ts'
 import { BUSY_TIMEOUT_MS, WriteLockingSqliteDialect } from './sqliteDialect.ts'
+import { runsAtOnce } from './atOnce.ts'
 import { withStatementCache } from './statementCache.ts'
-import { withNamedStatements } from './namedStatements.ts'
+import { namedAtOnce, withNamedStatements } from './namedStatements.ts'
 import { SQLITE_UNICODE_LOWER } from './textSearch.ts'
 
 export type DB = Kysely<Database>
@@ -35,7 +36,10 @@ export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUr
     // it) is dropped by the pool, and the next request opens a new one. Unheard, the pool's report
     // of it would end the process.
     pool.on('error', (error) => console.warn(`A PostgreSQL connection of the pool was lost: ${error.message}`))
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
+    // The statements compiled once go straight to the pool outside a transaction (preparedQueries.ts).
+    runsAtOnce(db, namedAtOnce(pool))
+    return db
   }
   if (settings.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(settings.sqliteFile), { recursive: true })
   const sqlite = new BetterSqlite3(settings.sqliteFile)
@@ -52,7 +56,11 @@ export function openDatabase(settings: Pick<Settings, 'sqliteFile' | 'databaseUr
   sqlite.pragma('busy_timeout = 0')
   // Searches lower-case by Unicode's rules, as PostgreSQL does (see textSearch.ts).
   sqlite.function(SQLITE_UNICODE_LOWER, { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text))
-  return new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: withStatementCache(sqlite) }) })
+  const dialect = new WriteLockingSqliteDialect({ database: withStatementCache(sqlite) })
+  const db = new Kysely<Database>({ dialect })
+  // The statements compiled once run without Kysely's lock when nothing holds it (preparedQueries.ts).
+  runsAtOnce(db, (query) => dialect.runAtOnce(query))
+  return db
 }
 
 const INT8_OID = 20

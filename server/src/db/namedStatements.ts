@@ -1,5 +1,6 @@
 import type { Pool, PoolClient, Submittable } from 'pg'
-import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely'
+import type { CompiledQuery, PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult, QueryResult } from 'kysely'
+import type { RunAtOnce } from './atOnce.ts'
 
 // PostgreSQL parses and plans every statement sent without a name, and for the short indexed
 // statements of a list that took as long as running them. The statements compiled once
@@ -38,5 +39,29 @@ export function withNamedStatements(pool: Pool): PostgresPool {
   return {
     connect: async () => namingClient(await pool.connect()),
     end: () => pool.end(),
+  }
+}
+
+const COUNTED = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE'])
+
+/**
+ * The named statements outside a transaction, sent on a connection of the pool as Kysely's driver
+ * sends them and answered in its form, without its layers between (see atOnce.ts). Others go
+ * Kysely's way.
+ */
+export function namedAtOnce(pool: Pool): RunAtOnce {
+  return <R>(query: CompiledQuery) => {
+    const name = names.get(query.sql)
+    return name === undefined ? undefined : runNamed<R>(pool, name, query)
+  }
+}
+
+async function runNamed<R>(pool: Pool, name: string, query: CompiledQuery): Promise<QueryResult<R>> {
+  const client = await pool.connect()
+  try {
+    const { command, rowCount, rows } = await client.query<R & object>({ name, text: query.sql, values: [...query.parameters] })
+    return { numAffectedRows: COUNTED.has(command) ? BigInt(rowCount ?? 0) : undefined, rows: rows ?? [] }
+  } finally {
+    client.release()
   }
 }

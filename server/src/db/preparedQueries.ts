@@ -2,6 +2,7 @@ import type { Compilable, CompiledQuery, QueryResult, RawBuilder } from 'kysely'
 import type { DB } from './database.ts'
 import { isPostgres } from './migrations/columns.ts'
 import { nameStatement } from './namedStatements.ts'
+import { runAtOnce } from './atOnce.ts'
 
 // Building a statement with the query builder and compiling it to SQL took more of a short request
 // than the database did. The hot statements are therefore built once, with a stand-in in the place
@@ -93,16 +94,23 @@ export class PreparedQueries<Form, V extends object, R> {
     return { ...query, parameters }
   }
 
-  run(db: DB, form: Form, values: V): Promise<QueryResult<R>> {
-    return db.executeQuery(this.compiled(db, form, values))
+  // Each of the three is one async step of its own rather than one awaiting the next: a short
+  // request runs several statements, and every step between them is a promise more.
+
+  async run(db: DB, form: Form, values: V): Promise<QueryResult<R>> {
+    const query = this.compiled(db, form, values)
+    // Outside a transaction, on the database's own driver (atOnce.ts).
+    return runAtOnce<R>(db, query) ?? db.executeQuery(query)
   }
 
   async execute(db: DB, form: Form, values: V): Promise<R[]> {
-    return (await this.run(db, form, values)).rows
+    const query = this.compiled(db, form, values)
+    return (await (runAtOnce<R>(db, query) ?? db.executeQuery(query))).rows
   }
 
   async executeTakeFirst(db: DB, form: Form, values: V): Promise<R | undefined> {
-    return (await this.execute(db, form, values))[0]
+    const query = this.compiled(db, form, values)
+    return (await (runAtOnce<R>(db, query) ?? db.executeQuery(query))).rows[0]
   }
 }
 

@@ -32,6 +32,18 @@ function isSingleRowInsertReturning(query: CompiledQuery): boolean {
   return InsertQueryNode.is(node) && node.returning !== undefined && node.values !== undefined && ValuesNode.is(node.values) && node.values.values.length === 1
 }
 
+/** Runs one statement as Kysely's SQLite connection does, an insert of one row that returns it as said above. */
+function runStatement<R>(database: StatementSource, query: CompiledQuery): QueryResult<R> {
+  const statement = database.prepare(query.sql)
+  if (!statement.reader) {
+    const { changes, lastInsertRowid } = statement.run(query.parameters)
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] }
+  }
+  if (!statement.database.inTransaction || !isSingleRowInsertReturning(query)) return { rows: statement.all(query.parameters) as R[] }
+  const row = statement.get(query.parameters) as R | undefined
+  return { rows: row === undefined ? [] : [row] }
+}
+
 // Several service processes may share one SQLite file. Two rules keep them from failing each other:
 //
 // - A write transaction takes the write lock when it begins (BEGIN IMMEDIATE). A deferred BEGIN
@@ -61,10 +73,7 @@ class WaitingConnection implements DatabaseConnection {
 
   private async execute<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (!isSingleRowInsertReturning(query)) return this.inner.executeQuery<R>(query)
-    const statement = this.database.prepare(query.sql)
-    if (!statement.database.inTransaction) return { rows: statement.all(query.parameters) as R[] }
-    const row = statement.get(query.parameters) as R | undefined
-    return { rows: row === undefined ? [] : [row] }
+    return runStatement<R>(this.database, query)
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -86,6 +95,8 @@ class WaitingConnection implements DatabaseConnection {
 
 class WriteLockingSqliteDriver extends SqliteDriver {
   private waiting: WaitingConnection | undefined
+  /** Statements and transactions that hold the one connection or wait for it. */
+  private claims = 0
 
   constructor(
     private readonly config: SqliteDialectConfig & { database: StatementSource },
@@ -95,9 +106,37 @@ class WriteLockingSqliteDriver extends SqliteDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    const connection = await super.acquireConnection()
-    this.waiting ??= new WaitingConnection(connection, this.config.database, this.timeoutMs)
-    return this.waiting
+    this.claims += 1
+    try {
+      const connection = await super.acquireConnection()
+      this.waiting ??= new WaitingConnection(connection, this.config.database, this.timeoutMs)
+      return this.waiting
+    } catch (error) {
+      this.claims -= 1
+      throw error
+    }
+  }
+
+  override async releaseConnection(): Promise<void> {
+    this.claims -= 1
+    await super.releaseConnection()
+  }
+
+  /**
+   * Runs a statement outside any transaction at once, when nothing holds the connection or waits
+   * for it: the answer Kysely's way would give, without its turns through the connection's lock
+   * (several promises a statement, which on a short request cost more than the lock ever waited).
+   * Undefined when the connection is taken, or the file is locked by another process: the
+   * statement then goes Kysely's way and waits its turn.
+   */
+  runAtOnce<R>(query: CompiledQuery): QueryResult<R> | undefined {
+    if (this.claims > 0) return undefined
+    try {
+      return runStatement<R>(this.config.database, query)
+    } catch (error) {
+      if (isBusy(error)) return undefined
+      throw error
+    }
   }
 
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -115,6 +154,15 @@ export class WriteLockingSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new WriteLockingSqliteDriver(this.config, this.timeoutMs)
+    const driver = new WriteLockingSqliteDriver(this.config, this.timeoutMs)
+    this.drivers.push(driver)
+    return driver
+  }
+
+  private readonly drivers: WriteLockingSqliteDriver[] = []
+
+  /** See WriteLockingSqliteDriver.runAtOnce; undefined also before the database is opened. */
+  runAtOnce<R>(query: CompiledQuery): QueryResult<R> | undefined {
+    return this.drivers.length === 1 ? this.drivers[0]?.runAtOnce<R>(query) : undefined
   }
 }

@@ -1,6 +1,8 @@
+import { IncomingMessage, ServerResponse } from 'node:http'
+import { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import helmet from 'helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Settings } from '../settings.ts'
 
 // The outside origins the client's providers load from, as their documentation names them.
@@ -40,28 +42,60 @@ export function contentSecurityPolicy(loads: Settings['clientLoads']): Record<st
   }
 }
 
+/** What helmet is asked for: the policy above, and the other headers' choices. */
+export function helmetOptions(loads: Settings['clientLoads']): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(loads) },
+    referrerPolicy: { policy: 'same-origin' },
+    // The older header says what frame-ancestors says, for browsers that know only it.
+    frameguard: { action: 'deny' },
+    // PayPal's checkout opens a window of its own that reports back to the page.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  }
+}
+
+type HeaderValue = string | number | readonly string[]
+
+/** A response that keeps the names of the headers set on it as they were spelt. */
+class RecordingResponse extends ServerResponse {
+  readonly named: string[] = []
+
+  override setHeader(name: string, value: HeaderValue): this {
+    if (!this.named.includes(name)) this.named.push(name)
+    return super.setHeader(name, value)
+  }
+}
+
+/** The headers helmet sets, spelt as it spells them, asked of its middleware once on a response of its own. */
+function headersOf(middleware: ReturnType<typeof helmet>): Array<[string, HeaderValue]> {
+  const request = new IncomingMessage(new Socket())
+  const response = new RecordingResponse(request)
+  let failure: unknown
+  middleware(request, response, (error) => (failure = error))
+  if (failure) throw failure instanceof Error ? failure : new Error('Helmet could not build the security headers.')
+  return response.named.flatMap((name): Array<[string, HeaderValue]> => {
+    const value = response.getHeader(name)
+    return value === undefined ? [] : [[name, value]]
+  })
+}
+
 /**
  * Security headers on every answer (helmet: the policy above, no sniffing of content types, no
  * referrer sent to other sites), and `Cache-Control: no-store` on the operations, whose answers
  * hold private data that no browser or proxy may keep. The headers are the same for every answer,
- * so helmet's middleware is built once (the Fastify wrapper built it again for each request, which
- * cost a tenth of a short request) and sets them on the response before any route runs; set there,
- * they stay when a request fails.
+ * so helmet is asked for them once, and each answer gets them set on its response before any route
+ * runs (the Fastify wrapper built helmet's middleware again for each request, which cost a tenth of
+ * a short request, and the middleware itself is a dozen steps a request); set there, they stay when
+ * a request fails.
  */
 export const securityHeadersPlugin = fp(
   async (app: FastifyInstance) => {
-    const setHeaders = helmet({
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.settings.clientLoads) },
-      referrerPolicy: { policy: 'same-origin' },
-      // The older header says what frame-ancestors says, for browsers that know only it.
-      frameguard: { action: 'deny' },
-      // PayPal's checkout opens a window of its own that reports back to the page.
-      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    })
+    const headers = headersOf(helmet(helmetOptions(app.settings.clientLoads)))
     app.addHook('onRequest', (request, reply, done) => {
-      if (request.url === '/api' || request.url.startsWith('/api/')) reply.raw.setHeader('cache-control', 'no-store')
-      // helmet hands on nothing but an Error, and only when one of its own steps fails.
-      setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined))
+      const response = reply.raw
+      if (request.url === '/api' || request.url.startsWith('/api/')) response.setHeader('cache-control', 'no-store')
+      for (const [name, value] of headers) response.setHeader(name, value)
+      done()
     })
   },
   { name: 'security-headers', dependencies: ['database'] },

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler, onRequestHookHandler, preHandlerHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
 import { notFound, unauthorized } from './errors.ts'
 import { findActiveSession } from '../domains/accounts/sessions.ts'
-import { deviceZone, requestZone } from '../domains/time/userZone.ts'
+import { deviceZone, profileZone } from '../domains/time/userZone.ts'
 import type { GiveBack } from './accountTurns.ts'
 
 declare module 'fastify' {
@@ -16,7 +16,7 @@ declare module 'fastify' {
     userId: number
     /** The id of the session row the request came with. */
     sessionId: number
-    /** The IANA zone of the request's wall-clock dates and times (see requestZone). */
+    /** The IANA zone of the request's wall-clock dates and times (see the session check). */
     timeZone: string
     /** Gives the account's turn back once the answer is on its way (see AccountTurns). */
     giveTurnBack: GiveBack
@@ -24,6 +24,9 @@ declare module 'fastify' {
 }
 
 const noTurn: GiveBack = () => {}
+
+/** A route option that holds one hook, several or none, as a list. */
+const hooksOf = <H>(given: H | H[] | undefined): H[] => (given === undefined ? [] : Array.isArray(given) ? given : [given])
 
 function userIdNamedBy(request: FastifyRequest): unknown {
   const params = request.params as Record<string, unknown> | undefined
@@ -33,7 +36,8 @@ function userIdNamedBy(request: FastifyRequest): unknown {
 
 /**
  * The one place where access is decided. Every route needs a session unless its config says
- * `public`, and a `userID` in its path or query must be the session's own user. Records reached
+ * `public`, and a `userID` in its path or query must be the session's own user. An address that
+ * names no route gets neither: it is answered that there is no such operation. Records reached
  * by their own id are checked by their domain, which looks them up within the session's user.
  */
 export const sessionPlugin = fp(
@@ -43,11 +47,13 @@ export const sessionPlugin = fp(
     app.decorateRequest('timeZone', 'UTC')
     app.decorateRequest('giveTurnBack', noTurn)
 
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.routeOptions.config?.public || !request.routeOptions.url) {
-        request.timeZone = deviceZone(request.headers[TIME_ZONE_HEADER]) ?? 'UTC'
-        return
-      }
+    /** A public operation's: the zone the device names, if any. */
+    const deviceZoneOnly: onRequestHookHandler = (request, _reply, done) => {
+      request.timeZone = deviceZone(request.headers[TIME_ZONE_HEADER]) ?? 'UTC'
+      done()
+    }
+
+    const sessionCheck: onRequestAsyncHookHandler = async (request, reply) => {
       const token = request.headers[SESSION_HEADER]
       if (typeof token !== 'string' || token === '') throw unauthorized('Please sign in to continue.')
       const lifetime = { idleMinutes: app.settings.sessionIdleMinutes, maxMinutes: app.settings.sessionMaxMinutes }
@@ -60,23 +66,39 @@ export const sessionPlugin = fp(
       // A connection that closes before its answer (the client left) may never see onSend: the
       // turn comes back with the close, and at once when it closed while the request waited.
       if (reply.raw.destroyed) giveBack()
-      else reply.raw.once('close', giveBack)
-      request.timeZone = await requestZone(app.db, session.userId, request.headers[TIME_ZONE_HEADER])
+      // (A listener of its own: the response closes once, and the turn is given back only once.)
+      else reply.raw.on('close', giveBack)
+      // The zone in which the request's wall-clock dates and times are read and its answer's are
+      // written: the device's, so that what a screen shows and what it sends back mean the same
+      // instants; the user's profile zone when the device named none (or one unknown here).
+      request.timeZone = deviceZone(request.headers[TIME_ZONE_HEADER]) ?? (await profileZone(app.db, session.userId))
+    }
+
+    // After validation, so that a userID has already been read as an integer. Checks that need no
+    // database are hooks of the callback form here and in the other plugins: an async hook costs
+    // every request a promise and a turn of the microtask queue (a throw fails the request alike).
+    const namedUserCheck: preHandlerHookHandler = (request, _reply, done) => {
+      const named = userIdNamedBy(request)
+      if (named !== undefined && Number(named) !== request.userId) throw notFound('No such user.')
+      done()
+    }
+
+    // Each route is given its checks as it is registered, from its config, ahead of its own hooks of
+    // the same step: deciding per request took reading the route's options (an object Fastify
+    // builds at each read) three times.
+    app.addHook('onRoute', (route) => {
+      if (route.config?.public) {
+        route.onRequest = [deviceZoneOnly, ...hooksOf(route.onRequest)]
+        return
+      }
+      route.onRequest = [sessionCheck, ...hooksOf(route.onRequest)]
+      route.preHandler = [namedUserCheck, ...hooksOf(route.preHandler)]
     })
 
     // The work is done once the answer is handed over.
     app.addHook('onSend', (request, _reply, payload, done) => {
       request.giveTurnBack()
       done(null, payload)
-    })
-
-    // After validation, so that a userID has already been read as an integer. Checks that need no
-    // database are hooks of the callback form here and in the other plugins: an async hook costs
-    // every request a promise and a turn of the microtask queue (a throw fails the request alike).
-    app.addHook('preHandler', (request, _reply, done) => {
-      const named = request.routeOptions.config?.public ? undefined : userIdNamedBy(request)
-      if (named !== undefined && Number(named) !== request.userId) throw notFound('No such user.')
-      done()
     })
   },
   { name: 'session', dependencies: ['database', 'account-turns'] },

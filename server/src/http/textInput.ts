@@ -17,18 +17,24 @@ export type InputProblem = 'nul' | 'too deep' | 'not finite' | null
  * MAX_NESTING, or (once the validator has coerced texts to numbers) a number that is not finite.
  */
 export function inputProblem(value: unknown, check: 'texts' | 'numbers'): InputProblem {
-  const pending: Array<{ value: unknown; depth: number }> = [{ value, depth: 0 }]
+  // Every request's parts are walked twice: the values and their depths wait side by side, so that
+  // the walk makes no object for each value.
+  const pending: unknown[] = [value]
+  const depths: number[] = [0]
   while (pending.length > 0) {
-    const { value: item, depth } = pending.pop()!
+    const item = pending.pop()
+    const depth = depths.pop() as number
     if (typeof item === 'string') {
       if (check === 'texts' && item.includes('\u0000')) return 'nul'
     } else if (typeof item === 'number') {
       if (check === 'numbers' && !Number.isFinite(item)) return 'not finite'
     } else if (typeof item === 'object' && item !== null) {
       if (depth >= MAX_NESTING) return 'too deep'
-      for (const [key, inner] of Object.entries(item)) {
+      const inner = item as Record<string, unknown>
+      for (const key of Object.keys(inner)) {
         if (check === 'texts' && key.includes('\u0000')) return 'nul'
-        pending.push({ value: inner, depth: depth + 1 })
+        pending.push(inner[key])
+        depths.push(depth + 1)
       }
     }
   }

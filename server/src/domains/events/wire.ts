@@ -13,8 +13,8 @@ interface Placed {
   end_at: string
 }
 
-export function placement(row: Placed & { id: number }, zone: string) {
-  return Object.assign({ eventID: row.id }, wallPlacement(row, zone))
+export function placement(row: Placed & { id: number }, zone: string, span?: { start: Date; end: Date }) {
+  return Object.assign({ eventID: row.id }, wallPlacement(row, zone, span))
 }
 
 export const personName = (first: string, last: string) => `${first} ${last}`.trim()
@@ -45,7 +45,7 @@ export function toRangeItem(row: EventPlacementRow, zone: string, role: ListedRo
 /** `today` is the current day of the zone as the instants [start, end). */
 export function toSummary(row: EventListRow, zone: string, today: { start: Date; end: Date }): EventSummary {
   const span = storedSpan(row, zone)
-  return Object.assign(placement(row, zone), {
+  return Object.assign(placement(row, zone, span), {
     customerName: customerNameOf(row),
     customerPhoneNumber: row.customer_id === null ? null : row.phone_number,
     customerAddress: row.customer_id === null ? null : row.customer_address,

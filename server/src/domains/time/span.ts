@@ -165,14 +165,18 @@ export function storedSpan(row: StoredPlacement, zone: string): { start: Date; e
   return { start: new Date(row.start_at), end: new Date(row.end_at) }
 }
 
-/** The way out: a stored record's placement on the wire, its instants as the zone's wall clock and offset. */
-export function wallPlacement(row: StoredPlacement, zone: string) {
+/**
+ * The way out: a stored record's placement on the wire, its instants as the zone's wall clock and
+ * offset. `span` is the record's storedSpan when the caller has it already: a list's row needs both,
+ * and reading its instants' texts again took a part of every row.
+ */
+export function wallPlacement(row: StoredPlacement, zone: string, span?: { start: Date; end: Date }) {
   const allDay = isWholeDays(row)
   return {
     allDayFlag: row.all_day_flag === 1,
     allDayEventStartDate: allDay ? row.start_date : null,
     allDayEventEndDate: allDay ? row.end_date : null,
-    startDate: allDay ? row.start_date : formatInZone(new Date(row.start_at), zone),
-    endDate: allDay ? row.end_date : formatInZone(new Date(row.end_at), zone),
+    startDate: allDay ? row.start_date : formatInZone(span?.start ?? new Date(row.start_at), zone),
+    endDate: allDay ? row.end_date : formatInZone(span?.end ?? new Date(row.end_at), zone),
   }
 }

@@ -93,9 +93,14 @@ function offsetMinutesOf(ms: number, zone: string): number {
   return dayOffset(Math.floor(ms / DAY_MS), zone) ?? offsetMinutesFromIntl(ms, zone)
 }
 
+/** The instant, to the second, moved by the zone's offset then: its UTC fields are the zone's wall clock. */
+function shiftedBy(instant: Date, offsetMinutes: number): Date {
+  return new Date(Math.floor(instant.getTime() / 1000) * 1000 + offsetMinutes * 60_000)
+}
+
 /** The wall clock at the instant, given the zone's offset then (minutes ahead of UTC). */
 function wallClockAt(instant: Date, offsetMinutes: number): WallClock {
-  const shifted = new Date(Math.floor(instant.getTime() / 1000) * 1000 + offsetMinutes * 60_000)
+  const shifted = shiftedBy(instant, offsetMinutes)
   return {
     year: shifted.getUTCFullYear(),
     month: shifted.getUTCMonth() + 1,
@@ -106,8 +111,37 @@ function wallClockAt(instant: Date, offsetMinutes: number): WallClock {
   }
 }
 
-/** The numbers of a "YYYY-MM-DD" date or an "H:mm" time; a part the text lacks reads as 0. */
+/**
+ * The numbers of a "YYYY-MM-DD" date or an "H:mm" time; a part the text lacks reads as 0. Texts of
+ * digits and separators alone are read digit by digit (several a request: splitting each into
+ * strings and arrays cost more than the rest of the conversion); anything else as Number reads it.
+ */
 function numbersOf(text: string, separator: string): [number, number, number] {
+  const parts: [number, number, number] = [0, 0, 0]
+  const mark = separator.charCodeAt(0)
+  let part = 0
+  let value = 0
+  let digits = 0
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i)
+    if (code === mark && separator.length === 1) {
+      if (part < 3) parts[part] = value
+      part += 1
+      value = 0
+      digits = 0
+    } else if (code >= 48 && code <= 57 && digits < MAX_EXACT_DIGITS) {
+      value = value * 10 + (code - 48)
+      digits += 1
+    } else return numbersOfText(text, separator)
+  }
+  if (part < 3) parts[part] = value
+  return parts
+}
+
+/** Digits that a number read digit by digit holds exactly, as Number would read them. */
+const MAX_EXACT_DIGITS = 15
+
+function numbersOfText(text: string, separator: string): [number, number, number] {
   const [first = 0, second = 0, third = 0] = text.split(separator).map(Number)
   return [first, second, third]
 }
@@ -212,9 +246,10 @@ export function dateInZone(instant: Date, zone: string): string {
 /** ISO 8601 with the zone's offset at that instant: "2026-03-08T09:30:00-04:00". */
 export function formatInZone(instant: Date, zone: string): string {
   const offset = offsetMinutesOf(instant.getTime(), zone)
-  const w = wallClockAt(instant, offset)
+  // Read straight from the shifted instant, without a wall clock object: two instants a row of every list.
+  const w = shiftedBy(instant, offset)
   const sign = offset < 0 ? '-' : '+'
-  return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
+  return `${pad(w.getUTCFullYear(), 4)}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())}T${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}:${pad(w.getUTCSeconds())}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
 }
 
 /** The calendar day `days` after "YYYY-MM-DD" (negative for before). */
@@ -235,9 +270,16 @@ export function daysBetween(from: string, to: string): number {
 const FIRST_DAY = '1000-01-01'
 const LAST_DAY = '9998-12-31'
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/
+
 /** Whether "YYYY-MM-DD" names a real day (not 2026-02-30) of the years 1000 to 9998. */
 export function isRealDate(date: string): boolean {
-  return date >= FIRST_DAY && date <= LAST_DAY && addDays(date, 0) === date
+  if (!(date >= FIRST_DAY && date <= LAST_DAY && DATE_FORM.test(date))) return false
+  const [year, month, day] = numbersOf(date, '-')
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+  const last = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]
+  return last !== undefined && day >= 1 && day <= last
 }
 
 /** Whether the instant lies in the years 1000 to 9998 (UTC). */
