@@ -34,10 +34,22 @@ interface Account {
  * answered at once), so a bound on the requests in flight alone would not hold: one finished, the
  * next would run straight after, ahead of the other accounts' requests read in the same turn.
  * What waits is held as a callback, before any of its work is done.
+ *
+ * An account alone (no other account has requests running or waiting) may begin another request
+ * that arrives in the same turn while the turn's requests so far have taken less than
+ * `TURN_SLICE_MS`: nobody waits behind it, and pacing one client's short reads to one a turn cost
+ * them a turn of the loop each (about a third of a short read's time). A request of another
+ * account arriving then waits at most that slice; the heavy requests the rule is for take more than
+ * the slice each, so they still begin one a turn.
  */
+/** How long the requests begun in one turn of the event loop may run before an account alone waits for the next. */
+export const TURN_SLICE_MS = 1
+
 export class AccountTurns {
   private readonly accounts = new Map<number, Account>()
   private pumpScheduled = false
+  /** When the first request of the current turn began; null before it. */
+  private turnBegunAt: number | null = null
 
   /**
    * `onePerLoopTurn`: at most one request of an account begins in a turn of the event loop. Needed
@@ -48,6 +60,7 @@ export class AccountTurns {
   constructor(
     readonly perAccount: number,
     private readonly onePerLoopTurn = true,
+    private readonly now: () => number = () => performance.now(),
   ) {
     if (!Number.isInteger(perAccount) || perAccount < 1) throw new Error(`An account needs at least one request at a time, not ${perAccount}.`)
   }
@@ -56,7 +69,7 @@ export class AccountTurns {
   take(accountId: number, start: (giveBack: GiveBack) => void): void {
     const account = this.accounts.get(accountId) ?? { running: 0, begunThisTurn: false, waiting: [] }
     this.accounts.set(accountId, account)
-    if (account.waiting.length === 0 && this.mayBegin(account)) this.begin(accountId, account, start)
+    if (account.waiting.length === 0 && (this.mayBegin(account) || this.mayBeginInSlice(account))) this.begin(accountId, account, start)
     else account.waiting.push(start)
   }
 
@@ -75,7 +88,22 @@ export class AccountTurns {
     return account.running < this.share() && !(this.onePerLoopTurn && account.begunThisTurn)
   }
 
+  /**
+   * An arriving request of an account alone, within the turn's slice. Only on arrival: by then the
+   * requests begun before it in this turn have run (on SQLite a request runs to its answer without
+   * a pause), so the time taken is known; the waiting ones begin one a turn.
+   */
+  private mayBeginInSlice(account: Account): boolean {
+    return (
+      this.accounts.size === 1 &&
+      account.running < this.share() &&
+      this.turnBegunAt !== null &&
+      this.now() - this.turnBegunAt < TURN_SLICE_MS
+    )
+  }
+
   private begin(accountId: number, account: Account, start: (giveBack: GiveBack) => void): void {
+    this.turnBegunAt ??= this.now()
     account.running += 1
     account.begunThisTurn = true
     this.schedulePump()
@@ -97,6 +125,7 @@ export class AccountTurns {
   /** A new turn of the event loop: each account may begin one more request. */
   private pump(): void {
     this.pumpScheduled = false
+    this.turnBegunAt = null
     for (const [accountId, account] of this.accounts) {
       account.begunThisTurn = false
       const next = this.mayBegin(account) ? account.waiting.shift() : undefined
