@@ -66,6 +66,21 @@ describe('turns of an account', () => {
     await nextTurn()
     await nextTurn()
 
+    // One turn at a time: a turn given back within the slice goes to the next waiting one at once.
+    const single = new AccountTurns(1, true, () => clock)
+    const order: string[] = []
+    clock = 20
+    const [s1, s2] = ['s1', 's2', 's3'].map((name) => taker(single, 1, order, name))
+    expect(order).toEqual(['s1'])
+    clock = 20.5
+    s1?.giveBack()
+    expect(order).toEqual(['s1', 's2'])
+    clock = 21
+    s2?.giveBack()
+    expect(order).toEqual(['s1', 's2'])
+    await nextTurn()
+    expect(order).toEqual(['s1', 's2', 's3'])
+
     // A new turn, with another account busy: one of each account's a turn, however short.
     begun.length = 0
     arrive(2, 'b1', 10)

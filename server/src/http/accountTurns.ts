@@ -35,10 +35,10 @@ interface Account {
  * next would run straight after, ahead of the other accounts' requests read in the same turn.
  * What waits is held as a callback, before any of its work is done.
  *
- * An account alone (no other account has requests running or waiting) may begin another request
- * that arrives in the same turn while the turn's requests so far have taken less than
+ * On SQLite an account alone (no other account has requests running or waiting) goes on in the
+ * same turn, its waiting requests in order, while the turn's requests so far have taken less than
  * `TURN_SLICE_MS`: nobody waits behind it, and pacing one client's short reads to one a turn cost
- * them a turn of the loop each (about a third of a short read's time). A request of another
+ * them a turn of the loop each (a third of what the service could answer). A request of another
  * account arriving then waits at most that slice; the heavy requests the rule is for take more than
  * the slice each, so they still begin one a turn.
  */
@@ -69,8 +69,12 @@ export class AccountTurns {
   take(accountId: number, start: (giveBack: GiveBack) => void): void {
     const account = this.accounts.get(accountId) ?? { running: 0, begunThisTurn: false, waiting: [] }
     this.accounts.set(accountId, account)
-    if (account.waiting.length === 0 && (this.mayBegin(account) || this.mayBeginInSlice(account))) this.begin(accountId, account, start)
-    else account.waiting.push(start)
+    if (account.waiting.length === 0 && this.mayBegin(account)) {
+      this.begin(accountId, account, start)
+      return
+    }
+    account.waiting.push(start)
+    this.continueInSlice(accountId, account)
   }
 
   /** How many of the account's requests run, and how many wait for a turn. */
@@ -89,17 +93,20 @@ export class AccountTurns {
   }
 
   /**
-   * An arriving request of an account alone, within the turn's slice. Only on arrival: by then the
-   * requests begun before it in this turn have run (on SQLite a request runs to its answer without
-   * a pause), so the time taken is known; the waiting ones begin one a turn.
+   * Begins the next waiting request of an account alone while the turn is within its slice. Asked
+   * as a request arrives and as one gives its turn back, one request each time: by then the
+   * requests begun before in this turn have run (on SQLite a request runs to its answer without a
+   * pause), so the time they took is known.
    */
-  private mayBeginInSlice(account: Account): boolean {
-    return (
+  private continueInSlice(accountId: number, account: Account): void {
+    const inSlice =
+      this.onePerLoopTurn &&
       this.accounts.size === 1 &&
       account.running < this.share() &&
       this.turnBegunAt !== null &&
       this.now() - this.turnBegunAt < TURN_SLICE_MS
-    )
+    const next = inSlice ? account.waiting.shift() : undefined
+    if (next) this.begin(accountId, account, next)
   }
 
   private begin(accountId: number, account: Account, start: (giveBack: GiveBack) => void): void {
@@ -113,6 +120,7 @@ export class AccountTurns {
       given = true
       account.running -= 1
       this.schedulePump()
+      this.continueInSlice(accountId, account)
     })
   }
 
