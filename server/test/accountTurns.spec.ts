@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import net from 'node:net'
 import { SESSION_HEADER } from '@taskvale/contract'
 import { setImmediate as nextTurn } from 'node:timers/promises'
-import { AccountTurns, type GiveBack } from '../src/http/accountTurns.ts'
+import { AccountTurns, TURN_SLICE_MS, type GiveBack } from '../src/http/accountTurns.ts'
 import type { App } from '../src/app.ts'
 import { authed, buildTestApp, signedInUser } from './helpers.ts'
 
@@ -18,8 +18,9 @@ function taker(turns: AccountTurns, accountId: number, begun: string[], name: st
 
 describe('turns of an account', () => {
   it('begins one request of an account per turn of the event loop, up to its share, and the waiting ones in the order they came', async () => {
-    // Two accounts busy: each may hold two of the four.
-    const turns = new AccountTurns(4)
+    // Two accounts busy: each may hold two of the four. Each request takes the whole slice.
+    let clock = 0
+    const turns = new AccountTurns(4, true, () => (clock += TURN_SLICE_MS))
     const begun: string[] = []
     const [a1, a2, a3, a4] = ['a1', 'a2', 'a3', 'a4'].map((name) => taker(turns, 1, begun, name))
     const b1 = taker(turns, 2, begun, 'b1')
@@ -44,6 +45,50 @@ describe('turns of an account', () => {
     a4?.giveBack()
     await nextTurn()
     expect([turns.load(1), turns.load(2)]).toEqual([{ running: 0, waiting: 0 }, { running: 0, waiting: 0 }])
+  })
+
+  it('begins the requests of an account alone as they arrive while the turn is within its slice, and not once another account is busy', async () => {
+    let clock = 0
+    const turns = new AccountTurns(4, true, () => clock)
+    const begun: string[] = []
+    const arrive = (accountId: number, name: string, at: number) => {
+      clock = at
+      return taker(turns, accountId, begun, name)
+    }
+    const short = [arrive(1, 'a1', 0), arrive(1, 'a2', 0.4), arrive(1, 'a3', 0.8)]
+    expect(begun).toEqual(['a1', 'a2', 'a3'])
+    // The turn's requests have run for the slice: the next one waits for the next turn.
+    const late = arrive(1, 'a4', TURN_SLICE_MS)
+    expect(begun).toEqual(['a1', 'a2', 'a3'])
+    await nextTurn()
+    expect(begun).toEqual(['a1', 'a2', 'a3', 'a4'])
+    for (const taken of [...short, late]) taken.giveBack()
+    await nextTurn()
+    await nextTurn()
+
+    // One turn at a time: a turn given back within the slice goes to the next waiting one at once.
+    const single = new AccountTurns(1, true, () => clock)
+    const order: string[] = []
+    clock = 20
+    const [s1, s2] = ['s1', 's2', 's3'].map((name) => taker(single, 1, order, name))
+    expect(order).toEqual(['s1'])
+    clock = 20.5
+    s1?.giveBack()
+    expect(order).toEqual(['s1', 's2'])
+    clock = 21
+    s2?.giveBack()
+    expect(order).toEqual(['s1', 's2'])
+    await nextTurn()
+    expect(order).toEqual(['s1', 's2', 's3'])
+
+    // A new turn, with another account busy: one of each account's a turn, however short.
+    begun.length = 0
+    arrive(2, 'b1', 10)
+    arrive(1, 'a5', 10)
+    arrive(1, 'a6', 10)
+    expect(begun).toEqual(['b1', 'a5'])
+    await nextTurn()
+    expect(begun).toEqual(['b1', 'a5', 'a6'])
   })
 
   it('without the rule of one a turn (PostgreSQL), begins up to the bound at once', async () => {

@@ -34,10 +34,22 @@ interface Account {
  * answered at once), so a bound on the requests in flight alone would not hold: one finished, the
  * next would run straight after, ahead of the other accounts' requests read in the same turn.
  * What waits is held as a callback, before any of its work is done.
+ *
+ * On SQLite an account alone (no other account has requests running or waiting) goes on in the
+ * same turn, its waiting requests in order, while the turn's requests so far have taken less than
+ * `TURN_SLICE_MS`: nobody waits behind it, and pacing one client's short reads to one a turn cost
+ * them a turn of the loop each (a third of what the service could answer). A request of another
+ * account arriving then waits at most that slice; the heavy requests the rule is for take more than
+ * the slice each, so they still begin one a turn.
  */
+/** How long the requests begun in one turn of the event loop may run before an account alone waits for the next. */
+export const TURN_SLICE_MS = 1
+
 export class AccountTurns {
   private readonly accounts = new Map<number, Account>()
   private pumpScheduled = false
+  /** When the first request of the current turn began; null before it. */
+  private turnBegunAt: number | null = null
 
   /**
    * `onePerLoopTurn`: at most one request of an account begins in a turn of the event loop. Needed
@@ -48,6 +60,7 @@ export class AccountTurns {
   constructor(
     readonly perAccount: number,
     private readonly onePerLoopTurn = true,
+    private readonly now: () => number = () => performance.now(),
   ) {
     if (!Number.isInteger(perAccount) || perAccount < 1) throw new Error(`An account needs at least one request at a time, not ${perAccount}.`)
   }
@@ -56,8 +69,12 @@ export class AccountTurns {
   take(accountId: number, start: (giveBack: GiveBack) => void): void {
     const account = this.accounts.get(accountId) ?? { running: 0, begunThisTurn: false, waiting: [] }
     this.accounts.set(accountId, account)
-    if (account.waiting.length === 0 && this.mayBegin(account)) this.begin(accountId, account, start)
-    else account.waiting.push(start)
+    if (account.waiting.length === 0 && this.mayBegin(account)) {
+      this.begin(accountId, account, start)
+      return
+    }
+    account.waiting.push(start)
+    this.continueInSlice(accountId, account)
   }
 
   /** How many of the account's requests run, and how many wait for a turn. */
@@ -75,7 +92,25 @@ export class AccountTurns {
     return account.running < this.share() && !(this.onePerLoopTurn && account.begunThisTurn)
   }
 
+  /**
+   * Begins the next waiting request of an account alone while the turn is within its slice. Asked
+   * as a request arrives and as one gives its turn back, one request each time: by then the
+   * requests begun before in this turn have run (on SQLite a request runs to its answer without a
+   * pause), so the time they took is known.
+   */
+  private continueInSlice(accountId: number, account: Account): void {
+    const inSlice =
+      this.onePerLoopTurn &&
+      this.accounts.size === 1 &&
+      account.running < this.share() &&
+      this.turnBegunAt !== null &&
+      this.now() - this.turnBegunAt < TURN_SLICE_MS
+    const next = inSlice ? account.waiting.shift() : undefined
+    if (next) this.begin(accountId, account, next)
+  }
+
   private begin(accountId: number, account: Account, start: (giveBack: GiveBack) => void): void {
+    this.turnBegunAt ??= this.now()
     account.running += 1
     account.begunThisTurn = true
     this.schedulePump()
@@ -85,6 +120,7 @@ export class AccountTurns {
       given = true
       account.running -= 1
       this.schedulePump()
+      this.continueInSlice(accountId, account)
     })
   }
 
@@ -97,6 +133,7 @@ export class AccountTurns {
   /** A new turn of the event loop: each account may begin one more request. */
   private pump(): void {
     this.pumpScheduled = false
+    this.turnBegunAt = null
     for (const [accountId, account] of this.accounts) {
       account.begunThisTurn = false
       const next = this.mayBegin(account) ? account.waiting.shift() : undefined
