@@ -95,22 +95,25 @@ export class PreparedQueries<Form, V extends object, R> {
   }
 
   // Each of the three is one async step of its own rather than one awaiting the next: a short
-  // request runs several statements, and every step between them is a promise more.
+  // request runs several statements, and every step between them is a promise more. `send` is not
+  // one: it answers SQLite's result as it is.
 
-  async run(db: DB, form: Form, values: V): Promise<QueryResult<R>> {
+  private send(db: DB, form: Form, values: V): QueryResult<R> | Promise<QueryResult<R>> {
     const query = this.compiled(db, form, values)
     // Outside a transaction, on the database's own driver (atOnce.ts).
     return runAtOnce<R>(db, query) ?? db.executeQuery(query)
   }
 
+  async run(db: DB, form: Form, values: V): Promise<QueryResult<R>> {
+    return this.send(db, form, values)
+  }
+
   async execute(db: DB, form: Form, values: V): Promise<R[]> {
-    const query = this.compiled(db, form, values)
-    return (await (runAtOnce<R>(db, query) ?? db.executeQuery(query))).rows
+    return (await this.send(db, form, values)).rows
   }
 
   async executeTakeFirst(db: DB, form: Form, values: V): Promise<R | undefined> {
-    const query = this.compiled(db, form, values)
-    return (await (runAtOnce<R>(db, query) ?? db.executeQuery(query))).rows[0]
+    return (await this.send(db, form, values)).rows[0]
   }
 }
 

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin'
 import { SESSION_HEADER, TIME_ZONE_HEADER } from '@taskvale/contract'
 import { notFound, unauthorized } from './errors.ts'
 import { findActiveSession } from '../domains/accounts/sessions.ts'
-import { deviceZone, profileZone } from '../domains/time/userZone.ts'
+import { deviceZone, requestZone } from '../domains/time/userZone.ts'
 import type { GiveBack } from './accountTurns.ts'
 
 declare module 'fastify' {
@@ -16,7 +16,7 @@ declare module 'fastify' {
     userId: number
     /** The id of the session row the request came with. */
     sessionId: number
-    /** The IANA zone of the request's wall-clock dates and times (see the session check). */
+    /** The IANA zone of the request's wall-clock dates and times (see requestZone). */
     timeZone: string
     /** Gives the account's turn back once the answer is on its way (see AccountTurns). */
     giveTurnBack: GiveBack
@@ -68,10 +68,8 @@ export const sessionPlugin = fp(
       if (reply.raw.destroyed) giveBack()
       // (A listener of its own: the response closes once, and the turn is given back only once.)
       else reply.raw.on('close', giveBack)
-      // The zone in which the request's wall-clock dates and times are read and its answer's are
-      // written: the device's, so that what a screen shows and what it sends back mean the same
-      // instants; the user's profile zone when the device named none (or one unknown here).
-      request.timeZone = deviceZone(request.headers[TIME_ZONE_HEADER]) ?? (await profileZone(app.db, session.userId))
+      const zone = requestZone(app.db, session.userId, request.headers[TIME_ZONE_HEADER])
+      request.timeZone = typeof zone === 'string' ? zone : await zone
     }
 
     // After validation, so that a userID has already been read as an integer. Checks that need no

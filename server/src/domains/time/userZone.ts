@@ -14,3 +14,13 @@ export async function profileZone(db: DB, userId: number): Promise<string> {
 export function deviceZone(named: unknown): string | undefined {
   return typeof named === 'string' ? canonicalZone(named) : undefined
 }
+
+/**
+ * The zone in which a request's wall-clock dates and times are read and its answer's are written:
+ * the device's, so that what a screen shows and what it sends back mean the same instants; the
+ * user's profile zone when the device named none (or one unknown here). Answered at once when the
+ * device names one, since every signed-in request asks.
+ */
+export function requestZone(db: DB, userId: number, named: unknown): string | Promise<string> {
+  return deviceZone(named) ?? profileZone(db, userId)
+}
